@@ -1,0 +1,39 @@
+/** Encrypted key-value storage for the session token and the recent places. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The phone's local notifications, as the notifier needs them. */
+export interface LocalNotifications {
+  /** Prepares notifications with the launcher icon as default icon. */
+  initialize(): Promise<void>;
+  /** Asks for the permission to post; the answer is not used by the app. */
+  requestPermission(): Promise<void>;
+  /** Posts a notification on a channel; a new post with the id of one still shown replaces it. */
+  post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void>;
+}
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'high' | 'max';
+  readonly category?: 'message';
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+/** Device location: switched on, the app's permission, the current position. */
+export interface LocationService {
+  isEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<{ lat: number; lng: number }>;
+}
+
+/** Opens "tel:" links in the dialler and web pages in the browser. */
+export interface UrlOpener {
+  open(url: string): Promise<void>;
+}
