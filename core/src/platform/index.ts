@@ -1,5 +1,6 @@
-import type { SecureStorage } from './types';
+import { webLocation } from './location_web';
 import { webStorage } from './storage_web';
+import type { LocationService, SecureStorage } from './types';
 
 export type * from './types';
 
@@ -7,6 +8,7 @@ export type * from './types';
  * The platform services. Defaults are the web implementations; the Android shell and tests replace fields.
  * Nothing here touches a browser global until a service is used.
  */
-export const platform: { storage: SecureStorage } = {
+export const platform: { storage: SecureStorage; location: LocationService } = {
   storage: webStorage(),
+  location: webLocation(),
 };
