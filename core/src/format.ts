@@ -1,0 +1,73 @@
+/**
+ * Fixed-point text of `value` with `digits` decimals, an exact half rounded away from zero. Rounding works
+ * on the shortest decimal text of the double (the value as written), so 1.005 gives "1.01" although the
+ * nearest double lies just below 1.005.
+ */
+function fixed(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const negative = value < 0;
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(value)));
+  if (!match) return value.toFixed(digits);
+  const mantissa = match[1] + (match[2] ?? '');
+  // Position of the decimal point within the mantissa's digits.
+  const point = match[1].length + Number(match[3] ?? 0);
+  let allDigits = mantissa;
+  let intLength = point;
+  if (intLength <= 0) {
+    allDigits = '0'.repeat(1 - intLength) + allDigits;
+    intLength = 1;
+  }
+  allDigits = allDigits.padEnd(intLength + digits + 1, '0');
+  const kept = allDigits.slice(0, intLength + digits);
+  const roundUp = allDigits[intLength + digits] >= '5';
+  let result = roundUp ? incrementDigits(kept) : kept;
+  const intDigits = result.length - digits;
+  result = `${result.slice(0, intDigits).replace(/^0+(?=\d)/, '')}${digits > 0 ? `.${result.slice(intDigits)}` : ''}`;
+  return negative ? `-${result}` : result;
+}
+
+function incrementDigits(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] === '9') {
+      out[i] = '0';
+    } else {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+  }
+  return `1${out.join('')}`;
+}
+
+/** An amount in manat: "12,50 ₼". */
+export function money(amount: number): string {
+  return `${fixed(amount, 2).replace('.', ',')} ₼`;
+}
+
+/** A distance in kilometres: "3,4 км". */
+export function km(distance: number): string {
+  return `${fixed(distance, 1).replace('.', ',')} км`;
+}
+
+const SAME_FOR_ALL: Readonly<Record<string, string>> = {
+  placed: 'Ждём подтверждения ресторана',
+  cooking: 'Ресторан готовит, ищем курьера',
+  cancelled: 'Заказ отменён',
+  rejected: 'Ресторан не может принять заказ',
+};
+
+const BY_SERVICE: Readonly<Record<string, readonly [ride: string, food: string, other: string]>> = {
+  searching: ['Ищем водителя рядом', 'Ищем курьера рядом', 'Ищем курьера рядом'],
+  assigned: ['Водитель едет к вам', 'Курьер едет в ресторан', 'Курьер едет за посылкой'],
+  arrived: ['Водитель на месте', 'Курьер в ресторане', 'Курьер забирает посылку'],
+  picked_up: ['В пути', 'Курьер везёт заказ', 'Посылка в пути'],
+  completed: ['Поездка завершена', 'Доставлено', 'Доставлено'],
+};
+
+/** The Russian text of an order status; an unknown status comes back unchanged. */
+export function statusText(status: string, service: string): string {
+  if (Object.hasOwn(SAME_FOR_ALL, status)) return SAME_FOR_ALL[status];
+  if (!Object.hasOwn(BY_SERVICE, status)) return status;
+  const texts = BY_SERVICE[status];
+  return service === 'ride' ? texts[0] : service === 'food' ? texts[1] : texts[2];
+}

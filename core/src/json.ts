@@ -1,0 +1,53 @@
+/** A decoded JSON tree. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A decoded JSON object with text keys. */
+export type JsonObject = { [key: string]: Json };
+
+/** True for a JSON object (not an array, not null). */
+export function isJsonObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A deep copy of `value` when it is a JSON tree (plain objects, arrays, texts, finite numbers, booleans,
+ * null), else undefined. Values from outside (socket payloads) may hold binary data, functions or class
+ * instances; those are not JSON.
+ */
+export function jsonCopy(value: unknown): Json | undefined {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (Array.isArray(value)) {
+    const out: Json[] = [];
+    for (const element of value) {
+      const copy = jsonCopy(element);
+      if (copy === undefined) return undefined;
+      out.push(copy);
+    }
+    return out;
+  }
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return undefined;
+    const out: JsonObject = {};
+    for (const [key, element] of Object.entries(value)) {
+      const copy = jsonCopy(element);
+      if (copy === undefined) return undefined;
+      // defineProperty keeps a "__proto__" member an ordinary member of the copy.
+      Object.defineProperty(out, key, { value: copy, enumerable: true, writable: true, configurable: true });
+    }
+    return out;
+  }
+  return undefined;
+}
+
+/**
+ * A JSON value written as text: a text unchanged, a number in its usual form, true/false as words, arrays
+ * and objects as JSON text. Absent and null give undefined.
+ */
+export function jsonText(value: Json | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}

@@ -1,0 +1,417 @@
+import { MalformedReply } from './errors';
+import { isJsonObject, type Json, type JsonObject, jsonCopy, jsonText } from './json';
+
+/** A point in degrees. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+const INT_TEXT = /^\s*[+-]?\d+\s*$/;
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** Integer: a number cut toward zero, a text of digits parsed; 0 for anything else. */
+function _i(value: Json | undefined): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return Math.trunc(value) || 0;
+  const text = jsonText(value) ?? '';
+  return INT_TEXT.test(text) ? Number.parseInt(text.trim(), 10) || 0 : 0;
+}
+
+/** Double: a number as is, a decimal text parsed; 0 for anything else. */
+function _d(value: Json | undefined): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return value;
+  const text = jsonText(value) ?? '';
+  if (!DECIMAL_TEXT.test(text)) return 0;
+  const parsed = Number(text.trim());
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** Text: a text unchanged, other values in their text form; "" when absent or null. */
+function _s(value: Json | undefined): string {
+  return jsonText(value) ?? '';
+}
+
+function copyObject(object: JsonObject): JsonObject {
+  const copy = jsonCopy(object);
+  return isJsonObject(copy ?? null) ? (copy as JsonObject) : {};
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+/**
+ * Parses ISO 8601 text: a date, optionally a time after "T" or a space, with fractions of a second and a
+ * zone ("Z" or an offset). With a zone the result is that instant; without one the fields are local time
+ * (the built-in parser would take a bare date as UTC). Undefined when the text does not parse.
+ */
+export function parseDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.slice(1).replace(':', '');
+    const offHours = Number(digits.slice(0, 2));
+    const offMinutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (offHours > 23 || offMinutes > 59) return undefined;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
+  return utc;
+}
+
+function dateOf(value: Json | undefined): Date | undefined {
+  if (value === undefined || value === null) return undefined;
+  return parseDateTime(_s(value));
+}
+
+function optional<T>(value: Json | undefined, read: (value: Json) => T): T | undefined {
+  return value === undefined || value === null ? undefined : read(value);
+}
+
+/** A point with an address. */
+export class Place {
+  constructor(
+    readonly address: string,
+    readonly lat: number,
+    readonly lng: number,
+  ) {}
+
+  static fromJson(json: JsonObject): Place {
+    return new Place(_s(json.address), _d(json.lat), _d(json.lng));
+  }
+
+  toJson(): JsonObject {
+    return { address: this.address, lat: this.lat, lng: this.lng };
+  }
+
+  copyWith(address: string): Place {
+    return new Place(address, this.lat, this.lng);
+  }
+
+  get latLng(): LatLng {
+    return { lat: this.lat, lng: this.lng };
+  }
+}
+
+/** One line of a food order. */
+export class OrderItem {
+  constructor(
+    readonly name: string,
+    readonly qty: number,
+  ) {}
+
+  static fromJson(json: JsonObject): OrderItem {
+    return new OrderItem(_s(json.name), _i(json.qty));
+  }
+}
+
+/** The driver or courier of an order. */
+export class DriverInfo {
+  readonly name: string;
+  readonly phone: string;
+  readonly vehicle: string;
+  readonly vehicleDesc: string;
+  readonly plate: string;
+  readonly rating: number;
+  readonly lat: number | undefined;
+  readonly lng: number | undefined;
+
+  constructor(fields: {
+    name: string;
+    phone: string;
+    vehicle: string;
+    vehicleDesc: string;
+    plate: string;
+    rating: number;
+    lat?: number;
+    lng?: number;
+  }) {
+    this.name = fields.name;
+    this.phone = fields.phone;
+    this.vehicle = fields.vehicle;
+    this.vehicleDesc = fields.vehicleDesc;
+    this.plate = fields.plate;
+    this.rating = fields.rating;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+  }
+
+  static fromJson(json: JsonObject): DriverInfo {
+    return new DriverInfo({
+      name: _s(json.name),
+      phone: _s(json.phone),
+      vehicle: _s(json.vehicle),
+      vehicleDesc: _s(json.vehicleDesc),
+      plate: _s(json.plate),
+      rating: _d(json.rating),
+      lat: optional(json.lat, _d),
+      lng: optional(json.lng, _d),
+    });
+  }
+
+  /** One or two upper-case letters for the avatar; "?" for a blank name. */
+  get initials(): string {
+    const pieces = this.name
+      .trim()
+      .split(/\s+/u)
+      .filter((piece) => piece !== '');
+    if (pieces.length === 0) return '?';
+    const first = (piece: string) => Array.from(piece)[0] ?? '';
+    return (first(pieces[0]) + (pieces.length > 1 ? first(pieces[1]) : '')).toUpperCase();
+  }
+}
+
+const FINAL_STATUSES = new Set(['completed', 'cancelled', 'rejected']);
+
+/** One order of any service; fields are read from `raw` each time. */
+export class Order {
+  readonly raw: JsonObject;
+
+  constructor(json: JsonObject) {
+    this.raw = copyObject(json);
+  }
+
+  static fromJson(json: JsonObject): Order {
+    return new Order(json);
+  }
+
+  get id(): number {
+    return _i(this.raw.id);
+  }
+
+  get status(): string {
+    return _s(this.raw.status);
+  }
+
+  get service(): string {
+    return _s(this.raw.service);
+  }
+
+  get tariff(): string {
+    return _s(this.raw.tariff);
+  }
+
+  get payMethod(): string {
+    return _s(this.raw.payMethod);
+  }
+
+  /** Fails as a malformed reply when "from" is not an object. */
+  get from(): Place {
+    return placeMember(this.raw, 'from');
+  }
+
+  /** Fails as a malformed reply when "to" is not an object. */
+  get to(): Place {
+    return placeMember(this.raw, 'to');
+  }
+
+  get restaurantName(): string | undefined {
+    const restaurant = this.raw.restaurant;
+    if (restaurant === undefined || restaurant === null) return undefined;
+    if (!isJsonObject(restaurant)) throw new MalformedReply('order.restaurant is not an object');
+    const name = restaurant.name;
+    if (name === undefined || name === null) return undefined;
+    if (typeof name !== 'string') throw new MalformedReply('order.restaurant.name is not a text');
+    return name;
+  }
+
+  get createdAt(): Date | undefined {
+    return dateOf(this.raw.createdAt);
+  }
+
+  get items(): OrderItem[] {
+    const items = this.raw.items;
+    if (items === undefined || items === null) return [];
+    if (!Array.isArray(items)) throw new MalformedReply('order.items is not an array');
+    return items.map((item) => {
+      if (!isJsonObject(item)) throw new MalformedReply('order.items holds a non-object');
+      return OrderItem.fromJson(item);
+    });
+  }
+
+  get foodReady(): boolean {
+    return this.raw.foodReady === true;
+  }
+
+  get prepMin(): number | undefined {
+    return optional(this.raw.prepMin, _i);
+  }
+
+  get driver(): DriverInfo | undefined {
+    const driver = this.raw.driver;
+    return isJsonObject(driver) ? DriverInfo.fromJson(driver) : undefined;
+  }
+
+  get total(): number {
+    return _d(this.raw.total);
+  }
+
+  get discount(): number {
+    return _d(this.raw.discount);
+  }
+
+  get isFinal(): boolean {
+    return FINAL_STATUSES.has(this.status);
+  }
+}
+
+function placeMember(raw: JsonObject, key: 'from' | 'to'): Place {
+  const member = raw[key];
+  if (!isJsonObject(member)) throw new MalformedReply(`order.${key} is not an object`);
+  return Place.fromJson(member);
+}
+
+/** The price of one tariff for the current trip or basket; fields are read from `raw` each time. */
+export class Quote {
+  readonly raw: JsonObject;
+
+  constructor(json: JsonObject) {
+    this.raw = copyObject(json);
+  }
+
+  static fromJson(json: JsonObject): Quote {
+    return new Quote(json);
+  }
+
+  get total(): number {
+    return _d(this.raw.total);
+  }
+
+  get discount(): number {
+    return _d(this.raw.discount);
+  }
+
+  /** Fails as a malformed reply when "promo" is neither a text nor null. */
+  get promo(): string | undefined {
+    const promo = this.raw.promo;
+    if (promo === undefined || promo === null) return undefined;
+    if (typeof promo !== 'string') throw new MalformedReply('quote.promo is not a text');
+    return promo;
+  }
+
+  get deliveryFee(): number {
+    return _d(this.raw.deliveryFee);
+  }
+
+  get km(): number {
+    return _d(this.raw.km);
+  }
+
+  get subtotal(): number {
+    return _d(this.raw.subtotal);
+  }
+
+  get surge(): number {
+    return _d(this.raw.surge);
+  }
+}
+
+/** One restaurant of the restaurant list. */
+export class Restaurant {
+  readonly id: number;
+  readonly name: string;
+  readonly cuisine: string;
+  readonly address: string;
+  readonly km: number | undefined;
+  readonly available: boolean;
+
+  constructor(fields: {
+    id: number;
+    name: string;
+    cuisine: string;
+    address: string;
+    km?: number;
+    available: boolean;
+  }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.cuisine = fields.cuisine;
+    this.address = fields.address;
+    this.km = fields.km;
+    this.available = fields.available;
+  }
+
+  static fromJson(json: JsonObject): Restaurant {
+    return new Restaurant({
+      id: _i(json.id),
+      name: _s(json.name),
+      cuisine: _s(json.cuisine),
+      address: _s(json.address),
+      km: optional(json.km, _d),
+      // Available unless explicitly marked false.
+      available: json.available !== false,
+    });
+  }
+}
+
+/** One dish of a restaurant's menu. */
+export class MenuItem {
+  readonly id: number;
+  readonly name: string;
+  readonly description: string;
+  readonly price: number;
+  readonly available: boolean;
+
+  constructor(fields: { id: number; name: string; description: string; price: number; available: boolean }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.price = fields.price;
+    this.available = fields.available;
+  }
+
+  static fromJson(json: JsonObject): MenuItem {
+    return new MenuItem({
+      id: _i(json.id),
+      name: _s(json.name),
+      description: _s(json.description),
+      price: _d(json.price),
+      // Available only when explicitly marked 1 or true.
+      available: json.available === true || json.available === 1,
+    });
+  }
+}
+
+/** One message of an order's chat. */
+export class ChatMessage {
+  constructor(
+    readonly id: number,
+    readonly from: string,
+    readonly text: string,
+    readonly at: Date,
+  ) {}
+
+  /** Fails as a malformed reply when "id" or "orderId" is not a number. */
+  static fromJson(json: JsonObject): ChatMessage {
+    if (typeof json.id !== 'number') throw new MalformedReply('message.id is not a number');
+    if (typeof json.orderId !== 'number') throw new MalformedReply('message.orderId is not a number');
+    return new ChatMessage(Math.trunc(json.id), _s(json.from), _s(json.text), dateOf(json.at) ?? new Date());
+  }
+}

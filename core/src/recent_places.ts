@@ -1,0 +1,86 @@
+import { isJsonObject, type Json } from './json';
+import { type Order, Place } from './models';
+import { platform } from './platform';
+
+const KEY = 'recent_places_v1';
+const MAX = 15;
+const MAP_POINT = 'Точка на карте';
+const MY_LOCATION = 'Моё местоположение';
+
+/**
+ * The addresses the customer used lately, newest first, kept only on the phone. Holds nothing in memory:
+ * every operation reads the stored list afresh.
+ */
+export class RecentPlaces {
+  private constructor() {}
+
+  /** The stored list; empty when nothing is stored or the value cannot be read. */
+  static async load(): Promise<Place[]> {
+    try {
+      const text = await platform.storage.read(KEY);
+      if (text === null) return [];
+      const value = JSON.parse(text) as Json;
+      if (!Array.isArray(value)) return [];
+      const places: Place[] = [];
+      for (const element of value) {
+        if (!isJsonObject(element)) return [];
+        places.push(Place.fromJson(element));
+      }
+      return places;
+    } catch {
+      return [];
+    }
+  }
+
+  /** Puts a place first, replacing an entry at the same point; placeholders are refused. */
+  static async add(place: Place): Promise<Place[]> {
+    if (place.address === '' || place.address === MAP_POINT || place.address === MY_LOCATION) {
+      return RecentPlaces.load();
+    }
+    const id = RecentPlaces._id(place);
+    const list = (await RecentPlaces.load()).filter((entry) => RecentPlaces._id(entry) !== id);
+    list.unshift(place);
+    await RecentPlaces._save(list);
+    return list.slice(0, MAX);
+  }
+
+  /**
+   * Fills the list behind its entries with the places of the given orders ("to", then "from" unless it is
+   * a food order). Entries already stored win; an order without a readable place fails the whole merge
+   * before anything is written.
+   */
+  static async mergeFromOrders(orders: readonly Order[]): Promise<Place[]> {
+    const list = await RecentPlaces.load();
+    const seen = new Set(list.map((entry) => RecentPlaces._id(entry)));
+    const candidates: Place[] = [];
+    for (const order of orders) {
+      candidates.push(order.to);
+      if (order.service !== 'food') candidates.push(order.from);
+    }
+    for (const place of candidates) {
+      const address = place.address;
+      if (address === '' || address === MAP_POINT || address.startsWith(MY_LOCATION)) continue;
+      const id = RecentPlaces._id(place);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      list.push(place);
+    }
+    await RecentPlaces._save(list);
+    return list.slice(0, MAX);
+  }
+
+  /** Removes the stored list (account deletion). */
+  static clear(): Promise<void> {
+    return platform.storage.delete(KEY);
+  }
+
+  private static _save(list: readonly Place[]): Promise<void> {
+    const text = JSON.stringify(list.slice(0, MAX).map((place) => place.toJson()));
+    return platform.storage.write(KEY, text);
+  }
+
+  /** Two places within the same four-decimal cell (about 11 m) are the same recent place. */
+  private static _id(place: Place): string {
+    return `${place.lat.toFixed(4)},${place.lng.toFixed(4)}`;
+  }
+}
