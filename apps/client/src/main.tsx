@@ -1,3 +1,200 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/cyrillic-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/cyrillic-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/cyrillic-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/cyrillic-700.css';
+import '@fontsource/roboto/latin-900.css';
+import '@fontsource/roboto/cyrillic-900.css';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Api } from 'kavra_core/api';
+import { money, statusText } from 'kavra_core/format';
+import { LoginScreen } from 'kavra_core/login_screen';
+import { Order } from 'kavra_core/models';
+import { Notifier } from 'kavra_core/notifications';
+import { Realtime, type RealtimeEvent } from 'kavra_core/realtime';
+import type { Subscription } from 'kavra_core/ui/broadcast';
+import { type Navigator, rootNavigator } from 'kavra_core/ui/navigator';
+import { State } from 'kavra_core/ui/state';
+import { KavraShell } from 'kavra_core/ui/views';
 import { render } from 'preact';
+import { Component, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 
-render(<div>Kavra</div>, document.getElementById('root')!);
+// Behind sign-in: loaded only once a session exists, so the sign-in path stays small.
+const HomeScreen = lazy(() =>
+  import('./screens/home_screen').then((module) => ({ default: module.HomeScreen })),
+);
+
+/** What the order alerts need of the notifier. */
+export interface OrderNotifier {
+  init(): Promise<void>;
+  show(id: number, title: string, body: string): Promise<void>;
+}
+
+// The first sight of an order in one of these raises nothing: the customer has just placed it.
+const EARLY_STATUSES = new Set(['placed', 'searching', 'cooking']);
+
+/** The body of an order's status notification. */
+export function alertBody(order: Order): string {
+  const fallback = `Заказ #${order.id}`;
+  switch (order.status) {
+    case 'assigned': {
+      const driver = order.driver;
+      return driver ? `${driver.name} · ${driver.vehicleDesc} · ${driver.plate}` : fallback;
+    }
+    case 'arrived':
+      return order.service === 'ride' ? 'Выходите — водитель ждёт' : fallback;
+    case 'completed':
+      return `Итого ${money(order.total)}. Спасибо, что с Kavra!`;
+    case 'cooking': {
+      const prepMin = order.prepMin;
+      return prepMin === undefined ? 'Ресторан принял заказ' : `Ресторан принял заказ · ~${prepMin} мин`;
+    }
+    default:
+      return fallback;
+  }
+}
+
+export class _ClientAppState extends State {
+  /** The statuses seen per order; kept across sign-out so that a seen status never alerts twice. */
+  readonly _lastStatus = new Map<number, string>();
+  _subscription: Subscription | undefined;
+
+  constructor(
+    readonly api: Api,
+    readonly _realtime: Realtime = new Realtime(),
+    private readonly _notifier: OrderNotifier = Notifier.instance,
+    readonly _navigatorKey: Navigator = rootNavigator,
+  ) {
+    super();
+  }
+
+  get signedIn(): boolean {
+    return this.api.token !== undefined;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._notifier.init();
+    this._subscription = this._realtime.events.listen((event) => this._notify(event));
+    this.api.onUnauthorized = this._onUnauthorized;
+    const token = this.api.token;
+    if (token !== undefined) this._realtime.connect(token);
+  }
+
+  override dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = undefined;
+    this._realtime.disconnect();
+    super.dispose();
+  }
+
+  readonly _onLoggedIn = (): void => {
+    const token = this.api.token;
+    if (token !== undefined) this._realtime.connect(token);
+    this.setState();
+  };
+
+  readonly _onLogout = async (): Promise<void> => {
+    this._realtime.disconnect();
+    try {
+      await this.api.logout();
+    } catch {
+      // The token is already gone from memory, so the session ends here all the same.
+    }
+    this.setState();
+    this._navigatorKey.popUntilFirst();
+  };
+
+  readonly _onUnauthorized = (): void => {
+    this._realtime.disconnect();
+    this.setState();
+    this._navigatorKey.popUntilFirst();
+  };
+
+  _notify(event: RealtimeEvent): void {
+    if (event.name !== 'order:update') return;
+    const order = Order.fromJson(event.data);
+    const previous = this._lastStatus.get(order.id);
+    // Stored before any test: every event counts as seen, also one that raises nothing.
+    this._lastStatus.set(order.id, order.status);
+    if (previous === order.status) return;
+    if (previous === undefined && EARLY_STATUSES.has(order.status)) return;
+    void this._notifier.show(order.id, statusText(order.status, order.service), alertBody(order));
+  }
+}
+
+function Loading() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={32} sx={{ color: '#141414' }} aria-label="Загрузка" />
+    </Box>
+  );
+}
+
+/** Catches a screen's code that could not be loaded (offline, or a new build replaced the old one). */
+class LoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ fontSize: 16, mb: 2, textAlign: 'center' }}>
+          Не удалось загрузить приложение. Проверьте интернет.
+        </Typography>
+        <Button variant="contained" onClick={() => window.location.reload()}>
+          Повторить
+        </Button>
+      </Box>
+    );
+  }
+}
+
+/** The root: sign-in or home as the first screen, the session transitions and the order alerts. */
+export function ClientApp({ api }: { api: Api }) {
+  // Attached while the first build is made, so that the channel connects before any screen runs.
+  const [state] = useState(() => {
+    const created = new _ClientAppState(api);
+    created.initState();
+    return created;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const first = state.signedIn ? (
+    <LoadGuard key="home">
+      <Suspense fallback={<Loading />}>
+        <HomeScreen api={api} realtime={state._realtime} onLogout={state._onLogout} />
+      </Suspense>
+    </LoadGuard>
+  ) : (
+    <LoginScreen
+      key="login"
+      api={api}
+      title="Kavra"
+      subtitle="Поездки, еда и посылки по городу"
+      onLoggedIn={state._onLoggedIn}
+    />
+  );
+  return <KavraShell first={first} />;
+}
+
+export async function main(): Promise<void> {
+  // The web build needs no link to set up before storage is used; the native shell swaps its adapters
+  // into `platform` at this point.
+  const api = await Api.init();
+  const root = document.getElementById('root');
+  if (root) render(<ClientApp api={api} />, root);
+}
+
+if (typeof document !== 'undefined') void main();

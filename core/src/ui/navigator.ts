@@ -46,3 +46,80 @@ export class Navigator {
 }
 
 export const rootNavigator = new Navigator();
+
+/** The part of the browser's History API that the navigator drives. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+export interface PopStateSource {
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+}
+
+const DEPTH_KEY = 'kavraDepth';
+
+function depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null) {
+    const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+    if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+/**
+ * Keeps one history entry per pushed screen, so that the browser's back action pops the top screen.
+ * A pop from code goes back in history too; while that traversal is under way further pushes wait for it,
+ * since a push during a traversal would land on the wrong entry.
+ */
+export function bindHistory(navigator: Navigator, history: HistoryLike, events: PopStateSource): () => void {
+  let depth = depthOf(history.state);
+  let traversing = false;
+  let applyingBack = false;
+
+  const sync = () => {
+    if (traversing || applyingBack) return;
+    const want = navigator.depth;
+    if (want > depth) {
+      while (depth < want) {
+        depth++;
+        history.pushState({ [DEPTH_KEY]: depth }, '');
+      }
+    } else if (want < depth) {
+      traversing = true;
+      history.go(want - depth);
+    }
+  };
+
+  const onPopState = (event: { state: unknown }) => {
+    const reached = depthOf(event.state);
+    if (traversing) {
+      traversing = false;
+      depth = reached;
+      sync();
+      return;
+    }
+    depth = reached;
+    if (reached < navigator.depth) {
+      applyingBack = true;
+      try {
+        while (navigator.depth > reached) navigator.pop();
+      } finally {
+        applyingBack = false;
+      }
+    }
+    // A forward step has no screen to show again; sync walks history back to the stack.
+    sync();
+  };
+
+  // A reload starts with no screens above the first, whatever entry history is on.
+  if (depth > 0 && navigator.depth === 0) sync();
+  const unsubscribe = navigator.routes.subscribe(sync);
+  events.addEventListener('popstate', onPopState);
+  return () => {
+    unsubscribe();
+    events.removeEventListener('popstate', onPopState);
+  };
+}

@@ -1,0 +1,221 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { kavraColors } from './theme';
+import { showError } from './ui/notices';
+import { State, useScreenState } from './ui/state';
+
+/** The two sign-in calls of the backend client. */
+export interface LoginApi {
+  requestCode(phone: string): Promise<string | undefined>;
+  verifyCode(phone: string, code: string): Promise<void>;
+}
+
+export interface LoginScreenProps {
+  api: LoginApi;
+  title: string;
+  subtitle: string;
+  onLoggedIn: () => void;
+}
+
+export const PHONE_DIGITS = 9;
+export const CODE_DIGITS = 4;
+
+/** What a digits-only field keeps of typed or pasted text: its first `max` decimal digits. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
+
+export class _LoginScreenState extends State {
+  _phone = '';
+  _code = '';
+  _codeSent = false;
+  _busy = false;
+  _devCode: string | undefined = undefined;
+  /** Grows each time the code field must take the focus: stage 2 began without a test code. */
+  _focusCode = 0;
+
+  constructor(
+    private readonly _props: Pick<LoginScreenProps, 'api' | 'onLoggedIn'>,
+    private readonly _showError: (error: unknown) => void = showError,
+  ) {
+    super();
+  }
+
+  get _fullPhone(): string {
+    return `+994${this._phone.replace(/\D/g, '')}`;
+  }
+
+  setPhone(text: string): void {
+    this.setState(() => {
+      this._phone = digitsOnly(text, PHONE_DIGITS);
+    });
+  }
+
+  setCode(text: string): void {
+    this.setState(() => {
+      this._code = digitsOnly(text, CODE_DIGITS);
+    });
+  }
+
+  async _send(): Promise<void> {
+    if (this._phone.replace(/\D/g, '').length !== PHONE_DIGITS) {
+      this._showError('Введите 9 цифр номера, например 50 123 45 67');
+      return;
+    }
+    this.setState(() => {
+      this._busy = true;
+    });
+    try {
+      const devCode = await this._props.api.requestCode(this._fullPhone);
+      this.setState(() => {
+        this._devCode = devCode;
+        if (devCode !== undefined) this._code = devCode;
+        else this._focusCode++;
+        this._codeSent = true;
+      });
+    } catch (error) {
+      if (this.mounted) this._showError(error);
+    } finally {
+      this.setState(() => {
+        this._busy = false;
+      });
+    }
+  }
+
+  async _verify(): Promise<void> {
+    this.setState(() => {
+      this._busy = true;
+    });
+    try {
+      await this._props.api.verifyCode(this._fullPhone, this._code.trim());
+      this._props.onLoggedIn();
+    } catch (error) {
+      if (this.mounted) this._showError(error);
+    } finally {
+      this.setState(() => {
+        this._busy = false;
+      });
+    }
+  }
+
+  /** Back to stage 1; the code and the test code stay for a later request to replace. */
+  _changeNumber(): void {
+    this.setState(() => {
+      this._codeSent = false;
+    });
+  }
+}
+
+const inkText = { color: kavraColors.ink } as const;
+const fieldLabel = {
+  display: 'block',
+  fontWeight: 600,
+  fontSize: 14,
+  mb: 1,
+  color: kavraColors.ink,
+} as const;
+
+export function LoginScreen(props: LoginScreenProps) {
+  const state = useScreenState(() => new _LoginScreenState(props));
+  const codeInput = useRef<HTMLInputElement>(null);
+  const focusCode = state._focusCode;
+  useEffect(() => {
+    if (focusCode > 0) codeInput.current?.focus();
+  }, [focusCode]);
+
+  const stage2 = state._codeSent;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: kavraColors.yellow, display: 'flex' }}>
+      <Box sx={{ m: 'auto', width: '100%', maxWidth: 420, p: 3, boxSizing: 'border-box' }}>
+        <Typography component="h1" sx={{ ...inkText, fontSize: 34, fontWeight: 900, lineHeight: 1.2 }}>
+          {props.title}
+        </Typography>
+        <Typography sx={{ ...inkText, fontSize: 16, mt: 1 }}>{props.subtitle}</Typography>
+        <Paper elevation={0} sx={{ mt: 3, p: 2.5, borderRadius: '20px', bgcolor: '#FFFFFF' }}>
+          <Typography component="label" htmlFor="login-phone" sx={fieldLabel}>
+            Номер телефона
+          </Typography>
+          <TextField
+            id="login-phone"
+            fullWidth
+            value={state._phone}
+            disabled={stage2}
+            placeholder="50 123 45 67"
+            onChange={(event) => state.setPhone(event.target.value)}
+            slotProps={{
+              input: {
+                sx: { fontSize: 18 },
+                startAdornment: (
+                  <InputAdornment position="start" sx={{ mr: 0 }}>
+                    <Box component="span" sx={{ ...inkText, fontSize: 18, whiteSpace: 'pre' }}>
+                      {'+994  '}
+                    </Box>
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { type: 'tel', inputMode: 'tel', autoComplete: 'tel-national' },
+            }}
+          />
+          {stage2 && (
+            <Box sx={{ mt: 2 }}>
+              <Typography component="label" htmlFor="login-code" sx={fieldLabel}>
+                Код из SMS
+              </Typography>
+              <TextField
+                id="login-code"
+                fullWidth
+                value={state._code}
+                placeholder="••••"
+                inputRef={codeInput}
+                onChange={(event) => state.setCode(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') void state._verify();
+                }}
+                slotProps={{
+                  input: { sx: { fontSize: 22, letterSpacing: '8px' } },
+                  htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', enterKeyHint: 'go' },
+                }}
+              />
+              {state._devCode !== undefined && (
+                <Typography sx={{ mt: 1, fontSize: 13, color: kavraColors.muted }}>
+                  Тестовый сервер: код подставлен автоматически
+                </Typography>
+              )}
+            </Box>
+          )}
+          <Button
+            variant="contained"
+            disabled={state._busy}
+            aria-busy={state._busy}
+            sx={{ mt: 2.5 }}
+            onClick={() => void (stage2 ? state._verify() : state._send())}
+          >
+            {state._busy ? (
+              <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Подождите" />
+            ) : stage2 ? (
+              'Войти'
+            ) : (
+              'Получить код'
+            )}
+          </Button>
+          {stage2 && (
+            <Button
+              variant="text"
+              disabled={state._busy}
+              sx={{ ...inkText, mt: 1, width: '100%' }}
+              onClick={() => state._changeNumber()}
+            >
+              Изменить номер
+            </Button>
+          )}
+        </Paper>
+      </Box>
+    </Box>
+  );
+}

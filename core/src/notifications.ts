@@ -1,0 +1,78 @@
+import { platform } from './platform';
+import type { LocalNotifications, NotificationChannel } from './platform/types';
+
+export const ORDERS_CHANNEL: NotificationChannel = {
+  id: 'kavra_orders',
+  name: 'Заказы',
+  description: 'Статусы заказов и новые предложения',
+  importance: 'high',
+};
+
+export const CHAT_CHANNEL: NotificationChannel = {
+  id: 'kavra_chat',
+  name: 'Сообщения',
+  description: 'Сообщения от водителя или клиента',
+  importance: 'max',
+  category: 'message',
+};
+
+/**
+ * The app's one gateway to the phone's local notifications. Nothing here ever fails: a notification that
+ * cannot be prepared or posted is simply not shown.
+ */
+export class Notifier {
+  private static _instance: Notifier | undefined;
+  private _ready = false;
+  private _preparing: Promise<void> | undefined;
+
+  constructor(private readonly _service: LocalNotifications) {}
+
+  /** The one notifier, on the platform's notification service; made on first use. */
+  static get instance(): Notifier {
+    Notifier._instance ??= new Notifier(platform.notifications);
+    return Notifier._instance;
+  }
+
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  init(): Promise<void> {
+    if (this._ready) return Promise.resolve();
+    // Calls that overlap share one preparation, so the permission is asked once.
+    this._preparing ??= this._prepare().finally(() => {
+      this._preparing = undefined;
+    });
+    return this._preparing;
+  }
+
+  /** Posts on the orders channel; alerts before preparation has finished are dropped. */
+  async show(id: number, title: string, body: string): Promise<void> {
+    if (!this._ready) return;
+    await this._post(ORDERS_CHANNEL, id, title, body);
+  }
+
+  /** Posts on the chat channel, preparing the notifier first if needed. */
+  async chat(id: number, title: string, body: string): Promise<void> {
+    if (!this._ready) await this.init();
+    if (this._ready) await this._post(CHAT_CHANNEL, id, title, body);
+  }
+
+  private async _prepare(): Promise<void> {
+    try {
+      await this._service.initialize();
+      await this._service.requestPermission();
+      this._ready = true;
+    } catch {
+      // Stays not ready; a later chat alert tries again.
+    }
+  }
+
+  private async _post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void> {
+    try {
+      await this._service.post(channel, id, title, body);
+    } catch {
+      // A notification that cannot be posted is not shown; the app goes on.
+    }
+  }
+}
