@@ -1,13 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
+import type { LatLng } from './models';
 import { settings } from './settings';
-
-/** A point in degrees. Structurally the same as the model's LatLng. */
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 /** The glyphs a pin can show. "pin" is the map-pin whose tip marks the point; the others are centred. */
 export type PinGlyph = 'pin' | 'moto' | 'taxi';
