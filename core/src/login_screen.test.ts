@@ -1,0 +1,251 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api } from './api';
+import { ApiError, displayText } from './errors';
+import { _LoginScreenState, digitsOnly, type LoginApi } from './login_screen';
+import { FakeStorage } from './platform/fake_storage';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A sign-in backend whose replies the test hands out one by one. */
+class FakeLoginApi implements LoginApi {
+  readonly requests: string[] = [];
+  readonly verifications: Array<{ phone: string; code: string }> = [];
+  pendingRequest = deferred<string | undefined>();
+  pendingVerify = deferred<void>();
+
+  requestCode(phone: string): Promise<string | undefined> {
+    this.requests.push(phone);
+    return this.pendingRequest.promise;
+  }
+
+  verifyCode(phone: string, code: string): Promise<void> {
+    this.verifications.push({ phone, code });
+    return this.pendingVerify.promise;
+  }
+}
+
+function setup() {
+  const api = new FakeLoginApi();
+  const errors: string[] = [];
+  let loggedIn = 0;
+  const state = new _LoginScreenState(
+    {
+      api,
+      onLoggedIn: () => {
+        loggedIn++;
+      },
+    },
+    (error) => errors.push(displayText(error)),
+  );
+  state.initState();
+  return { api, state, errors, loggedIn: () => loggedIn };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('digit filters', () => {
+  it.each([
+    ['50 123 45 67', 9, '501234567'],
+    ['+994 (50) 123-45-67', 9, '994501234'],
+    ['50abc1', 9, '501'],
+    ['', 9, ''],
+    ['12345', 4, '1234'],
+    [' 7 7 ', 4, '77'],
+  ])('%j keeps %i digits at most: %j', (text, max, kept) => {
+    expect(digitsOnly(text, max)).toBe(kept);
+  });
+
+  it('fields keep only what the filters let through', () => {
+    const { state } = setup();
+    state.setPhone('+994 (50) 123-45-67');
+    state.setCode('12a345');
+    expect(state._phone).toBe('994501234');
+    expect(state._fullPhone).toBe('+994994501234');
+    expect(state._code).toBe('1234');
+  });
+});
+
+describe('stage 1: requesting the code', () => {
+  it.each(['', '5012345', '50 123 45 6'])('refuses %j without a request', async (phone) => {
+    const { api, state, errors } = setup();
+    state.setPhone(phone);
+    await state._send();
+    expect(api.requests).toEqual([]);
+    expect(errors).toEqual(['Введите 9 цифр номера, например 50 123 45 67']);
+    expect(state._busy).toBe(false);
+    expect(state._codeSent).toBe(false);
+  });
+
+  it('with a test code: busy while in flight, then stage 2 with the code filled and no focus move', async () => {
+    const { api, state, errors } = setup();
+    state.setPhone('501234567');
+    const sending = state._send();
+    expect(state._busy).toBe(true);
+    expect(api.requests).toEqual(['+994501234567']);
+    api.pendingRequest.resolve('4321');
+    await sending;
+    expect(state).toMatchObject({
+      _busy: false,
+      _codeSent: true,
+      _code: '4321',
+      _devCode: '4321',
+      _focusCode: 0,
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('without a test code: empty code field takes the focus', async () => {
+    const { api, state } = setup();
+    state.setPhone('501234567');
+    api.pendingRequest.resolve(undefined);
+    await state._send();
+    expect(state).toMatchObject({ _codeSent: true, _code: '', _devCode: undefined, _focusCode: 1 });
+  });
+
+  it('a failure stays in stage 1 and shows the error text', async () => {
+    const { api, state, errors } = setup();
+    state.setPhone('501234567');
+    api.pendingRequest.reject(new ApiError('rate_limited', 'Слишком много попыток. Подождите минуту.'));
+    await state._send();
+    expect(errors).toEqual(['Слишком много попыток. Подождите минуту.']);
+    expect(state).toMatchObject({ _busy: false, _codeSent: false });
+  });
+
+  it('a reply for a screen that has gone is dropped without a notice', async () => {
+    const { api, state, errors } = setup();
+    state.setPhone('501234567');
+    const sending = state._send();
+    state.dispose();
+    api.pendingRequest.reject(new ApiError('network', 'Нет соединения с сервером.'));
+    await sending;
+    expect(errors).toEqual([]);
+  });
+
+  it('changing the number keeps the filled code when the new request carries none', async () => {
+    const { api, state } = setup();
+    state.setPhone('501234567');
+    api.pendingRequest.resolve('1111');
+    await state._send();
+    state._changeNumber();
+    expect(state).toMatchObject({ _codeSent: false, _code: '1111', _devCode: '1111' });
+    state.setPhone('551234567');
+    api.pendingRequest = deferred();
+    api.pendingRequest.resolve(undefined);
+    await state._send();
+    expect(state).toMatchObject({ _codeSent: true, _code: '1111', _devCode: undefined });
+    expect(api.requests).toEqual(['+994501234567', '+994551234567']);
+  });
+});
+
+describe('stage 2: verifying', () => {
+  async function inStage2() {
+    const ctx = setup();
+    ctx.state.setPhone('501234567');
+    ctx.api.pendingRequest.resolve(undefined);
+    await ctx.state._send();
+    return ctx;
+  }
+
+  it('sends the trimmed code, also an empty one, and signs in on success', async () => {
+    const { api, state, loggedIn } = await inStage2();
+    state._code = ' 12 ';
+    const verifying = state._verify();
+    expect(state._busy).toBe(true);
+    api.pendingVerify.resolve();
+    await verifying;
+    expect(api.verifications).toEqual([{ phone: '+994501234567', code: '12' }]);
+    expect(loggedIn()).toBe(1);
+
+    state._code = '';
+    await state._verify();
+    expect(api.verifications[1]).toEqual({ phone: '+994501234567', code: '' });
+  });
+
+  it('a failure stays in stage 2 with the error shown and the busy flag cleared', async () => {
+    const { api, state, errors, loggedIn } = await inStage2();
+    state.setCode('9999');
+    api.pendingVerify.reject(new ApiError('bad_code', ''));
+    await state._verify();
+    expect(errors).toEqual(['bad_code']);
+    expect(state).toMatchObject({ _busy: false, _codeSent: true, _code: '9999' });
+    expect(loggedIn()).toBe(0);
+  });
+
+  it('a second submit during a verification starts a further one', async () => {
+    const { api, state } = await inStage2();
+    state.setCode('1234');
+    const first = state._verify();
+    const second = state._verify();
+    expect(api.verifications).toHaveLength(2);
+    api.pendingVerify.resolve();
+    await Promise.all([first, second]);
+    expect(state._busy).toBe(false);
+  });
+});
+
+describe('against a real backend reply', () => {
+  let server: Server;
+  let baseUrl: string;
+  let verifyReply = '{}';
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.setHeader('content-type', 'application/json');
+        if (req.url === '/api/v1/auth/otp/request') res.end('{"devCode":null}');
+        else res.end(verifyReply);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('a verification reply 200 without a token shows an error, stays, and stores nothing', async () => {
+    const storage = new FakeStorage();
+    const api = await Api.init({ baseUrl, storage });
+    const errors: string[] = [];
+    let loggedIn = false;
+    const state = new _LoginScreenState(
+      {
+        api,
+        onLoggedIn: () => {
+          loggedIn = true;
+        },
+      },
+      (error) => errors.push(displayText(error)),
+    );
+    state.initState();
+    state.setPhone('501234567');
+    await state._send();
+    expect(state).toMatchObject({ _codeSent: true, _devCode: undefined });
+    state.setCode('1234');
+    verifyReply = '{"token":7}';
+    await state._verify();
+    await tick();
+    expect(loggedIn).toBe(false);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).not.toMatch(/object|Error/);
+    expect(api.token).toBeUndefined();
+    expect(storage.writes).toEqual([]);
+    expect(state._codeSent).toBe(true);
+  });
+});

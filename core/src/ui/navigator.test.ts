@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { bindHistory, type HistoryLike, Navigator, type PopStateSource } from './navigator';
+
+/** Session history as a browser keeps it: traversals land later, as a popstate event. */
+class FakeBrowser implements HistoryLike, PopStateSource {
+  entries: unknown[] = [null];
+  index = 0;
+  private readonly _listeners = new Set<(event: { state: unknown }) => void>();
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  pushState(data: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+
+  go(delta: number): void {
+    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    setTimeout(() => {
+      this.index = target;
+      for (const listener of this._listeners) listener({ state: this.state });
+    }, 0);
+  }
+
+  /** The user's back (or forward) action. */
+  back(): void {
+    this.go(-1);
+  }
+
+  addEventListener(_type: 'popstate', listener: (event: { state: unknown }) => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeEventListener(_type: 'popstate', listener: (event: { state: unknown }) => void): void {
+    this._listeners.delete(listener);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function setup() {
+  const navigator = new Navigator();
+  const browser = new FakeBrowser();
+  const unbind = bindHistory(navigator, browser, browser);
+  return { navigator, browser, unbind };
+}
+
+describe('Navigator', () => {
+  it('push resolves with the popped result; popUntilFirst resolves every screen with nothing', async () => {
+    const navigator = new Navigator();
+    const a = navigator.push<string>('A');
+    const b = navigator.push<string>('B');
+    navigator.pop('picked');
+    expect(await b).toBe('picked');
+    const c = navigator.push<string>('C');
+    navigator.popUntilFirst();
+    expect(await Promise.all([a, c])).toEqual([undefined, undefined]);
+    expect(navigator.depth).toBe(0);
+    navigator.pop('ignored');
+    expect(navigator.depth).toBe(0);
+  });
+});
+
+describe('browser history', () => {
+  it('adds one entry per pushed screen, and the back action pops the top one', async () => {
+    const { navigator, browser } = setup();
+    const first = navigator.push('A');
+    const second = navigator.push('B');
+    expect(browser.entries).toHaveLength(3);
+    browser.back();
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(await second).toBeUndefined();
+    browser.back();
+    await settle();
+    expect(await first).toBeUndefined();
+    expect(navigator.depth).toBe(0);
+    expect(browser.index).toBe(0);
+  });
+
+  it('a pop from code steps history back, so a later back action does not pop twice', async () => {
+    const { navigator, browser } = setup();
+    void navigator.push('A');
+    void navigator.push('B');
+    navigator.pop();
+    await settle();
+    expect(browser.index).toBe(1);
+    browser.back();
+    await settle();
+    expect(navigator.depth).toBe(0);
+    expect(browser.index).toBe(0);
+  });
+
+  it('a push right after popUntilFirst waits for the traversal and lands on a fresh entry', async () => {
+    const { navigator, browser } = setup();
+    void navigator.push('restaurants');
+    void navigator.push('menu');
+    navigator.popUntilFirst();
+    const order = navigator.push('order');
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(browser.index).toBe(1);
+    expect(browser.entries).toHaveLength(2);
+    browser.back();
+    await settle();
+    expect(await order).toBeUndefined();
+    expect(navigator.depth).toBe(0);
+  });
+
+  it('a forward step finds no screen to restore and is walked back', async () => {
+    const { navigator, browser } = setup();
+    void navigator.push('A');
+    browser.back();
+    await settle();
+    browser.go(1);
+    await settle();
+    expect(navigator.depth).toBe(0);
+    expect(browser.index).toBe(0);
+  });
+
+  it('after a reload on a deeper entry, history returns to the first screen', async () => {
+    const navigator = new Navigator();
+    const browser = new FakeBrowser();
+    browser.pushState({ kavraDepth: 1 });
+    browser.pushState({ kavraDepth: 2 });
+    bindHistory(navigator, browser, browser);
+    await settle();
+    expect(browser.index).toBe(0);
+    void navigator.push('A');
+    expect(browser.index).toBe(1);
+    expect(browser.entries).toHaveLength(2);
+  });
+
+  it('unbinding stops both directions', async () => {
+    const { navigator, browser, unbind } = setup();
+    void navigator.push('A');
+    unbind();
+    void navigator.push('B');
+    expect(browser.entries).toHaveLength(2);
+    browser.back();
+    await settle();
+    expect(navigator.depth).toBe(2);
+  });
+});
