@@ -1,0 +1,704 @@
+import { ApiError } from 'kavra_core/errors';
+import { GeoResult, RouteInfo } from 'kavra_core/geo';
+import type { Json, JsonObject } from 'kavra_core/json';
+import { MapController } from 'kavra_core/map_view';
+import { type LatLng, Place } from 'kavra_core/models';
+import { FakeLocation } from 'kavra_core/platform/fake_location';
+import { LocationDenied } from 'kavra_core/platform/location_web';
+import { Navigator } from 'kavra_core/ui/navigator';
+import { State } from 'kavra_core/ui/state';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddressPick, type AddressSearchScreenProps } from './address_search_screen';
+import { _HomeScreenState, type HomeApi, type HomeDeps } from './home_screen';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A backend with knobs: quote prices per tariff, a promo rule, held reverse lookups. */
+class FakeApi implements HomeApi {
+  posts: Array<{ path: string; body: JsonObject }> = [];
+  puts: Array<{ path: string; body: JsonObject }> = [];
+  gets: string[] = [];
+  routes: Array<{ from: LatLng; to: LatLng }> = [];
+  lookups: Array<{ point: LatLng; reply: Deferred<string | undefined> }> = [];
+  prices: Record<string, number> = {
+    ride_moto: 2.5,
+    ride_eco: 4,
+    ride_com: 6.5,
+    parcel_doc: 3,
+    parcel_small: 5,
+    parcel_big: 9,
+  };
+  surge = 1;
+  acceptedPromo = 'VIP10';
+  quoteFailure: unknown;
+  quoteReply: ((body: JsonObject) => Json) | undefined;
+  route: RouteInfo | undefined = new RouteInfo(5, 12, []);
+  routeHold: Deferred<RouteInfo | undefined> | undefined;
+  me: Json = { places: {} };
+  putReply: (body: JsonObject) => Json = () => ({ places: {} });
+  putFailure: unknown;
+  /** When set, reverse lookups answer at once with this text. */
+  address: string | undefined;
+
+  async get(path: string): Promise<Json | undefined> {
+    this.gets.push(path);
+    if (path === '/client/me') return this.me;
+    throw new ApiError('not_found', 'Нет такого адреса');
+  }
+
+  async post(path: string, body?: JsonObject): Promise<Json | undefined> {
+    const b = body ?? {};
+    this.posts.push({ path, body: b });
+    await Promise.resolve();
+    if (this.quoteFailure !== undefined) throw this.quoteFailure;
+    if (b.promo !== undefined && b.promo !== this.acceptedPromo) {
+      throw new ApiError('promo_unknown', 'Такого промокода нет');
+    }
+    if (this.quoteReply) return this.quoteReply(b);
+    return { total: this.prices[String(b.tariff)] ?? 0, surge: this.surge, km: 5 };
+  }
+
+  async put(path: string, body: JsonObject): Promise<Json | undefined> {
+    this.puts.push({ path, body });
+    if (this.putFailure !== undefined) throw this.putFailure;
+    return this.putReply(body);
+  }
+
+  addressOf(point: LatLng): Promise<string | undefined> {
+    if (this.address !== undefined) return Promise.resolve(this.address);
+    const reply = deferred<string | undefined>();
+    this.lookups.push({ point, reply });
+    return reply.promise;
+  }
+
+  routeBetween(from: LatLng, to: LatLng): Promise<RouteInfo | undefined> {
+    this.routes.push({ from, to });
+    return this.routeHold ? this.routeHold.promise : Promise.resolve(this.route);
+  }
+
+  async searchAddress(): Promise<GeoResult[]> {
+    return [];
+  }
+
+  get quotePosts() {
+    return this.posts.filter((p) => p.path === '/client/quote');
+  }
+}
+
+class FakeRecent {
+  list: Place[] = [];
+  added: Place[] = [];
+  async load(): Promise<Place[]> {
+    return this.list;
+  }
+  async add(place: Place): Promise<Place[]> {
+    this.added.push(place);
+    this.list = [place, ...this.list];
+    return this.list;
+  }
+}
+
+const A = new Place('Nizami küçəsi 10', 40.3772, 49.8423);
+const B = new Place('28 Mall', 40.3791, 49.8491);
+const C = new Place('Gənclik metro', 40.4003, 49.8519);
+
+interface Harness {
+  s: _HomeScreenState;
+  api: FakeApi;
+  nav: Navigator;
+  map: MapController;
+  location: FakeLocation;
+  recent: FakeRecent;
+  errors: string[];
+  infos: string[];
+  notes: Array<Deferred<string | undefined>>;
+}
+
+function make(
+  options: { start?: boolean; location?: Partial<FakeLocation>; api?: Partial<FakeApi> } = {},
+): Harness {
+  const api = Object.assign(new FakeApi(), options.api ?? {});
+  const nav = new Navigator();
+  const map = new MapController();
+  const location = Object.assign(new FakeLocation(), options.location ?? { enabled: false });
+  const recent = new FakeRecent();
+  const errors: string[] = [];
+  const infos: string[] = [];
+  const notes: Array<Deferred<string | undefined>> = [];
+  const deps: HomeDeps = {
+    navigator: nav,
+    map,
+    location,
+    recent,
+    notify: {
+      error: (e) => errors.push(e instanceof ApiError ? e.displayText : String(e)),
+      info: (t) => infos.push(t),
+    },
+    askNote: () => {
+      const d = deferred<string | undefined>();
+      notes.push(d);
+      return d.promise;
+    },
+  };
+  const s = new _HomeScreenState({ api }, deps);
+  // Without the start work, for tests that drive every step themselves.
+  if (options.start === false) State.prototype.initState.call(s);
+  else s.initState();
+  return { s, api, nav, map, location, recent, errors, infos, notes };
+}
+
+function searchProps(nav: Navigator): AddressSearchScreenProps {
+  const top = nav.routes.value[nav.routes.value.length - 1];
+  return (top!.element as { props: AddressSearchScreenProps }).props;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('quotes', () => {
+  it('asks once for the three tariffs 350 ms after the last of three changes', async () => {
+    const { s, api } = make();
+    s._setPoint('from', A);
+    await vi.advanceTimersByTimeAsync(200);
+    s._setPoint('to', B);
+    await vi.advanceTimersByTimeAsync(200);
+    s._setPoint('to', C);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(api.quotePosts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.quotePosts.map((p) => p.body.tariff)).toEqual(['ride_moto', 'ride_eco', 'ride_com']);
+    const body = api.quotePosts[0]!.body;
+    expect(Object.keys(body)).toEqual(['service', 'tariff', 'from', 'to']);
+    expect(body.from).toEqual({ address: A.address, lat: A.lat, lng: A.lng });
+    expect(body.to).toEqual({ address: C.address, lat: C.lat, lng: C.lng });
+    expect(api.routes).toEqual([{ from: A.latLng, to: C.latLng }]);
+    await vi.runAllTimersAsync();
+    expect(s._loading).toBe(false);
+    expect(['ride_moto', 'ride_eco', 'ride_com'].map((id) => s.priceText(id))).toEqual([
+      '2,50 ₼',
+      '4,00 ₼',
+      '6,50 ₼',
+    ]);
+    expect(s.orderLabel).toBe('Заказать · 2,50 ₼');
+    expect(s._canOrder).toBe(true);
+    expect(s.routeLine).toBe('5,0 км по дорогам · ~12 мин');
+  });
+
+  it('sends nothing while only the destination is set', async () => {
+    const { s, api } = make();
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    expect(api.quotePosts).toHaveLength(0);
+    expect(api.routes).toHaveLength(0);
+    expect(s._quotes.size).toBe(0);
+  });
+
+  it('keeps each service its own tariff and empties the quotes when switching', async () => {
+    const { s, api } = make();
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    s._selectTariff('ride_eco');
+    expect(s.orderLabel).toBe('Заказать · 4,00 ₼');
+    s._selectService('parcel');
+    expect(s._quotes.size).toBe(0);
+    await vi.runAllTimersAsync();
+    expect(api.quotePosts.slice(3).map((p) => [p.body.service, p.body.tariff])).toEqual([
+      ['parcel', 'parcel_doc'],
+      ['parcel', 'parcel_small'],
+      ['parcel', 'parcel_big'],
+    ]);
+    expect(s.orderLabel).toBe('Отправить · 3,00 ₼');
+    s._selectService('ride');
+    await vi.runAllTimersAsync();
+    expect(s._selected).toBe('ride_eco');
+    expect(api.quotePosts).toHaveLength(9);
+  });
+
+  it('shows a missing quote as a dash and disables the order button with a zero price', async () => {
+    const { s, api } = make();
+    api.quoteReply = (b): Json => (b.tariff === 'ride_moto' ? { surge: 1 } : { total: 4 });
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    // A reply without "total" is still a quote, at 0; a quote missing from the map is a dash.
+    expect(s.priceText('ride_moto')).toBe('0,00 ₼');
+    s._quotes = new Map([...s._quotes].filter(([id]) => id !== 'ride_com'));
+    s._selectTariff('ride_com');
+    expect(s.priceText('ride_com')).toBe('—');
+    expect(s._canOrder).toBe(false);
+    expect(s.orderLabel).toBe('Заказать · 0,00 ₼');
+  });
+
+  it.each([
+    { service: 'ride', surge: 1, line: undefined },
+    { service: 'ride', surge: undefined, line: undefined },
+    { service: 'ride', surge: 1.5, line: 'Высокий спрос: цены ×1.5' },
+    { service: 'ride', surge: '2', line: 'Высокий спрос: цены ×2.0' },
+    { service: 'parcel', surge: 2, line: undefined },
+  ] as const)('surge $surge on $service shows $line', async ({ service, surge, line }) => {
+    const { s, api } = make();
+    api.quoteReply = (): Json => (surge === undefined ? { total: 3 } : { total: 3, surge });
+    s._selectService(service);
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    expect(s.surgeLine).toBe(line);
+  });
+
+  it('keeps the held cards under the error text when a later fetch fails', async () => {
+    const { s, api, errors } = make();
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    for (const [failure, text] of [
+      [new ApiError('server', 'Сервер недоступен'), 'Сервер недоступен'],
+      [new ApiError('no_message', ''), 'no_message'],
+    ] as const) {
+      api.quoteFailure = failure;
+      s._setPoint('to', C);
+      await vi.runAllTimersAsync();
+      expect(s._quoteError).toBe(text);
+      expect(s.priceText('ride_moto')).toBe('2,50 ₼');
+    }
+    api.quoteFailure = undefined;
+    api.quoteReply = () => [1, 2];
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    expect(s._quoteError).toBe('Сервер прислал неожиданный ответ. Попробуйте ещё раз.');
+    expect(s._quotes.size).toBe(3);
+    expect(errors).toEqual([]);
+    api.quoteReply = undefined;
+    s._setPoint('to', C);
+    await vi.runAllTimersAsync();
+    expect(s._quoteError).toBeUndefined();
+  });
+
+  it('drops a route that arrives after the points have moved', async () => {
+    const { s, api } = make();
+    api.routeHold = deferred();
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    expect(s.route).toEqual([A.latLng, B.latLng]);
+    const late = api.routeHold;
+    api.routeHold = undefined;
+    api.route = new RouteInfo(3, 7, [A.latLng, { lat: 40.39, lng: 49.85 }, C.latLng]);
+    s._setPoint('to', C);
+    await vi.runAllTimersAsync();
+    expect(s.routeLine).toBe('3,0 км по дорогам · ~7 мин');
+    late.resolve(new RouteInfo(99, 99, []));
+    await vi.runAllTimersAsync();
+    expect(s.routeLine).toBe('3,0 км по дорогам · ~7 мин');
+    expect(s.route).toHaveLength(3);
+    s._selectService('food');
+    expect(s.route).toBeUndefined();
+    expect(s.pins.map((p) => p.label)).toEqual(['Куда']);
+  });
+
+  it('stops asking once the screen is gone', async () => {
+    const { s, api } = make();
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    s.dispose();
+    await vi.runAllTimersAsync();
+    expect(api.quotePosts).toHaveLength(0);
+  });
+});
+
+describe('promo codes', () => {
+  async function withQuotes(h: Harness) {
+    h.s._setPoint('from', A);
+    h.s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    h.api.posts = [];
+  }
+
+  it('sends an accepted code trimmed and in upper case and says so', async () => {
+    const h = make();
+    await withQuotes(h);
+    h.s._setText(h.s._promoCtrl, '  vip10 ');
+    await h.s._applyPromo();
+    expect(h.api.quotePosts.map((p) => p.body.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
+    expect(Object.keys(h.api.quotePosts[0]!.body)).toEqual(['service', 'tariff', 'from', 'to', 'promo']);
+    expect(h.s._promo).toBe('VIP10');
+    expect(h.infos).toEqual(['Промокод применён']);
+    // The code stays in force for later quotes.
+    h.s._setPoint('to', C);
+    await vi.runAllTimersAsync();
+    expect(h.api.quotePosts.slice(3).map((p) => p.body.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
+  });
+
+  it('on a rejected code shows the message, drops the code and asks again without it', async () => {
+    const h = make();
+    await withQuotes(h);
+    h.s._setText(h.s._promoCtrl, 'wrong');
+    await h.s._applyPromo();
+    expect(h.api.quotePosts.map((p) => p.body.promo)).toEqual([
+      'WRONG',
+      'WRONG',
+      'WRONG',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(h.errors).toEqual(['Такого промокода нет']);
+    expect(h.infos).toEqual([]);
+    expect(h.s._promo).toBeUndefined();
+    expect(h.s._promoCtrl.text).toBe('wrong');
+    expect(h.s._quotes.size).toBe(3);
+    expect(h.s._quoteError).toBeUndefined();
+    expect(h.s._loading).toBe(false);
+  });
+
+  it('an empty field takes the code out of force without a notice', async () => {
+    const h = make();
+    await withQuotes(h);
+    h.s._setText(h.s._promoCtrl, 'VIP10');
+    await h.s._applyPromo();
+    h.s._setText(h.s._promoCtrl, '   ');
+    await h.s._applyPromo();
+    expect(h.api.quotePosts.slice(3).map((p) => 'promo' in p.body)).toEqual([false, false, false]);
+    expect(h.infos).toEqual(['Промокод применён']);
+  });
+
+  it('while ordering food keeps the code for later and says nothing', async () => {
+    const h = make();
+    await withQuotes(h);
+    h.s._selectService('food');
+    h.s._setText(h.s._promoCtrl, 'vip10');
+    await h.s._applyPromo();
+    expect(h.api.quotePosts).toHaveLength(0);
+    expect(h.infos).toEqual([]);
+    h.s._selectService('parcel');
+    await vi.runAllTimersAsync();
+    expect(h.api.quotePosts.map((p) => p.body.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
+  });
+});
+
+describe('points', () => {
+  it('a map tap needs a pending pick, then sets the point and later its address', async () => {
+    const { s, api } = make();
+    s._onMapTap({ lat: 40.38, lng: 49.85 });
+    expect(s._to).toBeUndefined();
+    expect(api.lookups).toHaveLength(0);
+    s._startMapPick('to');
+    expect(s.mapPickText).toBe('Нажмите на карту: куда');
+    s._onMapTap({ lat: 40.38, lng: 49.85 });
+    expect(s._mapPick).toBeUndefined();
+    expect(s._to).toEqual(new Place('Точка на карте', 40.38, 49.85));
+    expect(s.pins.map((p) => p.label)).toEqual(['Куда']);
+    api.lookups[0]!.reply.resolve('Füzuli küçəsi 5');
+    await vi.runAllTimersAsync();
+    expect(s._to?.address).toBe('Füzuli küçəsi 5');
+    // The next tap is ignored again.
+    s._onMapTap({ lat: 40.39, lng: 49.86 });
+    expect(s._to?.lat).toBe(40.38);
+  });
+
+  it('drops a late address for a point that moved meanwhile', async () => {
+    const { s, api } = make();
+    s._startMapPick('to');
+    s._onMapTap({ lat: 40.38, lng: 49.85 });
+    s._startMapPick('to');
+    s._onMapTap({ lat: 40.381, lng: 49.851 });
+    api.lookups[0]!.reply.resolve('Old street');
+    await vi.runAllTimersAsync();
+    expect(s._to?.address).toBe('Точка на карте');
+    api.lookups[1]!.reply.resolve('New street');
+    await vi.runAllTimersAsync();
+    expect(s._to).toEqual(new Place('New street', 40.381, 49.851));
+  });
+
+  it('a pick for "from" pending before switching to food sets the delivery point', () => {
+    const { s } = make();
+    s._setPoint('from', A);
+    s._startMapPick('from');
+    expect(s.mapPickText).toBe('Нажмите на карту: откуда');
+    s._selectService('food');
+    s._onMapTap({ lat: 40.4, lng: 49.9 });
+    expect(s._from).toBe(A);
+    expect(s._to?.address).toBe('Точка на карте');
+    s._startMapPick('to');
+    expect(s.mapPickText).toBe('Нажмите на карту: куда доставить');
+  });
+
+  it('moves the highlight to "to" when the pickup is set first', () => {
+    const { s } = make();
+    expect(s._active).toBe('from');
+    s._setPoint('to', B);
+    s._startMapPick('from');
+    s._cancelMapPick();
+    expect(s._active).toBe('from');
+    s._setPoint('from', A);
+    expect(s._active).toBe('from');
+    const other = make().s;
+    other._setPoint('from', A);
+    expect(other._active).toBe('to');
+  });
+
+  it('picks an address through the search screen and fits the camera', async () => {
+    const { s, nav, map, recent } = make();
+    recent.list = [C];
+    s._recent = [C];
+    s._setPoint('from', A);
+    const picking = s._pickAddress('to');
+    expect(searchProps(nav)).toMatchObject({ title: 'Куда', near: A.latLng, initialText: '', recent: [C] });
+    nav.pop(AddressPick.of(new GeoResult('28 Mall', 'Baku', B.lat, B.lng)));
+    await picking;
+    expect(s._to).toEqual(new Place('28 Mall', B.lat, B.lng));
+    expect(recent.added).toEqual([s._to]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._recent.map((p) => p.address)).toEqual(['28 Mall', C.address]);
+    expect(map.lastRequest).toEqual({ kind: 'fit', south: A.lat, west: A.lng, north: B.lat, east: B.lng });
+  });
+
+  it.each([
+    { which: 'from', service: 'ride', title: 'Откуда' },
+    { which: 'to', service: 'food', title: 'Куда доставить' },
+    { which: 'to', service: 'parcel', title: 'Куда' },
+  ] as const)('opens the search for $which on $service titled $title', async ({ which, service, title }) => {
+    const { s, nav } = make();
+    s._selectService(service);
+    const picking = s._pickAddress(which);
+    expect(searchProps(nav).title).toBe(title);
+    expect(searchProps(nav).near).toBeUndefined();
+    nav.pop(undefined);
+    await picking;
+    expect(s._from).toBeUndefined();
+    expect(s._to).toBeUndefined();
+  });
+
+  it('"Указать на карте" in the search waits for a map tap', async () => {
+    const { s, nav } = make();
+    const picking = s._pickAddress('from');
+    nav.pop(AddressPick.map());
+    await picking;
+    expect(s._mapPick).toBe('from');
+    expect(s._active).toBe('from');
+    expect(s._from).toBeUndefined();
+  });
+
+  it('a recent row sets the destination and fits without the pickup while ordering food', () => {
+    const { s, map } = make();
+    s._setPoint('from', A);
+    s._selectService('food');
+    s._recentTap(B);
+    expect(s._to).toBe(B);
+    expect(map.lastRequest).toEqual({ kind: 'move', center: B.latLng, zoom: 15 });
+  });
+});
+
+describe('locating', () => {
+  it('at start takes the phone position as "Моё местоположение", then adds the street', async () => {
+    const { s, api, map, location } = make({ location: { position: { lat: 40.3953, lng: 49.8822 } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._from).toEqual(new Place('Моё местоположение', 40.3953, 49.8822));
+    expect(s._active).toBe('to');
+    expect(map.lastRequest).toEqual({ kind: 'move', center: { lat: 40.3953, lng: 49.8822 }, zoom: 15 });
+    expect(location.requests).toBe(0);
+    api.lookups[0]!.reply.resolve('Nizami küçəsi 10');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._from?.address).toBe('Моё местоположение · Nizami küçəsi 10');
+  });
+
+  it('the button replaces a chosen pickup and asks for quotes', async () => {
+    const { s, api } = make({ start: false, location: { position: { lat: 40.41, lng: 49.9 } } });
+    api.address = 'Azadlıq prospekti 1';
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    api.posts = [];
+    await s._locateMe(false);
+    expect(s._from?.address).toBe('Моё местоположение · Azadlıq prospekti 1');
+    await vi.runAllTimersAsync();
+    expect(api.quotePosts.map((p) => (p.body.from as JsonObject).lat)).toEqual([40.41, 40.41, 40.41]);
+  });
+
+  it.each([
+    { name: 'switched off', knobs: { enabled: false }, notice: 'Включите геолокацию на телефоне', asks: 0 },
+    {
+      name: 'refused once',
+      knobs: { permission: 'denied', answer: 'denied' },
+      notice: 'Нет доступа к геолокации',
+      asks: 1,
+    },
+    {
+      name: 'refused for good on asking',
+      knobs: { permission: 'denied', answer: 'deniedForever' },
+      notice: 'Нет доступа к геолокации',
+      asks: 1,
+    },
+    { name: 'blocked', knobs: { permission: 'deniedForever' }, notice: 'Нет доступа к геолокации', asks: 0 },
+    {
+      name: 'no fix',
+      knobs: { error: new Error('timeout') },
+      notice: 'Не удалось определить местоположение',
+      asks: 0,
+    },
+    {
+      name: 'revoked meanwhile',
+      knobs: { error: new LocationDenied() },
+      notice: 'Нет доступа к геолокации',
+      asks: 0,
+    },
+  ] as const)('$name: notice from the button, nothing at start', async ({ knobs, notice, asks }) => {
+    const start = make({ location: { ...knobs } });
+    await vi.runAllTimersAsync();
+    expect(start.errors).toEqual([]);
+    expect(start.s._from).toBeUndefined();
+    expect(start.location.requests).toBe(asks);
+    const button = make({ start: false, location: { ...knobs } });
+    await button.s._locateMe(false);
+    expect(button.errors).toEqual([notice]);
+    expect(button.s._from).toBeUndefined();
+  });
+
+  it('asks for a permission still open once, and goes on when it is given', async () => {
+    const { s, location } = make({ location: { permission: 'denied', answer: 'granted' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(location.requests).toBe(1);
+    expect(s._from?.address).toBe('Моё местоположение');
+  });
+
+  it('changes nothing when the screen goes while the position is awaited', async () => {
+    const { s, location, map } = make({ location: { hold: true } });
+    await vi.advanceTimersByTimeAsync(0);
+    s.dispose();
+    location.release();
+    await vi.runAllTimersAsync();
+    expect(s._from).toBeUndefined();
+    expect(map.lastRequest).toBeUndefined();
+  });
+});
+
+describe('saved places', () => {
+  it('labels follow the profile; a kind the reply no longer holds disappears', async () => {
+    const { s, api } = make({
+      api: {
+        me: {
+          places: {
+            home: { address: 'Ev', lat: '40.4', lng: 49.8 },
+            work: { address: 'Ofis', lat: 40.3, lng: 49.7 },
+          },
+        },
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.gets).toContain('/client/me');
+    expect(s._saved.get('home')).toEqual(new Place('Ev', 40.4, 49.8));
+    expect([...s._saved.keys()]).toEqual(['home', 'work']);
+    s._applySaved({ places: { home: { address: 'Ev', lat: 40.4, lng: 49.8 } } });
+    expect([...s._saved.keys()]).toEqual(['home']);
+    s._applySaved({ name: 'Aysel' });
+    expect(s._saved.size).toBe(0);
+  });
+
+  it('a failed profile load leaves the buttons offering to set the addresses', async () => {
+    const { s } = make({ api: { me: 'not an object' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._saved.size).toBe(0);
+  });
+
+  it('an unsaved home opens the search, saves the choice, and the next tap sets the destination', async () => {
+    const { s, api, nav, map } = make();
+    s._setPoint('from', A);
+    api.putReply = (body) => ({ places: { home: body } });
+    const first = s._savedTap('home');
+    expect(searchProps(nav).title).toBe('Адрес дома');
+    nav.pop(AddressPick.of(new GeoResult('Ev', 'Baku', B.lat, B.lng)));
+    await first;
+    expect(api.puts).toEqual([
+      { path: '/client/places/home', body: { address: 'Ev', lat: B.lat, lng: B.lng } },
+    ]);
+    expect(s._saved.get('home')).toEqual(new Place('Ev', B.lat, B.lng));
+    expect(s._to).toBeUndefined();
+    await s._savedTap('home');
+    expect(s._to).toEqual(new Place('Ev', B.lat, B.lng));
+    expect(map.lastRequest).toMatchObject({ kind: 'fit' });
+    expect(nav.depth).toBe(0);
+  });
+
+  it.each([
+    { name: 'back', pick: undefined },
+    { name: 'the map', pick: AddressPick.map() },
+  ])('choosing $name in the search for work saves and sets nothing', async ({ pick }) => {
+    const { s, api, nav } = make();
+    const tap = s._savedTap('work');
+    expect(searchProps(nav).title).toBe('Адрес работы');
+    nav.pop(pick);
+    await tap;
+    expect(api.puts).toEqual([]);
+    expect(s._mapPick).toBeUndefined();
+    expect(s._to).toBeUndefined();
+  });
+
+  it('a failed save shows the error and keeps the saved places', async () => {
+    const { s, api, nav, errors } = make();
+    api.putFailure = new ApiError('bad_place', 'Адрес не сохранён');
+    const tap = s._savedTap('home');
+    nav.pop(AddressPick.of(new GeoResult('Ev', '', 1, 2)));
+    await tap;
+    expect(errors).toEqual(['Адрес не сохранён']);
+    expect(s._saved.size).toBe(0);
+  });
+});
+
+describe('address notes', () => {
+  const base = (length: number) => 'x'.repeat(length);
+
+  it.each([
+    { name: 'fits exactly', address: base(181), note: ' 7 floor ', expected: `${base(181)}, 7 floor` },
+    { name: 'one too long', address: base(182), note: '7 floor', expected: base(182) },
+    { name: 'cancelled', address: 'Nizami 10', note: undefined, expected: 'Nizami 10' },
+    { name: 'blank', address: 'Nizami 10', note: '   ', expected: 'Nizami 10' },
+  ])('$name', async ({ address, note, expected }) => {
+    const { s, notes, api } = make();
+    s._setPoint('from', new Place(address, 40.1, 49.1));
+    const editing = s._editAddress('from');
+    // The dialog trims what it returns.
+    notes[0]!.resolve(note?.trim());
+    await editing;
+    expect(s._from).toEqual(new Place(expected, 40.1, 49.1));
+    expect(s.mounted).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(api.quotePosts).toHaveLength(0);
+  });
+
+  it('goes onto the address named while the dialog was open', async () => {
+    const { s, notes, api } = make();
+    s._startMapPick('to');
+    s._onMapTap({ lat: 40.5, lng: 49.5 });
+    const editing = s._editAddress('to');
+    api.lookups[0]!.reply.resolve('Xətai prospekti 3');
+    await vi.advanceTimersByTimeAsync(0);
+    notes[0]!.resolve('подъезд 2');
+    await editing;
+    expect(s._to?.address).toBe('Xətai prospekti 3, подъезд 2');
+  });
+
+  it('does nothing for a point that is not set', async () => {
+    const { s, notes } = make();
+    await s._editAddress('to');
+    expect(notes).toHaveLength(0);
+  });
+});
