@@ -1,0 +1,149 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket } from 'socket.io';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Realtime, type RealtimeEvent } from './realtime';
+
+let http: HttpServer;
+let io: Server;
+let baseUrl: string;
+let sockets: Socket[];
+let handshakes: Array<{ token: unknown; transport: string }>;
+let realtime: Realtime;
+let states: boolean[];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await sleep(10);
+  }
+}
+
+const live = () => sockets.filter((s) => s.connected);
+
+beforeAll(async () => {
+  http = createServer();
+  io = new Server(http);
+  io.use((socket, next) => {
+    handshakes.push({ token: socket.handshake.auth.token, transport: socket.conn.transport.name });
+    if (socket.handshake.auth.token === 'bad') next(new Error('unauthorized'));
+    else next();
+  });
+  io.on('connection', (socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await io.close();
+});
+
+beforeEach(() => {
+  sockets = [];
+  handshakes = [];
+  states = [];
+  realtime = new Realtime(baseUrl);
+  realtime.connected.listen((state) => states.push(state));
+});
+
+afterEach(() => {
+  realtime.disconnect();
+});
+
+describe('Realtime', () => {
+  it('connects over WebSocket with the token as auth data', async () => {
+    realtime.connect('tok-1');
+    await until(() => states.includes(true));
+    expect(handshakes).toEqual([{ token: 'tok-1', transport: 'websocket' }]);
+    expect(sockets[0].nsp.name).toBe('/');
+  });
+
+  it('keeps only the second of two connects in a row', async () => {
+    realtime.connect('tok-1');
+    realtime.connect('tok-2');
+    await until(() => states.includes(true));
+    await sleep(200);
+    expect(handshakes.map((h) => h.token)).toEqual(['tok-2']);
+    expect(live().length).toBe(1);
+  });
+
+  it('replaces a live connection on a new connect', async () => {
+    realtime.connect('tok-1');
+    await until(() => live().length === 1);
+    realtime.connect('tok-2');
+    await until(() => handshakes.length === 2 && live().length === 1 && sockets.length === 2);
+    await sleep(100);
+    expect(live().map((s) => s.handshake.auth.token)).toEqual(['tok-2']);
+  });
+
+  it('opens nothing when disconnected before the connection starts, and a second disconnect is a no-op', async () => {
+    realtime.connect('tok-1');
+    realtime.disconnect();
+    realtime.disconnect();
+    await sleep(300);
+    expect([handshakes.length, states]).toEqual([0, []]);
+  });
+
+  it('publishes false on disconnect, once', async () => {
+    realtime.connect('tok-1');
+    await until(() => live().length === 1);
+    realtime.disconnect();
+    realtime.disconnect();
+    await until(() => sockets[0].disconnected);
+    await sleep(50);
+    expect(states).toEqual([true, false]);
+  });
+
+  it('republishes object payloads of known events only', async () => {
+    const events: RealtimeEvent[] = [];
+    realtime.events.listen((event) => events.push(event));
+    realtime.connect('tok-1');
+    await until(() => live().length === 1);
+    const server = sockets[0];
+    server.emit('order:update', { id: 7, status: 'assigned', driver: { name: 'Эльдар' } });
+    server.emit('order:update', [{ id: 7 }]);
+    server.emit('order:update', 'assigned');
+    server.emit('order:update');
+    server.emit('order:update', { id: 7 }, 1);
+    server.emit('order:update', null);
+    server.emit('order:update', { id: 7, photo: Buffer.from([1, 2, 3]) });
+    server.emit('promo:new', { code: 'BAKU10' });
+    server.emit('offer:new', { id: 1 });
+    server.emit('offer:cancelled', { id: 1 });
+    server.emit('driver:location', { orderId: 7, lat: 40.1, lng: 49.8 });
+    server.emit('chat:message', { id: 3, orderId: 7, from: 'driver', text: 'Подъезжаю' });
+    server.emit('application:update', { done: true });
+    await until(() => events.some((e) => e.name === 'application:update'));
+    expect(events.map((e) => [e.name, e.data])).toEqual([
+      ['order:update', { id: 7, status: 'assigned', driver: { name: 'Эльдар' } }],
+      ['offer:new', { id: 1 }],
+      ['offer:cancelled', { id: 1 }],
+      ['driver:location', { orderId: 7, lat: 40.1, lng: 49.8 }],
+      ['chat:message', { id: 3, orderId: 7, from: 'driver', text: 'Подъезжаю' }],
+      ['application:update', { done: true }],
+    ]);
+  });
+
+  it('reconnects by itself after the connection is lost, and listeners stay', async () => {
+    const events: RealtimeEvent[] = [];
+    realtime.events.listen((event) => events.push(event));
+    realtime.connect('tok-1');
+    await until(() => live().length === 1);
+    sockets[0].conn.close();
+    await until(() => states.length >= 3 && live().length === 1, 6000);
+    expect(states).toEqual([true, false, true]);
+    expect(handshakes.map((h) => h.token)).toEqual(['tok-1', 'tok-1']);
+    live()[0].emit('order:update', { id: 8 });
+    await until(() => events.length === 1);
+    expect(events[0].data).toEqual({ id: 8 });
+  }, 10_000);
+
+  it('does not retry a refused namespace connection', async () => {
+    realtime.connect('bad');
+    await sleep(1500);
+    expect([handshakes.length, states, live().length]).toEqual([1, [], 0]);
+  });
+});
