@@ -144,6 +144,7 @@ export function LoginScreen(props: LoginScreenProps) {
           <TextField
             id="login-phone"
             fullWidth
+            hiddenLabel
             value={state._phone}
             disabled={stage2}
             placeholder="50 123 45 67"
@@ -170,6 +171,7 @@ export function LoginScreen(props: LoginScreenProps) {
               <TextField
                 id="login-code"
                 fullWidth
+                hiddenLabel
                 value={state._code}
                 placeholder="••••"
                 inputRef={codeInput}

@@ -66,9 +66,12 @@ export function kavraTheme(): Theme {
               border: 'none',
               fontSize: 16,
               fontWeight: 700,
-              '&:hover': { backgroundColor: '#2A2A2A' },
+              '&:hover': {
+                backgroundColor: '#2A2A2A',
+                '@media (hover: none)': { backgroundColor: kavraColors.ink },
+              },
               // A busy main button keeps its ink fill so that its white spinner stays visible.
-              '&.Mui-disabled': { backgroundColor: 'rgba(20, 20, 20, 0.55)', color: '#FFFFFF' },
+              '&.Mui-disabled': { backgroundColor: 'rgba(20, 20, 20, 0.7)', color: '#FFFFFF' },
             },
           },
           {
