@@ -1,0 +1,95 @@
+import type * as Leaflet from 'leaflet';
+import { describe, expect, it } from 'vitest';
+import {
+  destinationPin,
+  driverPin,
+  fitPoints,
+  MapController,
+  MapPin,
+  pickupPin,
+  simpleRoute,
+} from './map_view';
+
+const P = { lat: 40.3777, lng: 49.892 };
+
+describe('pins', () => {
+  it.each([
+    { name: 'pickup', pin: pickupPin(P), box: [100, 62], anchor: [50, 62], label: 'Откуда' },
+    { name: 'destination', pin: destinationPin(P), box: [100, 62], anchor: [50, 62], label: 'Куда' },
+    {
+      name: 'restaurant',
+      pin: pickupPin(P, 'Ресторан'),
+      box: [100, 62],
+      anchor: [50, 62],
+      label: 'Ресторан',
+    },
+    { name: 'driver moto', pin: driverPin(P, 'moto'), box: [94, 34], anchor: [47, 17], label: undefined },
+    { name: 'driver car', pin: driverPin(P, 'car'), box: [94, 34], anchor: [47, 17], label: undefined },
+    {
+      name: 'unlabelled map pin',
+      pin: new MapPin({ point: P, color: 0xff1aa35a, icon: 'pin', size: 40 }),
+      box: [100, 40],
+      anchor: [50, 40],
+      label: undefined,
+    },
+  ])('$name: box, anchor and label', ({ pin, box, anchor, label }) => {
+    expect([pin.boxSize.width, pin.boxSize.height]).toEqual(box);
+    expect([pin.anchor.x, pin.anchor.y]).toEqual(anchor);
+    expect(pin.label).toBe(label);
+  });
+
+  it('driver glyph follows the vehicle', () => {
+    expect([driverPin(P, 'moto').icon, driverPin(P, 'sedan').icon, driverPin(P, '').icon]).toEqual([
+      'moto',
+      'taxi',
+      'taxi',
+    ]);
+  });
+});
+
+describe('camera', () => {
+  it('fitPoints leaves the camera for no points, centres at 15 on one, fits the box of many', () => {
+    const c = new MapController();
+    fitPoints(c, []);
+    expect(c.lastRequest).toBeUndefined();
+    fitPoints(c, [P]);
+    expect(c.lastRequest).toEqual({ kind: 'move', center: P, zoom: 15 });
+    fitPoints(c, [
+      { lat: 40.4, lng: 49.8 },
+      { lat: 40.3, lng: 49.95 },
+      { lat: 40.35, lng: 49.7 },
+    ]);
+    expect(c.lastRequest).toEqual({ kind: 'fit', south: 40.3, west: 49.7, north: 40.4, east: 49.95 });
+  });
+
+  it('applies the last request made before the map is shown when it attaches, later ones at once', () => {
+    const calls: unknown[][] = [];
+    const map = {
+      setView: (...args: unknown[]) => calls.push(['setView', ...args]),
+      fitBounds: (...args: unknown[]) => calls.push(['fitBounds', ...args]),
+    } as unknown as Leaflet.Map;
+    const c = new MapController();
+    c.fitBounds(40, 49, 41, 50);
+    c.move(P, 25);
+    expect(calls).toEqual([]);
+    expect(c.attach(map)).toBe(true);
+    expect(calls).toEqual([['setView', [P.lat, P.lng], 18]]);
+    fitPoints(c, [P, { lat: 40.4, lng: 49.9 }]);
+    expect(calls[1]).toEqual([
+      'fitBounds',
+      [
+        [P.lat, P.lng],
+        [40.4, 49.9],
+      ],
+      { padding: [70, 70], maxZoom: 18 },
+    ]);
+    c.detach(map);
+    c.move(P, 8);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('simpleRoute is the two points in order', () => {
+    const b = { lat: 40.4, lng: 49.9 };
+    expect(simpleRoute(P, b)).toEqual([P, b]);
+  });
+});
