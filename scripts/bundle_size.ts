@@ -1,0 +1,102 @@
+// Reads the app build and checks what the sign-in screen loads: the entry chunk and every chunk it imports
+// statically. That JavaScript must stay within the budget (gzip), and must not carry the map library, the
+// realtime client or any screen behind sign-in. Run after `npm run build`: npx tsx scripts/bundle_size.ts
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_BYTES = 100_000;
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+/** Lazily loaded code that must stay out of the sign-in path, by module source and by a text it contains. */
+const KEPT_OUT = [
+  { what: 'Leaflet', src: /node_modules\/leaflet\//, marker: 'leaflet-container', required: false },
+  {
+    what: 'socket.io-client',
+    src: /node_modules\/socket\.io-client\//,
+    marker: '/engine.io',
+    required: true,
+  },
+  { what: 'screens behind sign-in', src: /(^|\/)src\/screens\//, marker: undefined, required: true },
+] as const;
+
+export interface SizeReport {
+  files: Array<{ file: string; bytes: number; gzip: number }>;
+  gzipTotal: number;
+  problems: string[];
+}
+
+export function measure(dist: string): SizeReport {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  const problems: string[] = [];
+  if (entries.length === 0) problems.push('the build has no entry chunk');
+
+  const signIn = new Set<string>();
+  const visit = (key: string) => {
+    if (signIn.has(key)) return;
+    signIn.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  for (const key of entries) visit(key);
+
+  const files = [...signIn].map((key) => {
+    const code = readFileSync(join(dist, manifest[key].file));
+    return {
+      key,
+      file: manifest[key].file,
+      text: code.toString('utf8'),
+      bytes: code.length,
+      gzip: gzipSync(code, { level: 9 }).length,
+    };
+  });
+
+  for (const rule of KEPT_OUT) {
+    const chunks = Object.entries(manifest).filter(([, chunk]) => rule.src.test(chunk.src ?? ''));
+    if (chunks.length === 0 && rule.required) {
+      problems.push(`${rule.what}: no chunk of its own (merged into another chunk?)`);
+    }
+    for (const [key] of chunks) {
+      if (signIn.has(key))
+        problems.push(`${rule.what}: ${manifest[key].file} is loaded by the sign-in screen`);
+    }
+    const marker = rule.marker;
+    if (marker !== undefined) {
+      for (const file of files) {
+        if (file.text.includes(marker)) problems.push(`${rule.what}: its code is inside ${file.file}`);
+      }
+    }
+  }
+
+  const gzipTotal = files.reduce((sum, file) => sum + file.gzip, 0);
+  if (gzipTotal > BUDGET_BYTES) {
+    problems.push(`sign-in JavaScript is ${kb(gzipTotal)} gzip, over the budget of ${kb(BUDGET_BYTES)}`);
+  }
+  return { files: files.map(({ file, bytes, gzip }) => ({ file, bytes, gzip })), gzipTotal, problems };
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dist = process.argv[2] ?? fileURLToPath(new URL('../apps/client/dist', import.meta.url));
+  const report = measure(dist);
+  for (const file of report.files) {
+    process.stdout.write(`${file.file}  ${kb(file.bytes)}  gzip ${kb(file.gzip)}\n`);
+  }
+  process.stdout.write(`sign-in JavaScript: ${kb(report.gzipTotal)} gzip (budget ${kb(BUDGET_BYTES)})\n`);
+  for (const problem of report.problems) process.stderr.write(`FAIL ${problem}\n`);
+  process.exitCode = report.problems.length > 0 ? 1 : 0;
+}
