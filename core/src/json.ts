@@ -12,7 +12,8 @@ export function isJsonObject(value: Json | undefined): value is JsonObject {
 /**
  * A deep copy of `value` when it is a JSON tree (plain objects, arrays, texts, finite numbers, booleans,
  * null), else undefined. Values from outside (socket payloads) may hold binary data, functions or class
- * instances; those are not JSON.
+ * instances; those are not JSON. As in JSON text, an undefined member is left out and an undefined array
+ * element becomes null.
  */
 export function jsonCopy(value: unknown): Json | undefined {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
@@ -20,7 +21,7 @@ export function jsonCopy(value: unknown): Json | undefined {
   if (Array.isArray(value)) {
     const out: Json[] = [];
     for (const element of value) {
-      const copy = jsonCopy(element);
+      const copy = element === undefined ? null : jsonCopy(element);
       if (copy === undefined) return undefined;
       out.push(copy);
     }
@@ -31,6 +32,7 @@ export function jsonCopy(value: unknown): Json | undefined {
     if (proto !== Object.prototype && proto !== null) return undefined;
     const out: JsonObject = {};
     for (const [key, element] of Object.entries(value)) {
+      if (element === undefined) continue;
       const copy = jsonCopy(element);
       if (copy === undefined) return undefined;
       // defineProperty keeps a "__proto__" member an ordinary member of the copy.

@@ -136,6 +136,12 @@ describe('Order', () => {
     ]);
   });
 
+  it('keeps the other members when one is undefined', () => {
+    const order = Order.fromJson({ id: 5, promo: undefined } as unknown as JsonObject);
+    expect(order.raw).toEqual({ id: 5 });
+    expect(Object.keys(order.raw)).toEqual(['id']);
+  });
+
   it('defaults what is missing', () => {
     const order = Order.fromJson({});
     expect([order.id, order.status, order.items, order.prepMin, order.driver, order.restaurantName]).toEqual([

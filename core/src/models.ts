@@ -35,7 +35,7 @@ function _s(value: Json | undefined): string {
 
 function copyObject(object: JsonObject): JsonObject {
   const copy = jsonCopy(object);
-  return isJsonObject(copy ?? null) ? (copy as JsonObject) : {};
+  return copy !== undefined && isJsonObject(copy) ? copy : { ...object };
 }
 
 const ISO_DATE_TIME =
