@@ -1,1 +1,44 @@
-export {};
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './server';
+
+const env = process.env;
+const production = env.NODE_ENV === 'production';
+
+function number(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    process.stderr.write(`${name} must be a positive number, got "${raw}"\n`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const port = number('PORT', 8080);
+const database = env.DATABASE?.trim() || join(dirname(fileURLToPath(import.meta.url)), '../var/kavra.db');
+// Production never hands out codes, whatever DEV_CODES says.
+const devCodes = production ? false : (env.DEV_CODES ?? '1') === '1';
+
+const server = await buildServer({
+  database,
+  devCodes,
+  simSpeed: number('SIM_SPEED', 1),
+  geocoderUrl: env.GEOCODER_URL?.trim() || undefined,
+  routerUrl: env.ROUTER_URL?.trim() || undefined,
+  logger: true,
+});
+
+const host = env.HOST?.trim() || 'localhost';
+const address = await server.listen(port, host);
+process.stdout.write(`Kavra backend on ${address}; the app: ${address}/app/\n`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import { fail } from './errors';
+import { type DriverRow, driverRow, type OrderRow, ownOrder } from './order_view';
+import { iso } from './util';
+
+interface MessageRow {
+  id: number;
+  order_id: number;
+  sender: string;
+  text: string;
+  at: number;
+}
+
+/** Sim seconds the driver takes to answer a message. */
+const REPLY_DELAY_S = 4;
+
+export function messageJson(m: MessageRow) {
+  return { id: m.id, orderId: m.order_id, from: m.sender, text: m.text, at: iso(m.at) };
+}
+
+/** Stores a message of an order's chat and sends it live to the order's customer. */
+export function addMessage(ctx: Ctx, order: OrderRow, sender: 'client' | 'driver', text: string) {
+  const at = ctx.now();
+  const id = Number(
+    ctx.db
+      .prepare('INSERT INTO messages (order_id, sender, text, at) VALUES (?, ?, ?, ?)')
+      .run(order.id, sender, text, at).lastInsertRowid,
+  );
+  const message = messageJson({ id, order_id: order.id, sender, text, at });
+  ctx.emit(order.customer_id, 'chat:message', message);
+  return message;
+}
+
+function firstName(driver: DriverRow): string {
+  return driver.name.split(/\s+/)[0] ?? driver.name;
+}
+
+export function greeting(order: OrderRow, driver: DriverRow, etaMin: number): string {
+  const eta = `Буду примерно через ${Math.max(1, etaMin)} мин.`;
+  if (order.service === 'food')
+    return `Салам! Я ${firstName(driver)}, ваш курьер. Еду в ресторан за заказом.`;
+  if (order.service === 'parcel') return `Салам! Я ${firstName(driver)}, курьер. Еду за посылкой. ${eta}`;
+  return `Салам! Я ${firstName(driver)}, еду к вам. ${driver.vehicle_desc}, номер ${driver.plate}. ${eta}`;
+}
+
+export function arrivalNote(order: OrderRow, driver: DriverRow): string | null {
+  if (order.service === 'food') return null;
+  return `Я на месте. ${driver.vehicle_desc}, номер ${driver.plate}.`;
+}
+
+/** What the simulated driver says to a customer's message, given where the order stands. */
+export function driverAnswer(text: string, order: OrderRow, driver: DriverRow, minutesLeft: number): string {
+  const t = text.trim().toLowerCase();
+  const eta = `примерно через ${Math.max(1, minutesLeft)} мин.`;
+  const food = order.service === 'food';
+  const where = (): string => {
+    switch (order.status) {
+      case 'assigned':
+        return food ? `Еду в ресторан, буду там ${eta}` : `Уже еду к вам, буду ${eta}`;
+      case 'arrived':
+        return food
+          ? 'Я в ресторане, жду ваш заказ.'
+          : `Я на месте: ${driver.vehicle_desc}, номер ${driver.plate}.`;
+      case 'picked_up':
+        return food || order.service === 'parcel'
+          ? `Везу заказ, буду у вас ${eta}`
+          : `Едем, будем на месте ${eta}`;
+      default:
+        return 'Заказ завершён. Спасибо, что выбрали Kavra!';
+    }
+  };
+  if (t.startsWith('выхожу')) return order.status === 'arrived' ? 'Хорошо, жду вас.' : `Хорошо, буду ${eta}`;
+  if (t.includes('подожд')) return 'Хорошо, подожду, не спешите.';
+  if (t.includes('где вы')) return where();
+  if (t.includes('на месте')) {
+    if (order.status === 'arrived' && !food) return 'Вижу вас, подъезжаю ближе.';
+    return `Понял, ${where().charAt(0).toLowerCase()}${where().slice(1)}`;
+  }
+  if (t.includes('позвон')) return 'Хорошо, сейчас позвоню.';
+  if (t.includes('спасибо')) return 'Пожалуйста! Хорошего дня.';
+  return 'Понял вас, хорошо.';
+}
+
+export function scheduleReply(ctx: Ctx, order: OrderRow, text: string): void {
+  const due = ctx.now() + Math.round((REPLY_DELAY_S * 1000) / ctx.simSpeed);
+  ctx.db
+    .prepare('INSERT INTO pending_replies (order_id, text, due_at) VALUES (?, ?, ?)')
+    .run(order.id, text, due);
+}
+
+export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
+
+  app.get(
+    '/orders/:id/messages',
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { after: { type: 'string', pattern: '^\\d{1,15}$' } } },
+      },
+    },
+    async (request) => {
+      const order = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
+      const after = Number((request.query as { after?: string }).after ?? '0');
+      const rows = ctx.db
+        .prepare('SELECT * FROM messages WHERE order_id = ? AND id > ? ORDER BY id LIMIT 500')
+        .all(order.id, after) as MessageRow[];
+      return rows.map(messageJson);
+    },
+  );
+
+  app.post(
+    '/orders/:id/messages',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['text'],
+          properties: { text: { type: 'string', minLength: 1, maxLength: 4000 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const order = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
+      const text = (request.body as { text: string }).text.trim();
+      if (text.length === 0 || [...text].length > 1000) fail('bad_message');
+      if (order.driver_id === null) fail('no_driver');
+      const driver = driverRow(ctx.db, order.driver_id);
+      const message = addMessage(ctx, order, 'client', text);
+      if (driver) scheduleReply(ctx, order, text);
+      reply.code(201);
+      return message;
+    },
+  );
+}

@@ -1,0 +1,177 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Applied in order; PRAGMA user_version records how many have run. Never edit a shipped step: add one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    phone TEXT UNIQUE,
+    name TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    rating REAL NOT NULL DEFAULT 5.0,
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_customer ON sessions(customer_id);
+  CREATE TABLE otp_codes (
+    phone TEXT PRIMARY KEY,
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE otp_sends (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_sends_phone ON otp_sends(phone, at);
+  CREATE INDEX otp_sends_address ON otp_sends(address, at);
+  CREATE TABLE places (
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    address TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    PRIMARY KEY (customer_id, kind)
+  );
+  CREATE TABLE restaurants (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    cuisine TEXT NOT NULL,
+    address TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    radius_km REAL NOT NULL,
+    prep_min INTEGER NOT NULL,
+    capacity INTEGER NOT NULL,
+    rating REAL NOT NULL
+  );
+  CREATE TABLE menu_items (
+    id INTEGER PRIMARY KEY,
+    restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    price REAL NOT NULL,
+    available INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX menu_items_restaurant ON menu_items(restaurant_id, position);
+  CREATE TABLE promo_codes (
+    code TEXT PRIMARY KEY,
+    percent REAL NOT NULL,
+    max_discount REAL,
+    min_total REAL NOT NULL DEFAULT 0,
+    services TEXT NOT NULL,
+    expires_at INTEGER
+  );
+  CREATE TABLE drivers (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    vehicle TEXT NOT NULL,
+    vehicle_desc TEXT NOT NULL,
+    plate TEXT NOT NULL,
+    class TEXT NOT NULL,
+    rating REAL NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    service TEXT NOT NULL,
+    tariff TEXT NOT NULL,
+    status TEXT NOT NULL,
+    pay_method TEXT NOT NULL,
+    from_address TEXT NOT NULL,
+    from_lat REAL NOT NULL,
+    from_lng REAL NOT NULL,
+    to_address TEXT NOT NULL,
+    to_lat REAL NOT NULL,
+    to_lng REAL NOT NULL,
+    recipient_phone TEXT,
+    restaurant_id INTEGER REFERENCES restaurants(id),
+    promo TEXT,
+    km REAL NOT NULL,
+    min INTEGER NOT NULL,
+    surge REAL NOT NULL,
+    subtotal REAL NOT NULL,
+    delivery_fee REAL NOT NULL,
+    discount REAL NOT NULL,
+    total REAL NOT NULL,
+    route_json TEXT NOT NULL,
+    prep_min INTEGER,
+    food_ready INTEGER NOT NULL DEFAULT 0,
+    ready_at INTEGER,
+    driver_id INTEGER REFERENCES drivers(id),
+    approach_json TEXT,
+    status_at INTEGER NOT NULL,
+    next_at INTEGER NOT NULL,
+    rating INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_customer ON orders(customer_id, created_at);
+  CREATE INDEX orders_status ON orders(status);
+  CREATE TABLE order_items (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    line INTEGER NOT NULL,
+    menu_item_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    qty INTEGER NOT NULL,
+    price REAL NOT NULL,
+    PRIMARY KEY (order_id, line)
+  );
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    sender TEXT NOT NULL,
+    text TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_order ON messages(order_id, id);
+  CREATE TABLE pending_replies (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    due_at INTEGER NOT NULL
+  );
+  CREATE TABLE quotes (
+    key TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let step = done; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,323 @@
+import { addMessage, arrivalNote, driverAnswer, greeting } from './chat';
+import type { Ctx } from './context';
+import { distanceKm, type LatLng } from './geo';
+import {
+  type DriverRow,
+  driverPosition,
+  driverRow,
+  OPEN_STATUSES,
+  type OrderRow,
+  orderJson,
+  orderRow,
+} from './order_view';
+import { clamp } from './util';
+
+// Durations in simulated seconds; SIM_SPEED divides them. At speed 1 a city ride takes three or four minutes.
+const T = {
+  search: 8,
+  searchRetry: 5,
+  arriveWait: 15,
+  foodAccept: 8,
+  courierSearch: 12,
+  cookPerMin: 4,
+  pickupWait: 8,
+};
+
+/** Which driver classes serve a tariff, best first. */
+const CLASSES: Record<string, string[]> = {
+  ride_moto: ['moto'],
+  ride_eco: ['eco', 'com'],
+  ride_com: ['com'],
+  parcel_doc: ['moto', 'eco'],
+  parcel_small: ['moto', 'eco'],
+  parcel_big: ['van'],
+  food_delivery: ['moto', 'eco'],
+};
+
+type Columns = Partial<Omit<OrderRow, 'id'>>;
+
+/**
+ * Plays the drivers, couriers and restaurants. Every decision is taken from the stored order (status,
+ * when it entered it, when its phase ends), so a restarted service carries on where the last one stopped.
+ */
+export class Dispatch {
+  private timer: NodeJS.Timeout | undefined;
+  private readonly busy = new Map<number, Promise<void>>();
+  private readonly lastSent = new Map<number, string>();
+  /** Messages that belong after the status change that caused them. */
+  private readonly afterPublish: (() => void)[] = [];
+
+  constructor(private readonly ctx: Ctx) {}
+
+  /** Real milliseconds of `seconds` simulated seconds. */
+  ms(seconds: number): number {
+    return Math.round((seconds * 1000) / this.ctx.simSpeed);
+  }
+
+  start(): void {
+    if (this.timer) return;
+    const every = clamp(Math.round(1000 / this.ctx.simSpeed), 20, 1000);
+    this.timer = setInterval(() => this.tick(), every);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Resolves when no driver search is under way. */
+  async idle(): Promise<void> {
+    while (this.busy.size > 0) await Promise.allSettled([...this.busy.values()]);
+  }
+
+  /** When a new order's first phase ends. */
+  firstDeadline(service: string, now: number): number {
+    return now + this.ms(service === 'food' ? T.foodAccept : T.search);
+  }
+
+  tick(): void {
+    const now = this.ctx.now();
+    const rows = this.ctx.db
+      .prepare(`SELECT * FROM orders WHERE status IN (${OPEN_STATUSES.map(() => '?').join(',')}) ORDER BY id`)
+      .all(...OPEN_STATUSES) as OrderRow[];
+    for (const row of rows) {
+      try {
+        this.advance(row, now);
+      } catch (error) {
+        this.ctx.logError(`simulator: order ${row.id}`, error);
+      }
+    }
+    try {
+      this.answerDue(now);
+    } catch (error) {
+      this.ctx.logError('simulator: chat replies', error);
+    }
+  }
+
+  /** A driver leaves an order that ends early; it stays where it was. */
+  release(row: OrderRow): void {
+    this.lastSent.delete(row.id);
+    if (row.driver_id === null) return;
+    const driver = driverRow(this.ctx.db, row.driver_id);
+    if (!driver) return;
+    const at = driverPosition(row, driver, this.ctx.now());
+    this.ctx.db.prepare('UPDATE drivers SET lat = ?, lng = ? WHERE id = ?').run(at.lat, at.lng, driver.id);
+  }
+
+  private update(id: number, columns: Columns): OrderRow {
+    const names = Object.keys(columns);
+    const values = Object.values(columns) as (string | number | null)[];
+    this.ctx.db
+      .prepare(`UPDATE orders SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
+      .run(...values, this.ctx.now(), id);
+    return orderRow(this.ctx.db, id)!;
+  }
+
+  private publish(row: OrderRow): void {
+    this.ctx.emit(row.customer_id, 'order:update', orderJson(this.ctx.db, row, this.ctx.now()));
+  }
+
+  private advance(start: OrderRow, now: number): void {
+    let row = start;
+    // A long pause (a restart) may have let several phases end: play them all, each at its own time.
+    for (let step = 0; step < 10; step++) {
+      const next = this.step(row, now);
+      if (!next) break;
+      row = next;
+      this.publish(row);
+      for (const then of this.afterPublish.splice(0)) then();
+    }
+    this.sendLocation(row, now);
+  }
+
+  /** Applies the transition that is due, if any, and gives the updated row. */
+  private step(row: OrderRow, now: number): OrderRow | null {
+    if (row.service === 'food' && row.food_ready === 0 && row.ready_at !== null && now >= row.ready_at) {
+      return this.update(row.id, { food_ready: 1 });
+    }
+    if (now < row.next_at) return null;
+    const at = row.next_at;
+    switch (row.status) {
+      case 'placed':
+        return this.accept(row, at);
+      case 'searching':
+      case 'cooking':
+        this.search(row);
+        return null;
+      case 'assigned': {
+        const next = this.update(row.id, {
+          status: 'arrived',
+          status_at: at,
+          next_at: at + this.ms(row.service === 'food' ? T.pickupWait : T.arriveWait),
+        });
+        const driver = next.driver_id === null ? undefined : driverRow(this.ctx.db, next.driver_id);
+        const note = driver ? arrivalNote(next, driver) : null;
+        if (note) this.afterPublish.push(() => addMessage(this.ctx, next, 'driver', note));
+        return next;
+      }
+      case 'arrived': {
+        // A courier leaves the restaurant only with the food.
+        if (row.service === 'food' && row.food_ready === 0) return null;
+        const leave = Math.max(at, row.ready_at ?? at);
+        return this.update(row.id, {
+          status: 'picked_up',
+          status_at: leave,
+          next_at: leave + this.ms(clamp(row.min * 10, 30, 150)),
+        });
+      }
+      case 'picked_up': {
+        if (row.driver_id !== null) {
+          this.ctx.db
+            .prepare('UPDATE drivers SET lat = ?, lng = ? WHERE id = ?')
+            .run(row.to_lat, row.to_lng, row.driver_id);
+        }
+        this.lastSent.delete(row.id);
+        return this.update(row.id, { status: 'completed', status_at: at, next_at: at });
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** The restaurant takes the order and starts cooking, or rejects it when its kitchen is full. */
+  private accept(row: OrderRow, at: number): OrderRow {
+    const r = this.ctx.db
+      .prepare('SELECT prep_min, capacity FROM restaurants WHERE id = ?')
+      .get(row.restaurant_id) as { prep_min: number; capacity: number } | undefined;
+    const cooking = (
+      this.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND id <> ? AND food_ready = 0
+             AND status IN ('cooking', 'assigned', 'arrived')`,
+        )
+        .get(row.restaurant_id, row.id) as { n: number }
+    ).n;
+    if (!r || cooking >= r.capacity) {
+      return this.update(row.id, { status: 'rejected', status_at: at, next_at: at });
+    }
+    const dishes = (
+      this.ctx.db
+        .prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM order_items WHERE order_id = ?')
+        .get(row.id) as {
+        n: number;
+      }
+    ).n;
+    const prepMin = r.prep_min + Math.min(15, Math.max(0, dishes - 2) * 2);
+    return this.update(row.id, {
+      status: 'cooking',
+      prep_min: prepMin,
+      ready_at: at + this.ms(prepMin * T.cookPerMin),
+      status_at: at,
+      next_at: at + this.ms(T.courierSearch),
+    });
+  }
+
+  private search(row: OrderRow): void {
+    if (this.busy.has(row.id)) return;
+    const job = this.assign(row)
+      .catch((error: unknown) => this.ctx.logError(`simulator: assigning order ${row.id}`, error))
+      .finally(() => this.busy.delete(row.id));
+    this.busy.set(row.id, job);
+  }
+
+  private freeDriver(row: OrderRow, pickup: LatLng): DriverRow | undefined {
+    for (const cls of CLASSES[row.tariff] ?? ['eco']) {
+      const free = this.ctx.db
+        .prepare(
+          `SELECT * FROM drivers WHERE class = ? AND id NOT IN (
+             SELECT driver_id FROM orders WHERE driver_id IS NOT NULL
+               AND status IN (${OPEN_STATUSES.map(() => '?').join(',')}))`,
+        )
+        .all(cls, ...OPEN_STATUSES) as DriverRow[];
+      if (free.length > 0) {
+        return free.sort((a, b) => distanceKm(a, pickup) - distanceKm(b, pickup))[0];
+      }
+    }
+    return undefined;
+  }
+
+  /** Finds the nearest free driver and sends them to the pickup (the restaurant for food). */
+  private async assign(row: OrderRow): Promise<void> {
+    const pickup = { lat: row.from_lat, lng: row.from_lng };
+    const driver = this.freeDriver(row, pickup);
+    if (!driver) {
+      this.update(row.id, { next_at: this.ctx.now() + this.ms(T.searchRetry) });
+      return;
+    }
+    // Drivers cruise toward demand: one far away starts from at most 2.5 km out, one right there from 0.5 km.
+    const away = distanceKm(driver, pickup);
+    let start: LatLng;
+    if (away > 0.3) {
+      const k = Math.min(1, 2.5 / away);
+      start = {
+        lat: pickup.lat + (driver.lat - pickup.lat) * k,
+        lng: pickup.lng + (driver.lng - pickup.lng) * k,
+      };
+    } else {
+      start = { lat: pickup.lat + 0.0045, lng: pickup.lng };
+    }
+    let points: [number, number][] = [
+      [start.lat, start.lng],
+      [pickup.lat, pickup.lng],
+    ];
+    let km = distanceKm(start, pickup) * 1.3;
+    let min = Math.max(1, Math.round((km / 25) * 60));
+    try {
+      const route = await this.ctx.geo.route(start, pickup);
+      if (route.points.length >= 2 && Number.isFinite(route.km)) {
+        points = route.points;
+        km = route.km;
+        min = Math.max(1, Math.round(route.min));
+      }
+    } catch {
+      // a straight approach is good enough for a simulated driver
+    }
+    // The order may have been cancelled, or another tick may have moved it, while the route was computed.
+    const current = orderRow(this.ctx.db, row.id);
+    if (!current || current.status !== row.status || current.driver_id !== null) return;
+    const now = this.ctx.now();
+    const next = this.update(row.id, {
+      status: 'assigned',
+      driver_id: driver.id,
+      approach_json: JSON.stringify(points),
+      status_at: now,
+      next_at: now + this.ms(clamp(km * 25, 20, 70)),
+    });
+    this.publish(next);
+    addMessage(this.ctx, next, 'driver', greeting(next, driver, min));
+  }
+
+  private sendLocation(row: OrderRow, now: number): void {
+    if (row.driver_id === null || (row.status !== 'assigned' && row.status !== 'picked_up')) return;
+    const driver = driverRow(this.ctx.db, row.driver_id);
+    if (!driver) return;
+    const at = driverPosition(row, driver, now);
+    const key = `${at.lat.toFixed(6)},${at.lng.toFixed(6)}`;
+    if (this.lastSent.get(row.id) === key) return;
+    this.lastSent.set(row.id, key);
+    this.ctx.emit(row.customer_id, 'driver:location', { orderId: row.id, lat: at.lat, lng: at.lng });
+  }
+
+  /** Minutes, on the road's clock, until the driver reaches the next point of the order. */
+  private minutesLeft(row: OrderRow, now: number): number {
+    if (row.status === 'assigned' || row.status === 'picked_up') {
+      const left = clamp((row.next_at - now) / Math.max(1, row.next_at - row.status_at), 0, 1);
+      return Math.ceil(left * (row.status === 'picked_up' ? row.min : Math.max(2, row.min / 3)));
+    }
+    return 1;
+  }
+
+  private answerDue(now: number): void {
+    const due = this.ctx.db
+      .prepare('SELECT id, order_id, text FROM pending_replies WHERE due_at <= ? ORDER BY due_at, id')
+      .all(now) as { id: number; order_id: number; text: string }[];
+    for (const reply of due) {
+      this.ctx.db.prepare('DELETE FROM pending_replies WHERE id = ?').run(reply.id);
+      const row = orderRow(this.ctx.db, reply.order_id);
+      const driver = row?.driver_id == null ? undefined : driverRow(this.ctx.db, row.driver_id);
+      if (!row || !driver) continue;
+      addMessage(this.ctx, row, 'driver', driverAnswer(reply.text, row, driver, this.minutesLeft(row, now)));
+    }
+  }
+}

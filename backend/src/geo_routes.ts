@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import { fail } from './errors';
+import type { LatLng } from './geo';
+import { parsePoint, round1 } from './util';
+
+const pointQuery = { type: 'string', maxLength: 60 } as const;
+
+function point(text: string): LatLng {
+  const p = parsePoint(text);
+  if (!p) fail('bad_coordinates');
+  return p;
+}
+
+export function geoRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get(
+    '/reverse',
+    { schema: { querystring: { type: 'object', required: ['at'], properties: { at: pointQuery } } } },
+    async (request) => {
+      const hit = await ctx.geo.reverse(point((request.query as { at: string }).at));
+      if (!hit) fail('no_address');
+      return hit;
+    },
+  );
+
+  app.get(
+    '/search',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          properties: { q: { type: 'string', maxLength: 200 }, near: pointQuery },
+        },
+      },
+    },
+    async (request) => {
+      const { q, near } = request.query as { q: string; near?: string };
+      const text = q.trim();
+      if (text === '') fail('bad_query');
+      return ctx.geo.search(text, near === undefined || near === '' ? undefined : point(near));
+    },
+  );
+
+  app.get(
+    '/route',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['from', 'to'],
+          properties: { from: pointQuery, to: pointQuery },
+        },
+      },
+    },
+    async (request) => {
+      const { from, to } = request.query as { from: string; to: string };
+      const a = point(from);
+      const b = point(to);
+      try {
+        const r = await ctx.geo.route(a, b);
+        return { km: round1(r.km), min: Math.max(0, Math.round(r.min)), points: r.points };
+      } catch {
+        fail('route_failed');
+      }
+    },
+  );
+}

@@ -1,0 +1,188 @@
+import type { Ctx } from './context';
+import type { Db } from './db';
+import { fail } from './errors';
+import { distanceKm, type LatLng } from './geo';
+import { clamp, iso, round2 } from './util';
+
+export const FINAL_STATUSES = ['completed', 'cancelled', 'rejected'] as const;
+export const OPEN_STATUSES = ['placed', 'cooking', 'searching', 'assigned', 'arrived', 'picked_up'] as const;
+
+export interface OrderRow {
+  id: number;
+  customer_id: number;
+  service: 'ride' | 'parcel' | 'food';
+  tariff: string;
+  status: string;
+  pay_method: string;
+  from_address: string;
+  from_lat: number;
+  from_lng: number;
+  to_address: string;
+  to_lat: number;
+  to_lng: number;
+  recipient_phone: string | null;
+  restaurant_id: number | null;
+  promo: string | null;
+  km: number;
+  min: number;
+  surge: number;
+  subtotal: number;
+  delivery_fee: number;
+  discount: number;
+  total: number;
+  route_json: string;
+  prep_min: number | null;
+  food_ready: number;
+  ready_at: number | null;
+  driver_id: number | null;
+  approach_json: string | null;
+  status_at: number;
+  next_at: number;
+  rating: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface DriverRow {
+  id: number;
+  name: string;
+  phone: string;
+  vehicle: string;
+  vehicle_desc: string;
+  plate: string;
+  class: string;
+  rating: number;
+  lat: number;
+  lng: number;
+}
+
+export function isFinal(status: string): boolean {
+  return (FINAL_STATUSES as readonly string[]).includes(status);
+}
+
+export function orderRow(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+/** The customer's own order by its id in the path; another customer's order is as missing as none. */
+export function ownOrder(ctx: Ctx, customerId: number, id: string): OrderRow {
+  const row = /^\d{1,15}$/.test(id)
+    ? (ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(Number(id), customerId) as
+        | OrderRow
+        | undefined)
+    : undefined;
+  if (!row) fail('order_not_found');
+  return row;
+}
+
+export function driverRow(db: Db, id: number): DriverRow | undefined {
+  return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+}
+
+/** The point at `fraction` (0 to 1) of the length of a polyline. */
+export function pointAlong(points: [number, number][], fraction: number): LatLng {
+  if (points.length === 0) return { lat: 0, lng: 0 };
+  const at = (i: number): LatLng => ({ lat: points[i][0], lng: points[i][1] });
+  if (points.length === 1 || fraction <= 0) return at(0);
+  const legs: number[] = [];
+  let total = 0;
+  for (let i = 1; i < points.length; i++) {
+    const leg = distanceKm(at(i - 1), at(i));
+    legs.push(leg);
+    total += leg;
+  }
+  if (fraction >= 1 || total === 0) return at(points.length - 1);
+  let remaining = fraction * total;
+  for (let i = 0; i < legs.length; i++) {
+    if (remaining <= legs[i]) {
+      const t = legs[i] === 0 ? 0 : remaining / legs[i];
+      const a = at(i);
+      const b = at(i + 1);
+      return { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
+    }
+    remaining -= legs[i];
+  }
+  return at(points.length - 1);
+}
+
+/** Where the driver of an open order is at `now`, from the stored phase and its timestamps. */
+export function driverPosition(row: OrderRow, driver: DriverRow, now: number): LatLng {
+  const progress = () => clamp((now - row.status_at) / Math.max(1, row.next_at - row.status_at), 0, 1);
+  switch (row.status) {
+    case 'assigned':
+      return pointAlong(JSON.parse(row.approach_json ?? '[]') as [number, number][], progress());
+    case 'arrived':
+      return { lat: row.from_lat, lng: row.from_lng };
+    case 'picked_up':
+      return pointAlong(JSON.parse(row.route_json) as [number, number][], progress());
+    default:
+      return { lat: driver.lat, lng: driver.lng };
+  }
+}
+
+/** A driver's rating: the pool's own record weighted as 50 trips, plus the stars of rated orders. */
+function driverRating(db: Db, driver: DriverRow): number {
+  const r = db
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS s FROM orders WHERE driver_id = ? AND rating IS NOT NULL',
+    )
+    .get(driver.id) as { n: number; s: number };
+  return round2((driver.rating * 50 + r.s) / (50 + r.n));
+}
+
+/** The order as the app reads it: the `Order` record shape. */
+export function orderJson(db: Db, row: OrderRow, now: number): Record<string, unknown> {
+  const items = db
+    .prepare('SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line')
+    .all(row.id);
+  const restaurant =
+    row.restaurant_id === null
+      ? null
+      : (db.prepare('SELECT id, name FROM restaurants WHERE id = ?').get(row.restaurant_id) as
+          | { id: number; name: string }
+          | undefined);
+  let driver: Record<string, unknown> | null = null;
+  if (row.driver_id !== null) {
+    const d = driverRow(db, row.driver_id);
+    if (d) {
+      const at = driverPosition(row, d, now);
+      driver = {
+        id: d.id,
+        name: d.name,
+        phone: d.phone,
+        vehicle: d.vehicle,
+        vehicleDesc: d.vehicle_desc,
+        plate: d.plate,
+        rating: driverRating(db, d),
+        lat: at.lat,
+        lng: at.lng,
+      };
+    }
+  }
+  return {
+    id: row.id,
+    status: row.status,
+    service: row.service,
+    tariff: row.tariff,
+    payMethod: row.pay_method,
+    from: { address: row.from_address, lat: row.from_lat, lng: row.from_lng },
+    to: { address: row.to_address, lat: row.to_lat, lng: row.to_lng },
+    recipientPhone: row.recipient_phone,
+    restaurant: restaurant ? { id: restaurant.id, name: restaurant.name } : null,
+    items,
+    prepMin: row.prep_min,
+    foodReady: row.food_ready === 1,
+    driver,
+    km: row.km,
+    min: row.min,
+    surge: row.surge,
+    subtotal: row.subtotal,
+    deliveryFee: row.delivery_fee,
+    discount: row.discount,
+    promo: row.promo,
+    total: row.total,
+    rating: row.rating,
+    createdAt: iso(row.created_at),
+    updatedAt: iso(row.updated_at),
+  };
+}

@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import type { Dispatch } from './dispatch';
+import { fail } from './errors';
+import { isFinal, type OrderRow, orderJson, orderRow, ownOrder } from './order_view';
+import { type PriceBody, priceBodyProperties, priceForOrder, quote, quoteJson } from './quotes';
+
+/** Statuses from which the customer may still cancel: nobody is on the way with them or their goods. */
+const CANCELLABLE = ['placed', 'cooking', 'searching', 'assigned', 'arrived'];
+
+interface OrderBody extends PriceBody {
+  payMethod?: string;
+  recipientPhone?: string | null;
+}
+
+const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch): void {
+  const json = (row: OrderRow) => orderJson(ctx.db, row, ctx.now());
+
+  app.post(
+    '/quote',
+    { schema: { body: { type: 'object', required: ['service'], properties: priceBodyProperties } } },
+    async (request) => quoteJson(await quote(ctx, request.customerId, request.body as PriceBody)),
+  );
+
+  app.post(
+    '/orders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['service'],
+          properties: {
+            ...priceBodyProperties,
+            payMethod: { type: 'string', enum: ['cash'] },
+            recipientPhone: { type: ['string', 'null'], maxLength: 32, pattern: '^[-+0-9 ()]*$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as OrderBody;
+      const priced = await priceForOrder(ctx, request.customerId, body);
+      const recipient = body.service === 'parcel' ? (body.recipientPhone ?? '').trim() : '';
+      const now = ctx.now();
+      const id = ctx.db.transaction(() => {
+        const orderId = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
+                 from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
+                 km, min, surge, subtotal, delivery_fee, discount, total, route_json,
+                 status_at, next_at, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              request.customerId,
+              priced.service,
+              priced.tariff,
+              priced.service === 'food' ? 'placed' : 'searching',
+              'cash',
+              priced.from.address,
+              priced.from.lat,
+              priced.from.lng,
+              priced.to.address,
+              priced.to.lat,
+              priced.to.lng,
+              recipient === '' ? null : recipient,
+              priced.restaurant?.id ?? null,
+              priced.discount > 0 ? priced.promo : null,
+              priced.km,
+              priced.min,
+              priced.surge,
+              priced.subtotal,
+              priced.deliveryFee,
+              priced.discount,
+              priced.total,
+              JSON.stringify(priced.route),
+              now,
+              dispatch.firstDeadline(priced.service, now),
+              now,
+              now,
+            ).lastInsertRowid,
+        );
+        const addLine = ctx.db.prepare(
+          'INSERT INTO order_items (order_id, line, menu_item_id, name, qty, price) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        priced.lines.forEach((l, i) => {
+          addLine.run(orderId, i, l.menu_item_id, l.name, l.qty, l.price);
+        });
+        return orderId;
+      })();
+      const row = orderRow(ctx.db, id)!;
+      const order = json(row);
+      ctx.emit(request.customerId, 'order:update', order);
+      reply.code(201);
+      return order;
+    },
+  );
+
+  app.get('/orders', async (request) => {
+    const rows = ctx.db
+      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 200')
+      .all(request.customerId) as OrderRow[];
+    return rows.map(json);
+  });
+
+  app.get('/orders/:id', { schema: { params: idParams } }, async (request) =>
+    json(ownOrder(ctx, request.customerId, (request.params as { id: string }).id)),
+  );
+
+  app.post('/orders/:id/cancel', { schema: { params: idParams } }, async (request) => {
+    const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
+    if (isFinal(row.status)) fail('order_final');
+    if (!CANCELLABLE.includes(row.status)) fail('cannot_cancel');
+    dispatch.release(row);
+    const now = ctx.now();
+    ctx.db
+      .prepare(
+        `UPDATE orders SET status = 'cancelled', status_at = ?, next_at = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(now, now, now, row.id);
+    const order = json(orderRow(ctx.db, row.id)!);
+    ctx.emit(request.customerId, 'order:update', order);
+    return order;
+  });
+
+  app.post(
+    '/orders/:id/rate',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['rating'],
+          properties: { rating: { type: 'integer', minimum: 1, maximum: 5 } },
+        },
+      },
+    },
+    async (request) => {
+      const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
+      if (row.status !== 'completed') fail('not_completed');
+      const { rating } = request.body as { rating: number };
+      // A new rating of the same order replaces the earlier one.
+      ctx.db
+        .prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?')
+        .run(rating, ctx.now(), row.id);
+      const order = json(orderRow(ctx.db, row.id)!);
+      ctx.emit(request.customerId, 'order:update', order);
+      return order;
+    },
+  );
+}

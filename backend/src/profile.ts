@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import type { Dispatch } from './dispatch';
+import { fail } from './errors';
+import { OPEN_STATUSES, type OrderRow, orderJson, orderRow } from './order_view';
+import { placeSchema } from './quotes';
+import { round2 } from './util';
+
+const KINDS = ['home', 'work'];
+// Deliberately plain: one @, a dot in the domain, no spaces.
+const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@.]{2,}$/;
+
+function profileJson(ctx: Ctx, customerId: number) {
+  const c = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as {
+    phone: string | null;
+    name: string;
+    email: string;
+    rating: number;
+  };
+  const trips = (
+    ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status = 'completed'`)
+      .get(customerId) as {
+      n: number;
+    }
+  ).n;
+  const places: Record<string, { address: string; lat: number; lng: number }> = {};
+  const rows = ctx.db
+    .prepare('SELECT kind, address, lat, lng FROM places WHERE customer_id = ? ORDER BY kind')
+    .all(customerId) as { kind: string; address: string; lat: number; lng: number }[];
+  for (const p of rows) places[p.kind] = { address: p.address, lat: p.lat, lng: p.lng };
+  return {
+    id: customerId,
+    name: c.name,
+    email: c.email,
+    phone: c.phone,
+    rating: round2(c.rating),
+    trips,
+    places,
+  };
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch): void {
+  app.get('/me', async (request) => profileJson(ctx, request.customerId));
+
+  app.patch(
+    '/me',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: { type: 'string', maxLength: 200 },
+            email: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { name?: string; email?: string };
+      const name = body.name?.trim();
+      const email = body.email?.trim();
+      if (name !== undefined && [...name].length > 60) fail('bad_name');
+      if (email !== undefined && email !== '' && (email.length > 120 || !EMAIL.test(email)))
+        fail('bad_email');
+      if (name !== undefined)
+        ctx.db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(name, request.customerId);
+      if (email !== undefined) {
+        ctx.db.prepare('UPDATE customers SET email = ? WHERE id = ?').run(email, request.customerId);
+      }
+      return profileJson(ctx, request.customerId);
+    },
+  );
+
+  const kindParams = { type: 'object', properties: { kind: { type: 'string' } } } as const;
+
+  app.put(
+    '/places/:kind',
+    {
+      schema: {
+        params: kindParams,
+        body: { ...placeSchema, required: ['address', 'lat', 'lng'] },
+      },
+    },
+    async (request) => {
+      const { kind } = request.params as { kind: string };
+      if (!KINDS.includes(kind)) fail('bad_place_kind');
+      const p = request.body as { address: string; lat: number; lng: number };
+      const address = p.address.trim();
+      if (address === '') fail('bad_address');
+      ctx.db
+        .prepare(
+          'INSERT OR REPLACE INTO places (customer_id, kind, address, lat, lng) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(request.customerId, kind, address, p.lat, p.lng);
+      return profileJson(ctx, request.customerId);
+    },
+  );
+
+  app.delete('/places/:kind', { schema: { params: kindParams } }, async (request) => {
+    const { kind } = request.params as { kind: string };
+    if (!KINDS.includes(kind)) fail('bad_place_kind');
+    ctx.db.prepare('DELETE FROM places WHERE customer_id = ? AND kind = ?').run(request.customerId, kind);
+    return profileJson(ctx, request.customerId);
+  });
+
+  app.delete('/account', async (request) => {
+    const id = request.customerId;
+    const now = ctx.now();
+    // Orders stay for the books, without the person: running ones end so no driver comes for nobody.
+    const open = ctx.db
+      .prepare(
+        `SELECT * FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(',')})`,
+      )
+      .all(id, ...OPEN_STATUSES) as OrderRow[];
+    for (const row of open) dispatch.release(row);
+    ctx.db.transaction(() => {
+      for (const row of open) {
+        ctx.db
+          .prepare(
+            `UPDATE orders SET status = 'cancelled', status_at = ?, next_at = ?, updated_at = ? WHERE id = ?`,
+          )
+          .run(now, now, now, row.id);
+      }
+      ctx.db.prepare('UPDATE orders SET recipient_phone = NULL WHERE customer_id = ?').run(id);
+      ctx.db
+        .prepare(
+          'DELETE FROM pending_replies WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
+        )
+        .run(id);
+      ctx.db.prepare('DELETE FROM places WHERE customer_id = ?').run(id);
+      ctx.db.prepare('DELETE FROM quotes WHERE customer_id = ?').run(id);
+      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(id);
+      ctx.db
+        .prepare(`UPDATE customers SET phone = NULL, name = '', email = '', deleted_at = ? WHERE id = ?`)
+        .run(now, id);
+    })();
+    for (const row of open) {
+      const updated = orderRow(ctx.db, row.id);
+      if (updated) ctx.emit(id, 'order:update', orderJson(ctx.db, updated, now));
+    }
+    ctx.disconnect(id);
+    return { deleted: true };
+  });
+}

@@ -1,0 +1,333 @@
+import type { Ctx } from './context';
+import { fail } from './errors';
+import { distanceKm, type LatLng } from './geo';
+import { type Restaurant, restaurantById } from './restaurants';
+import { bakuClock, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
+
+export type Service = 'ride' | 'parcel' | 'food';
+
+export interface Tariff {
+  service: Service;
+  base: number;
+  perKm: number;
+  perMin: number;
+  minimum: number;
+}
+
+export const TARIFFS: Record<string, Tariff> = {
+  ride_moto: { service: 'ride', base: 1.2, perKm: 0.35, perMin: 0.05, minimum: 2 },
+  ride_eco: { service: 'ride', base: 1.8, perKm: 0.45, perMin: 0.08, minimum: 3 },
+  ride_com: { service: 'ride', base: 2.6, perKm: 0.65, perMin: 0.12, minimum: 4.5 },
+  parcel_doc: { service: 'parcel', base: 2, perKm: 0.35, perMin: 0.04, minimum: 3 },
+  parcel_small: { service: 'parcel', base: 2.5, perKm: 0.45, perMin: 0.05, minimum: 3.5 },
+  parcel_big: { service: 'parcel', base: 4, perKm: 0.7, perMin: 0.08, minimum: 6 },
+  food_delivery: { service: 'food', base: 1.5, perKm: 0.4, perMin: 0, minimum: 1.5 },
+};
+
+/** Kilometres of a delivery included in the base fee. */
+const FOOD_FREE_KM = 2;
+/** How long a quoted price holds for the order that follows it. */
+const QUOTE_TTL_MS = 15 * 60_000;
+
+export interface PlaceIn {
+  address?: string;
+  lat: number;
+  lng: number;
+}
+
+export interface ItemIn {
+  menu_item_id: number;
+  qty: number;
+}
+
+/** The body shared by POST /client/quote and POST /client/orders. */
+export interface PriceBody {
+  service: Service;
+  tariff?: string;
+  from?: PlaceIn;
+  to?: PlaceIn;
+  promo?: string | null;
+  restaurantId?: number;
+  items?: ItemIn[];
+}
+
+export interface PricedLine {
+  menu_item_id: number;
+  name: string;
+  qty: number;
+  price: number;
+}
+
+/** A computed price with what the order needs to be placed exactly as quoted. */
+export interface Priced {
+  service: Service;
+  tariff: string;
+  from: { address: string; lat: number; lng: number };
+  to: { address: string; lat: number; lng: number };
+  restaurant: Restaurant | null;
+  lines: PricedLine[];
+  km: number;
+  min: number;
+  surge: number;
+  subtotal: number;
+  deliveryFee: number;
+  discount: number;
+  promo: string | null;
+  total: number;
+  route: [number, number][];
+}
+
+export const placeSchema = {
+  type: 'object',
+  required: ['lat', 'lng'],
+  properties: {
+    address: { type: 'string', maxLength: 300 },
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
+
+export const priceBodyProperties = {
+  service: { type: 'string', enum: ['ride', 'parcel', 'food'] },
+  tariff: { type: 'string', maxLength: 40 },
+  from: placeSchema,
+  to: placeSchema,
+  promo: { type: ['string', 'null'], maxLength: 40 },
+  restaurantId: { type: 'integer', minimum: 1 },
+  items: {
+    type: 'array',
+    maxItems: 100,
+    items: {
+      type: 'object',
+      required: ['menu_item_id', 'qty'],
+      properties: {
+        menu_item_id: { type: 'integer', minimum: 1 },
+        qty: { type: 'integer', minimum: 1, maximum: 50 },
+      },
+    },
+  },
+} as const;
+
+export function quoteJson(p: Priced): Record<string, unknown> {
+  return {
+    service: p.service,
+    tariff: p.tariff,
+    restaurantId: p.restaurant?.id ?? null,
+    km: p.km,
+    min: p.min,
+    surge: p.surge,
+    subtotal: p.subtotal,
+    deliveryFee: p.deliveryFee,
+    discount: p.discount,
+    promo: p.promo,
+    total: p.total,
+    currency: 'AZN',
+  };
+}
+
+function checkPoint(p: PlaceIn): LatLng {
+  if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) fail('bad_coordinates');
+  if (!inServiceArea(p)) fail('out_of_area');
+  return { lat: p.lat, lng: p.lng };
+}
+
+/** Road route, or the straight line with city-like detour and speed when the router fails. */
+async function roadRoute(
+  ctx: Ctx,
+  a: LatLng,
+  b: LatLng,
+): Promise<{ km: number; min: number; points: [number, number][] }> {
+  try {
+    const r = await ctx.geo.route(a, b);
+    if (Number.isFinite(r.km) && Number.isFinite(r.min) && r.km >= 0) {
+      const points =
+        r.points.length >= 2
+          ? r.points
+          : [[a.lat, a.lng] as [number, number], [b.lat, b.lng] as [number, number]];
+      return { km: round1(r.km), min: Math.max(1, Math.round(r.min)), points };
+    }
+  } catch {
+    // fall through to the estimate
+  }
+  const km = distanceKm(a, b) * 1.3;
+  return {
+    km: round1(km),
+    min: Math.max(1, Math.round((km / 25) * 60)),
+    points: [
+      [a.lat, a.lng],
+      [b.lat, b.lng],
+    ],
+  };
+}
+
+/** Demand multiplier for rides: rush hours in Baku and the number of riders still waiting for a car. */
+export function rideSurge(ctx: Ctx): number {
+  const { hour, minute, weekday } = bakuClock(ctx.now());
+  const t = hour + minute / 60;
+  const workday = weekday >= 1 && weekday <= 5;
+  let factor = 1;
+  if (workday && t >= 8 && t < 10) factor = 1.2;
+  else if (workday && t >= 17.5 && t < 20) factor = 1.3;
+  else if (t < 5) factor = 1.1;
+  const waiting = (
+    ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE service = 'ride' AND status = 'searching'`)
+      .get() as {
+      n: number;
+    }
+  ).n;
+  return clamp(round1(factor + 0.1 * Math.floor(waiting / 3)), 1, 2);
+}
+
+interface PromoRow {
+  code: string;
+  percent: number;
+  max_discount: number | null;
+  min_total: number;
+  services: string;
+  expires_at: number | null;
+}
+
+/** Discount of a promo code on `amount`; refusals carry a code that begins with "promo". */
+function promoDiscount(ctx: Ctx, code: string, service: Service, amount: number): number {
+  const row = ctx.db.prepare('SELECT * FROM promo_codes WHERE code = ?').get(code) as PromoRow | undefined;
+  if (!row) fail('promo_unknown');
+  if (row.expires_at !== null && ctx.now() > row.expires_at) fail('promo_expired');
+  if (!row.services.split(',').includes(service)) fail('promo_service');
+  if (amount < row.min_total) fail('promo_min_total', { min: moneyText(row.min_total) });
+  const discount = round2((amount * row.percent) / 100);
+  return row.max_discount === null ? discount : Math.min(discount, row.max_discount);
+}
+
+function normalisePromo(promo: string | null | undefined): string | null {
+  const code = (promo ?? '').trim().toUpperCase();
+  return code === '' ? null : code;
+}
+
+/** Lines of a basket with the same dish merged, in first-seen order. */
+function mergeItems(items: ItemIn[]): ItemIn[] {
+  const merged = new Map<number, number>();
+  for (const item of items) merged.set(item.menu_item_id, (merged.get(item.menu_item_id) ?? 0) + item.qty);
+  for (const qty of merged.values()) if (qty > 50) fail('bad_items');
+  return [...merged].map(([menu_item_id, qty]) => ({ menu_item_id, qty }));
+}
+
+interface Frozen {
+  surge: number;
+  route: { km: number; min: number; points: [number, number][] };
+}
+
+async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Priced> {
+  const promo = normalisePromo(body.promo);
+  if (body.service === 'food') {
+    if (body.restaurantId === undefined) fail('bad_request');
+    if (!body.to) fail('bad_coordinates');
+    const to = checkPoint(body.to);
+    const restaurant = restaurantById(ctx, body.restaurantId);
+    if (!restaurant) fail('restaurant_not_found');
+    if (distanceKm(restaurant, to) > restaurant.radiusKm) fail('restaurant_too_far');
+    const items = mergeItems(body.items ?? []);
+    if (items.length === 0) fail('empty_basket');
+    const lines: PricedLine[] = items.map((item) => {
+      const dish = restaurant.menu.find((d) => d.id === item.menu_item_id);
+      if (!dish) fail('dish_unknown');
+      if (!dish.available) fail('dish_unavailable', { name: dish.name });
+      return { menu_item_id: dish.id, name: dish.name, qty: item.qty, price: dish.price };
+    });
+    const subtotal = round2(lines.reduce((sum, l) => sum + l.price * l.qty, 0));
+    const route = frozen?.route ?? (await roadRoute(ctx, restaurant, to));
+    const t = TARIFFS.food_delivery;
+    const deliveryFee = round1(Math.max(t.minimum, t.base + t.perKm * Math.max(0, route.km - FOOD_FREE_KM)));
+    const discount = promo === null ? 0 : promoDiscount(ctx, promo, 'food', subtotal);
+    return {
+      service: 'food',
+      tariff: 'food_delivery',
+      from: { address: restaurant.address, lat: restaurant.lat, lng: restaurant.lng },
+      to: { address: body.to.address ?? '', lat: to.lat, lng: to.lng },
+      restaurant,
+      lines,
+      km: route.km,
+      min: route.min,
+      surge: 1,
+      subtotal,
+      deliveryFee,
+      discount,
+      promo,
+      total: round2(subtotal + deliveryFee - discount),
+      route: route.points,
+    };
+  }
+
+  if (body.tariff === undefined) fail('unknown_tariff');
+  const tariff = Object.hasOwn(TARIFFS, body.tariff) ? TARIFFS[body.tariff] : undefined;
+  if (!tariff) fail('unknown_tariff');
+  if (tariff.service !== body.service) fail('tariff_mismatch');
+  if (!body.from || !body.to) fail('bad_coordinates');
+  const a = checkPoint(body.from);
+  const b = checkPoint(body.to);
+  if (distanceKm(a, b) < 0.05) fail('same_points');
+  const route = frozen?.route ?? (await roadRoute(ctx, a, b));
+  const surge = frozen?.surge ?? (body.service === 'ride' ? rideSurge(ctx) : 1);
+  const fare = round2(
+    Math.max(tariff.minimum, tariff.base + tariff.perKm * route.km + tariff.perMin * route.min) * surge,
+  );
+  const discount = promo === null ? 0 : promoDiscount(ctx, promo, body.service, fare);
+  return {
+    service: body.service,
+    tariff: body.tariff,
+    from: { address: body.from.address ?? '', lat: a.lat, lng: a.lng },
+    to: { address: body.to.address ?? '', lat: b.lat, lng: b.lng },
+    restaurant: null,
+    lines: [],
+    km: route.km,
+    min: route.min,
+    surge,
+    subtotal: fare,
+    deliveryFee: 0,
+    discount,
+    promo,
+    total: round2(fare - discount),
+    route: route.points,
+  };
+}
+
+/** What decides the price; addresses and notes do not. */
+function quoteKey(customerId: number, body: PriceBody): string {
+  const point = (p?: PlaceIn) => (p ? [p.lat.toFixed(6), p.lng.toFixed(6)] : null);
+  const items = body.items ? mergeItems(body.items) : null;
+  return sha256(
+    JSON.stringify([
+      customerId,
+      body.service,
+      body.service === 'food' ? 'food_delivery' : (body.tariff ?? null),
+      point(body.from),
+      point(body.to),
+      normalisePromo(body.promo),
+      body.restaurantId ?? null,
+      items,
+    ]),
+  );
+}
+
+/** Prices a quote and remembers its surge and route, so that the order placed next costs the same. */
+export async function quote(ctx: Ctx, customerId: number, body: PriceBody): Promise<Priced> {
+  const priced = await compute(ctx, body);
+  const now = ctx.now();
+  const frozen: Frozen = {
+    surge: priced.surge,
+    route: { km: priced.km, min: priced.min, points: priced.route },
+  };
+  ctx.db.prepare('DELETE FROM quotes WHERE expires_at < ?').run(now);
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO quotes (key, customer_id, body, expires_at) VALUES (?, ?, ?, ?)')
+    .run(quoteKey(customerId, body), customerId, JSON.stringify(frozen), now + QUOTE_TTL_MS);
+  return priced;
+}
+
+/** The price of an order: the quote's when one was given for the same input, else computed now. */
+export async function priceForOrder(ctx: Ctx, customerId: number, body: PriceBody): Promise<Priced> {
+  const row = ctx.db
+    .prepare('SELECT body FROM quotes WHERE key = ? AND expires_at >= ?')
+    .get(quoteKey(customerId, body), ctx.now()) as { body: string } | undefined;
+  return compute(ctx, body, row ? (JSON.parse(row.body) as Frozen) : undefined);
+}

@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import { fail } from './errors';
+import { distanceKm } from './geo';
+import { parsePoint, round2 } from './util';
+
+export interface Dish {
+  id: number;
+  name: string;
+  description: string;
+  price: number;
+  available: boolean;
+}
+
+export interface Restaurant {
+  id: number;
+  name: string;
+  cuisine: string;
+  address: string;
+  lat: number;
+  lng: number;
+  radiusKm: number;
+  prepMin: number;
+  capacity: number;
+  rating: number;
+  menu: Dish[];
+}
+
+interface RestaurantRow {
+  id: number;
+  name: string;
+  cuisine: string;
+  address: string;
+  lat: number;
+  lng: number;
+  radius_km: number;
+  prep_min: number;
+  capacity: number;
+  rating: number;
+}
+
+interface DishRow {
+  id: number;
+  restaurant_id: number;
+  name: string;
+  description: string;
+  price: number;
+  available: number;
+}
+
+function toRestaurant(row: RestaurantRow, dishes: DishRow[]): Restaurant {
+  return {
+    id: row.id,
+    name: row.name,
+    cuisine: row.cuisine,
+    address: row.address,
+    lat: row.lat,
+    lng: row.lng,
+    radiusKm: row.radius_km,
+    prepMin: row.prep_min,
+    capacity: row.capacity,
+    rating: row.rating,
+    menu: dishes.map((d) => ({
+      id: d.id,
+      name: d.name,
+      description: d.description,
+      price: d.price,
+      available: d.available === 1,
+    })),
+  };
+}
+
+export function restaurantById(ctx: Ctx, id: number): Restaurant | null {
+  const row = ctx.db.prepare('SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
+  if (!row) return null;
+  const dishes = ctx.db
+    .prepare('SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position, id')
+    .all(id) as DishRow[];
+  return toRestaurant(row, dishes);
+}
+
+function summary(r: RestaurantRow) {
+  return {
+    id: r.id,
+    name: r.name,
+    cuisine: r.cuisine,
+    address: r.address,
+    lat: r.lat,
+    lng: r.lng,
+    rating: r.rating,
+    prepMin: r.prep_min,
+    deliveryRadiusKm: r.radius_km,
+  };
+}
+
+export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get(
+    '/restaurants',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { near: { type: 'string', maxLength: 60 } },
+        },
+      },
+    },
+    async (request) => {
+      const { near } = request.query as { near?: string };
+      const rows = ctx.db.prepare('SELECT * FROM restaurants ORDER BY name').all() as RestaurantRow[];
+      if (near === undefined) return rows.map((r) => ({ ...summary(r), km: null, available: true }));
+      const point = parsePoint(near);
+      if (!point) fail('bad_coordinates');
+      return rows
+        .map((r) => {
+          const km = distanceKm(r, point);
+          return { ...summary(r), km: round2(km), available: km <= r.radius_km };
+        })
+        .sort((a, b) => a.km - b.km);
+    },
+  );
+
+  app.get(
+    '/restaurants/:id/menu',
+    { schema: { params: { type: 'object', properties: { id: { type: 'string' } } } } },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      const restaurant = /^\d{1,12}$/.test(id) ? restaurantById(ctx, Number(id)) : null;
+      if (!restaurant) fail('restaurant_not_found');
+      const { menu, radiusKm, prepMin, capacity: _capacity, ...rest } = restaurant;
+      return {
+        restaurant: { ...rest, prepMin, deliveryRadiusKm: radiusKm },
+        menu: menu.map((d) => ({ ...d })),
+      };
+    },
+  );
+}

@@ -1,0 +1,207 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import { authRoutes, customerOfToken, requireSession } from './auth';
+import { chatRoutes } from './chat';
+import type { Ctx, OtpLimits } from './context';
+import { type Db, openDb } from './db';
+import { Dispatch } from './dispatch';
+import { codeForSchemaIssue, type ErrorCode, HttpError, type SchemaIssue } from './errors';
+import { createGeo, type GeoService } from './geo';
+import { geoRoutes } from './geo_routes';
+import { orderRoutes } from './orders';
+import { pageRoutes } from './pages';
+import { profileRoutes } from './profile';
+import { restaurantRoutes } from './restaurants';
+import { seed } from './seed';
+
+export interface ServerOptions {
+  /** SQLite file path, or ":memory:". */
+  database?: string;
+  /** Answer the code request with "devCode". */
+  devCodes?: boolean;
+  /** Simulator speed factor. */
+  simSpeed?: number;
+  geo?: GeoService;
+  geocoderUrl?: string;
+  routerUrl?: string;
+  /** Folder of the built customer app. */
+  appDir?: string;
+  logger?: boolean;
+  now?: () => number;
+  limits?: Partial<OtpLimits>;
+  /** Run the simulator on its own timer (default); tests may drive it with `dispatch.tick()`. */
+  simulate?: boolean;
+}
+
+export interface KavraServer {
+  app: FastifyInstance;
+  io: SocketServer;
+  db: Db;
+  dispatch: Dispatch;
+  /** Starts listening; yields the base URL. */
+  listen(port: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../apps/client/dist');
+const BODY_LIMIT = 1024 * 1024;
+
+function room(customerId: number): string {
+  return `customer:${customerId}`;
+}
+
+function errorBody(code: ErrorCode) {
+  return new HttpError(code).toJSON();
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<KavraServer> {
+  const db = openDb(options.database ?? ':memory:');
+  seed(db);
+  const devCodes = options.devCodes ?? true;
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'] }
+      : false,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const io = new SocketServer<
+    Record<string, never>,
+    Record<string, (payload: object) => void>,
+    never,
+    { customerId: number }
+  >(app.server, { path: '/socket.io', serveClient: false });
+
+  const ctx: Ctx = {
+    db,
+    geo: options.geo ?? createGeo({ geocoderUrl: options.geocoderUrl, routerUrl: options.routerUrl }),
+    now: options.now ?? Date.now,
+    simSpeed: options.simSpeed && options.simSpeed > 0 ? options.simSpeed : 1,
+    devCodes,
+    limits: {
+      // A development server serves test runs that sign in over and over from one machine.
+      perPhone: options.limits?.perPhone ?? (devCodes ? 30 : 5),
+      perAddress: options.limits?.perAddress ?? (devCodes ? 300 : 30),
+      windowMs: options.limits?.windowMs ?? 10 * 60_000,
+    },
+    emit: (customerId, event, payload) => {
+      io.to(room(customerId)).emit(event, payload);
+    },
+    disconnect: (customerId) => {
+      io.in(room(customerId)).disconnectSockets(true);
+    },
+    logError: (message, error) => app.log.error({ err: error }, message),
+  };
+  const dispatch = new Dispatch(ctx);
+
+  io.use((socket, next) => {
+    const auth: unknown = socket.handshake.auth;
+    const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
+    const customerId = customerOfToken(ctx, token);
+    if (customerId === null) {
+      next(new Error('unauthorized'));
+      return;
+    }
+    socket.data.customerId = customerId;
+    next();
+  });
+  io.on('connection', (socket) => {
+    void socket.join(room(socket.data.customerId));
+  });
+
+  // The app sends "content-type: application/json" on every request, also on DELETE without a body.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.toJSON());
+    if (error.validation && error.validation.length > 0) {
+      const code = codeForSchemaIssue(error.validation[0] as SchemaIssue);
+      return reply.code(400).send(errorBody(code));
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send(errorBody('too_large'));
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send(errorBody('unsupported_media_type'));
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.code(400).send(errorBody('bad_request'));
+    }
+    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.code(400).send(errorBody('bad_json'));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(errorBody('bad_request'));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody('server_error'));
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(async (auth) => authRoutes(auth, ctx), { prefix: '/auth' });
+      await api.register(async (geo) => geoRoutes(geo, ctx), { prefix: '/geo' });
+      await api.register(
+        async (client) => {
+          requireSession(client, ctx);
+          orderRoutes(client, ctx, dispatch);
+          chatRoutes(client, ctx);
+          restaurantRoutes(client, ctx);
+          profileRoutes(client, ctx, dispatch);
+        },
+        { prefix: '/client' },
+      );
+    },
+    { prefix: '/api/v1' },
+  );
+
+  const spa = await pageRoutes(app, options.appDir ?? DEFAULT_APP_DIR);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (spa && request.method === 'GET' && path.startsWith('/app/') && !path.startsWith('/app/assets/')) {
+      return spa(reply);
+    }
+    return reply.code(404).send(errorBody('not_found'));
+  });
+
+  await app.ready();
+  if (options.simulate ?? true) dispatch.start();
+
+  let closed = false;
+  return {
+    app,
+    io,
+    db,
+    dispatch,
+    async listen(port, host = 'localhost') {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actual = typeof address === 'object' && address !== null ? address.port : port;
+      const shown =
+        host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+      return `http://${shown}:${actual}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      dispatch.stop();
+      await dispatch.idle();
+      io.disconnectSockets(true);
+      io.engine.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { createHash } from 'node:crypto';
+import type { LatLng } from './geo';
+
+/** Money and prices are kept in manat with two decimals; the epsilon keeps 2.675 from becoming 2.67. */
+export function round2(value: number): number {
+  return Math.round((value + Number.EPSILON * Math.sign(value)) * 100) / 100;
+}
+
+export function round1(value: number): number {
+  return Math.round((value + Number.EPSILON * Math.sign(value)) * 10) / 10;
+}
+
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** Customer-facing money text, as the app writes it: 12,50 ₼. */
+export function moneyText(amount: number): string {
+  return `${round2(amount).toFixed(2).replace('.', ',')} ₼`;
+}
+
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** "lat,lng" as the app writes a point in a query; null when it is not a valid point. */
+export function parsePoint(text: string): LatLng | null {
+  const match = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*$/.exec(text);
+  if (!match) return null;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) return null;
+  return { lat, lng };
+}
+
+/** Absheron peninsula with Baku: where drivers and couriers of the service work. */
+export function inServiceArea(p: LatLng): boolean {
+  return p.lat >= 39.9 && p.lat <= 40.8 && p.lng >= 49.2 && p.lng <= 50.6;
+}
+
+/** Hour and weekday in Baku (UTC+4 all year). */
+export function bakuClock(ms: number): { hour: number; minute: number; weekday: number } {
+  const local = new Date(ms + 4 * 3600_000);
+  return { hour: local.getUTCHours(), minute: local.getUTCMinutes(), weekday: local.getUTCDay() };
+}
