@@ -1,6 +1,6 @@
-import 'leaflet/dist/leaflet.css';
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
+import type { LeafletModule } from './leaflet_loader';
 import type { LatLng } from './models';
 import { settings } from './settings';
 
@@ -245,14 +245,10 @@ export interface KMapProps {
   center?: LatLng | undefined;
 }
 
-type LeafletModule = typeof Leaflet;
 let leafletLoad: Promise<LeafletModule> | undefined;
 
-// Leaflet touches window at import, so it loads on first use (also keeping it out of the sign-in bundle).
 function loadLeaflet(): Promise<LeafletModule> {
-  leafletLoad ??= import('leaflet').then(
-    (m) => ((m as { default?: LeafletModule }).default ?? m) as LeafletModule,
-  );
+  leafletLoad ??= import('./leaflet_loader').then((m) => m.leaflet);
   return leafletLoad;
 }
 
