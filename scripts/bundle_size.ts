@@ -86,6 +86,58 @@ export function measure(dist: string): SizeReport {
   return { files: files.map(({ file, bytes, gzip }) => ({ file, bytes, gzip })), gzipTotal, problems };
 }
 
+// Once signed in the app loads the home screen with the map library and the realtime client; that
+// JavaScript, beyond what sign-in already loaded, has its own budget. Other screens load when opened.
+const AFTER_SIGN_IN_BUDGET_BYTES = 120_000;
+const HOME_SCREEN = /(^|\/)src\/screens\/home_screen\.tsx$/;
+const LOADED_AT_HOME = [/node_modules\/socket\.io-client\//];
+
+export interface AfterSignInReport {
+  files: Array<{ file: string; bytes: number; gzip: number }>;
+  gzipTotal: number;
+  problems: string[];
+}
+
+export function measureAfterSignIn(dist: string): AfterSignInReport {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const problems: string[] = [];
+  const signIn = new Set<string>();
+  const visitStatic = (key: string) => {
+    if (signIn.has(key)) return;
+    signIn.add(key);
+    for (const next of manifest[key]?.imports ?? []) visitStatic(next);
+  };
+  for (const key of Object.keys(manifest).filter((k) => manifest[k].isEntry)) visitStatic(key);
+
+  const home = Object.keys(manifest).filter((key) => HOME_SCREEN.test(manifest[key].src ?? key));
+  if (home.length === 0) problems.push('the home screen has no chunk of its own');
+  const loaded = new Set<string>();
+  const visit = (key: string) => {
+    if (loaded.has(key) || !manifest[key]) return;
+    loaded.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+    // The map library is imported when the map first shows; screens pushed later are not counted.
+    for (const next of manifest[key].dynamicImports ?? [])
+      if (!/(^|\/)src\/screens\//.test(next)) visit(next);
+  };
+  for (const key of home) visit(key);
+  for (const key of Object.keys(manifest)) if (LOADED_AT_HOME.some((re) => re.test(key))) visit(key);
+
+  const files = [...loaded]
+    .filter((key) => !signIn.has(key) && manifest[key].file.endsWith('.js'))
+    .map((key) => {
+      const code = readFileSync(join(dist, manifest[key].file));
+      return { file: manifest[key].file, bytes: code.length, gzip: gzipSync(code, { level: 9 }).length };
+    });
+  const gzipTotal = files.reduce((sum, file) => sum + file.gzip, 0);
+  if (gzipTotal > AFTER_SIGN_IN_BUDGET_BYTES) {
+    problems.push(
+      `JavaScript loaded after sign-in is ${kb(gzipTotal)} gzip, over the budget of ${kb(AFTER_SIGN_IN_BUDGET_BYTES)}`,
+    );
+  }
+  return { files, gzipTotal, problems };
+}
+
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
 }
@@ -97,6 +149,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.stdout.write(`${file.file}  ${kb(file.bytes)}  gzip ${kb(file.gzip)}\n`);
   }
   process.stdout.write(`sign-in JavaScript: ${kb(report.gzipTotal)} gzip (budget ${kb(BUDGET_BYTES)})\n`);
-  for (const problem of report.problems) process.stderr.write(`FAIL ${problem}\n`);
-  process.exitCode = report.problems.length > 0 ? 1 : 0;
+  const after = measureAfterSignIn(dist);
+  for (const file of after.files) {
+    process.stdout.write(`${file.file}  ${kb(file.bytes)}  gzip ${kb(file.gzip)}\n`);
+  }
+  process.stdout.write(
+    `after sign-in JavaScript: ${kb(after.gzipTotal)} gzip more (budget ${kb(AFTER_SIGN_IN_BUDGET_BYTES)})\n`,
+  );
+  const problems = [...report.problems, ...after.problems];
+  for (const problem of problems) process.stderr.write(`FAIL ${problem}\n`);
+  process.exitCode = problems.length > 0 ? 1 : 0;
 }
