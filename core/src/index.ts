@@ -35,6 +35,6 @@ export { RecentPlaces } from './recent_places';
 export { kavraColors, kavraScheme, kavraTheme, showError, showInfo } from './theme';
 export { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
 export { showDialog } from './ui/dialogs';
-export { type Navigator, rootNavigator } from './ui/navigator';
+export { Navigator, rootNavigator } from './ui/navigator';
 export { State, useScreenState } from './ui/state';
 export { DialogHost, KavraShell, NavigatorView, NoticeHost } from './ui/views';
