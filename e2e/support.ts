@@ -1,0 +1,209 @@
+// Shared e2e harness: the real backend on a free port serving the built app, Debian's Chromium driven by
+// Playwright, and phone-sized pages that record every console error and page error.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { buildServer } from '../backend/src/server';
+
+export const APP_DIR = fileURLToPath(new URL('../apps/client/dist', import.meta.url));
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Failed HTTP statuses that Chromium reports as console errors; a test allows them where it expects them. */
+export const HTTP_STATUS_ERROR = /^Failed to load resource: the server responded with a status of (\d{3})/;
+
+export interface StackOptions {
+  /** How much faster than real time the driver simulator runs. */
+  simSpeed?: number;
+}
+
+export interface AppPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Console errors and uncaught page errors, in order. */
+  readonly errors: string[];
+  /** The errors other than the failed HTTP statuses listed. */
+  unexpectedErrors(allowedStatuses?: readonly number[]): string[];
+}
+
+export interface HttpReply {
+  status: number;
+  body: unknown;
+}
+
+export interface Stack {
+  /** Scheme, host and port of the backend. */
+  readonly baseUrl: string;
+  /** Address of the app: baseUrl + "/app/". */
+  readonly appUrl: string;
+  readonly browser: Browser;
+  /** A fresh browser context (own storage) with one phone-sized page. */
+  newPage(): Promise<AppPage>;
+  /** Opens the app and signs in through the sign-in screen with the test code; yields the phone. */
+  signIn(page: Page, phone?: string): Promise<string>;
+  /** A request to the backend's JSON interface from the test itself. */
+  http(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<HttpReply>;
+  /** A session token for the phone, got over HTTP as the app would (same customer as the app's). */
+  tokenFor(phone: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The Chromium of the machine: CHROME_PATH, else `chromium` on PATH. Never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // Not on PATH under this name.
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH');
+}
+
+// A 1x1 light-grey PNG.
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+let phoneCounter = 0;
+
+/** A national number that no other test of this run uses. */
+export function uniquePhone(): string {
+  phoneCounter++;
+  const tail = String((Date.now() % 100_000) * 100 + (phoneCounter % 100)).padStart(7, '0');
+  return `50${tail.slice(-7)}`;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  if (!existsSync(`${APP_DIR}/index.html`)) {
+    throw new Error(`No app build in ${APP_DIR}: run npm run build first`);
+  }
+  const server = await buildServer({
+    database: ':memory:',
+    devCodes: true,
+    simSpeed: options.simSpeed ?? 20,
+    appDir: APP_DIR,
+  });
+  let browser: Browser | undefined;
+  try {
+    const baseUrl = await server.listen(0, '127.0.0.1');
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    return makeStack(baseUrl, browser, server);
+  } catch (error) {
+    await browser?.close();
+    await server.close();
+    throw error;
+  }
+}
+
+function makeStack(baseUrl: string, browser: Browser, server: { close(): Promise<unknown> }): Stack {
+  const contexts: BrowserContext[] = [];
+
+  const http = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const reply = await fetch(`${baseUrl}/api/v1${path}`, {
+      method,
+      headers,
+      body: opts.body === undefined ? (method === 'POST' ? '{}' : undefined) : JSON.stringify(opts.body),
+    });
+    const text = await reply.text();
+    let body: unknown;
+    try {
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      body = text;
+    }
+    return { status: reply.status, body };
+  };
+
+  return {
+    baseUrl,
+    appUrl: `${baseUrl}/app/`,
+    browser,
+
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ru-RU',
+      });
+      contexts.push(context);
+      // The machine may be offline: map tiles come from a blank stand-in, anything else foreign fails.
+      await context.route(
+        (url) => url.origin !== baseUrl,
+        (route) =>
+          /\.png(\?|$)/.test(route.request().url())
+            ? route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE })
+            : route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      return {
+        page,
+        context,
+        errors,
+        unexpectedErrors(allowedStatuses = []) {
+          return errors.filter((text) => {
+            const status = HTTP_STATUS_ERROR.exec(text)?.[1];
+            return status === undefined || !allowedStatuses.includes(Number(status));
+          });
+        },
+      };
+    },
+
+    async signIn(page, phone = uniquePhone()) {
+      await page.goto(`${baseUrl}/app/`);
+      await page.getByLabel('Номер телефона').fill(phone);
+      await page.getByRole('button', { name: 'Получить код' }).click();
+      const code = page.getByLabel('Код из SMS');
+      await code.waitFor();
+      await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
+      await page.getByRole('button', { name: 'Войти' }).click();
+      await page.getByLabel('Номер телефона').waitFor({ state: 'detached' });
+      return phone;
+    },
+
+    http,
+
+    async tokenFor(phone) {
+      const full = `+994${phone}`;
+      const requested = await http('POST', '/auth/otp/request', { body: { phone: full } });
+      const devCode = (requested.body as { devCode?: unknown } | undefined)?.devCode;
+      if (typeof devCode !== 'string')
+        throw new Error(`no test code for ${full}: ${JSON.stringify(requested)}`);
+      const verified = await http('POST', '/auth/otp/verify', {
+        body: { phone: full, code: devCode, app: 'client' },
+      });
+      const token = (verified.body as { token?: unknown } | undefined)?.token;
+      if (typeof token !== 'string') throw new Error(`no token for ${full}: ${JSON.stringify(verified)}`);
+      return token;
+    },
+
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    },
+  };
+}
