@@ -1,6 +1,7 @@
 // Writes core/src/theme_scheme.ts: the Material 3 light scheme of the brand seed. The seed never changes, so
-// the scheme is a constant and the colour library stays out of the app bundle. Run: npx tsx core/scripts/gen_theme.ts
-import { writeFileSync } from 'node:fs';
+// the scheme is a constant and the colour library stays out of the app bundle.
+// Run: npx tsx core/scripts/gen_theme.ts (with --check: fail when the committed file is not what it would write)
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
@@ -70,5 +71,13 @@ export function renderSchemeModule(scheme: Record<SchemeRole, string>): string {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const target = fileURLToPath(new URL('../src/theme_scheme.ts', import.meta.url));
-  writeFileSync(target, renderSchemeModule(generateScheme()));
+  const text = renderSchemeModule(generateScheme());
+  if (process.argv.includes('--check')) {
+    if (readFileSync(target, 'utf8') !== text) {
+      process.stderr.write(`${target} is stale: run npx tsx core/scripts/gen_theme.ts\n`);
+      process.exitCode = 1;
+    }
+  } else {
+    writeFileSync(target, text);
+  }
 }
