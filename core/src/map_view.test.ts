@@ -62,12 +62,20 @@ describe('camera', () => {
     expect(c.lastRequest).toEqual({ kind: 'fit', south: 40.3, west: 49.7, north: 40.4, east: 49.95 });
   });
 
-  it('applies the last request made before the map is shown when it attaches, later ones at once', () => {
+  function fakeMap() {
     const calls: unknown[][] = [];
+    const size = { x: 390, y: 500 };
     const map = {
       setView: (...args: unknown[]) => calls.push(['setView', ...args]),
       fitBounds: (...args: unknown[]) => calls.push(['fitBounds', ...args]),
+      invalidateSize: () => {},
+      getSize: () => ({ ...size }),
     } as unknown as Leaflet.Map;
+    return { map, calls, size };
+  }
+
+  it('applies the last request made before the map is shown when it attaches, later ones at once', () => {
+    const { map, calls } = fakeMap();
     const c = new MapController();
     c.fitBounds(40, 49, 41, 50);
     c.move(P, 25);
@@ -86,6 +94,26 @@ describe('camera', () => {
     c.detach(map);
     c.move(P, 8);
     expect(calls).toHaveLength(2);
+  });
+
+  it('holds a request while the map is hidden and fits again on resize until the user moves it', () => {
+    const { map, calls, size } = fakeMap();
+    const c = new MapController();
+    c.attach(map);
+    size.y = 0;
+    c.fitBounds(40, 49, 41, 50);
+    expect(calls).toEqual([]);
+    size.y = 400;
+    c.resized();
+    expect(calls.map((call) => call[0])).toEqual(['fitBounds']);
+    c.resized();
+    expect(calls.map((call) => call[0])).toEqual(['fitBounds', 'fitBounds']);
+    c.userMoved();
+    c.resized();
+    expect(calls).toHaveLength(2);
+    c.move(P, 15);
+    c.resized();
+    expect(calls.map((call) => call[0])).toEqual(['fitBounds', 'fitBounds', 'setView']);
   });
 
   it('simpleRoute is the two points in order', () => {

@@ -82,6 +82,7 @@ export class MapController {
   private _map: Leaflet.Map | undefined;
   private _pending: CameraRequest | undefined;
   private _last: CameraRequest | undefined;
+  private _refit: Extract<CameraRequest, { kind: 'fit' }> | undefined;
 
   /** The last camera request (for the screen's tests and for re-attaching after a remount). */
   get lastRequest(): CameraRequest | undefined {
@@ -122,6 +123,24 @@ export class MapController {
     if (this._map === map) this._map = undefined;
   }
 
+  /**
+   * Called by the map view when its box changed size (the panel grew, the screen was hidden or shown).
+   * The centre stays; a fit that the user has not moved away from is made again for the new size.
+   */
+  resized(): void {
+    const map = this._map;
+    if (!map) return;
+    map.invalidateSize();
+    const again = this._pending ?? this._refit;
+    this._pending = undefined;
+    if (again) this._apply(map, again);
+  }
+
+  /** Called by the map view when the user starts a gesture: from then on the camera is theirs. */
+  userMoved(): void {
+    this._refit = undefined;
+  }
+
   private _request(request: CameraRequest): void {
     this._last = request;
     if (this._map) this._apply(this._map, request);
@@ -129,6 +148,14 @@ export class MapController {
   }
 
   private _apply(map: Leaflet.Map, request: CameraRequest): void {
+    map.invalidateSize();
+    const size = map.getSize();
+    // A hidden map has no size to fit into; the request waits until it is shown.
+    if (size.x === 0 || size.y === 0) {
+      this._pending = request;
+      return;
+    }
+    this._refit = request.kind === 'fit' ? request : undefined;
     if (request.kind === 'move') {
       map.setView([request.center.lat, request.center.lng], request.zoom);
     } else {
@@ -323,10 +350,15 @@ export function KMap({ controller, pins, route, onTap, center }: KMapProps) {
       drawPins(L, pinLayer, dataRef.current.pins);
       controller.attach(map);
       // The panel above the map changes height; keep the map's idea of its size current.
-      const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+      const resize = new ResizeObserver(() => controller.resized());
       resize.observe(host);
+      const gesture = () => controller.userMoved();
+      host.addEventListener('pointerdown', gesture);
+      host.addEventListener('wheel', gesture, { passive: true });
       cleanup = () => {
         resize.disconnect();
+        host.removeEventListener('pointerdown', gesture);
+        host.removeEventListener('wheel', gesture);
         map.off('click', onClick);
         controller.detach(map);
         map.remove();
