@@ -116,7 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
 
   // The app sends "content-type: application/json" on every request, also on DELETE without a body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
@@ -140,7 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
       case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
         return reply.code(400).send(errorBody('bad_request'));
     }
-    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
       return reply.code(400).send(errorBody('bad_json'));
     }
     const status = error.statusCode ?? 500;

@@ -1,0 +1,536 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  call,
+  connect,
+  GANJLIK,
+  type Live,
+  MIDDAY,
+  NIZAMI,
+  obj,
+  place,
+  type Running,
+  signIn,
+  start,
+} from './testkit';
+
+let running: Running | undefined;
+const sockets: Live[] = [];
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
+  await running?.server.close();
+  running = undefined;
+});
+
+async function live(base: string, token: string): Promise<Live> {
+  const l = await connect(base, token);
+  sockets.push(l);
+  return l;
+}
+
+const ride = (tariff = 'ride_eco', extra: Record<string, unknown> = {}) => ({
+  service: 'ride',
+  tariff,
+  from: place(NIZAMI, 'ул. Низами, 10'),
+  to: place(GANJLIK, 'просп. Ататюрка, 40'),
+  payMethod: 'cash',
+  ...extra,
+});
+
+/** Statuses of the "order:update" events of one order, repeats of the same status folded. */
+function statuses(l: Live, id: unknown): string[] {
+  const out: string[] = [];
+  for (const e of l.events) {
+    if (e.name !== 'order:update' || e.data.id !== id) continue;
+    if (out[out.length - 1] !== e.data.status) out.push(e.data.status as string);
+  }
+  return out;
+}
+
+function finished(id: unknown) {
+  return (e: { name: string; data: Record<string, unknown> }) =>
+    e.name === 'order:update' &&
+    e.data.id === id &&
+    ['completed', 'rejected', 'cancelled'].includes(e.data.status as string);
+}
+
+describe('a ride', () => {
+  it('goes through every status with live events, driver positions and a greeting', async () => {
+    running = await start();
+    const { base } = running;
+    const token = await signIn(base);
+    const events = await live(base, token);
+
+    const quote = obj((await call(base, 'POST', '/api/v1/client/quote', { token, body: ride() })).body);
+    const placed = await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() });
+    expect(placed.status).toBe(201);
+    const order = obj(placed.body);
+    expect(order).toMatchObject({
+      status: 'searching',
+      service: 'ride',
+      tariff: 'ride_eco',
+      payMethod: 'cash',
+      from: place(NIZAMI, 'ул. Низами, 10'),
+      to: place(GANJLIK, 'просп. Ататюрка, 40'),
+      driver: null,
+      total: quote.total,
+    });
+    expect(order.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
+
+    const early = await call(base, 'POST', `/api/v1/client/orders/${order.id}/rate`, {
+      token,
+      body: { rating: 5 },
+    });
+    expect(obj(early.body).error).toBe('not_completed');
+
+    await events.waitFor(finished(order.id));
+    expect(statuses(events, order.id)).toEqual([
+      'searching',
+      'assigned',
+      'arrived',
+      'picked_up',
+      'completed',
+    ]);
+
+    const names = events.events.map((e) => e.name);
+    const assignedAt = events.events.findIndex(
+      (e) => e.name === 'order:update' && e.data.status === 'assigned',
+    );
+    const completedAt = events.events.findIndex(
+      (e) => e.name === 'order:update' && e.data.status === 'completed',
+    );
+    const moves = events.events.filter(
+      (e, i) => e.name === 'driver:location' && i > assignedAt && i < completedAt,
+    );
+    expect(moves.length).toBeGreaterThan(2);
+    for (const m of moves)
+      expect(m.data).toEqual({ orderId: order.id, lat: expect.any(Number), lng: expect.any(Number) });
+    expect(names.slice(0, assignedAt).includes('driver:location')).toBe(false);
+
+    const assigned = events.events[assignedAt].data;
+    const driver = obj(assigned.driver);
+    expect(driver.name).toMatch(/^[А-ЯЁ][а-яё]+ [А-ЯЁ][а-яё]+$/);
+    expect(driver.phone).toMatch(/^\+994\d{9}$/);
+    expect(driver.plate).toMatch(/^\d\d-[A-Z]{2}-\d{3}$/);
+    expect(driver.vehicle).toBe('car');
+    expect(typeof driver.vehicleDesc).toBe('string');
+
+    const greeting = events.events.find((e) => e.name === 'chat:message' && e.data.orderId === order.id);
+    expect(greeting?.data).toMatchObject({ from: 'driver', text: expect.stringMatching(/^Салам!/) });
+
+    const rated = await call(base, 'POST', `/api/v1/client/orders/${order.id}/rate`, {
+      token,
+      body: { rating: 4 },
+    });
+    expect(rated.status).toBe(200);
+    expect(obj(rated.body).rating).toBe(4);
+    const list = await call(base, 'GET', '/api/v1/client/orders', { token });
+    expect((list.body as Record<string, unknown>[]).map((o) => o.status)).toEqual(['completed']);
+  });
+
+  it('sends a motorcycle for the moto tariff', async () => {
+    running = await start();
+    const token = await signIn(running.base);
+    const events = await live(running.base, token);
+    const order = obj(
+      (await call(running.base, 'POST', '/api/v1/client/orders', { token, body: ride('ride_moto') })).body,
+    );
+    await events.waitFor((e) => e.name === 'order:update' && e.data.status === 'assigned');
+    const assigned = events.events.find((e) => e.name === 'order:update' && e.data.status === 'assigned');
+    expect(assigned?.data.id).toBe(order.id);
+    expect(obj(assigned?.data.driver).vehicle).toBe('moto');
+  });
+
+  it('lists orders newest first', async () => {
+    running = await start({ simulate: false });
+    const token = await signIn(running.base);
+    const ids: unknown[] = [];
+    for (const tariff of ['ride_moto', 'ride_eco', 'ride_com']) {
+      ids.push(
+        obj((await call(running.base, 'POST', '/api/v1/client/orders', { token, body: ride(tariff) })).body)
+          .id,
+      );
+    }
+    const list = (await call(running.base, 'GET', '/api/v1/client/orders', { token })).body as {
+      id: unknown;
+    }[];
+    expect(list.map((o) => o.id)).toEqual(ids.reverse());
+  });
+});
+
+describe('a parcel', () => {
+  it('keeps the trimmed recipient phone and is carried by a van for the big tariff', async () => {
+    running = await start();
+    const { base } = running;
+    const token = await signIn(base);
+    const events = await live(base, token);
+    const body = {
+      service: 'parcel',
+      tariff: 'parcel_big',
+      from: place(NIZAMI),
+      to: place(GANJLIK),
+      payMethod: 'cash',
+      recipientPhone: '  +994 50 111-22-33 ',
+    };
+    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body })).body);
+    expect(order).toMatchObject({
+      service: 'parcel',
+      status: 'searching',
+      recipientPhone: '+994 50 111-22-33',
+    });
+    await events.waitFor(finished(order.id));
+    expect(statuses(events, order.id)).toEqual([
+      'searching',
+      'assigned',
+      'arrived',
+      'picked_up',
+      'completed',
+    ]);
+    const assigned = events.events.find((e) => e.name === 'order:update' && e.data.status === 'assigned');
+    expect(obj(assigned?.data.driver).vehicleDesc).toMatch(/фургон/);
+  });
+
+  it('drops a recipient phone from a ride', async () => {
+    running = await start({ simulate: false });
+    const token = await signIn(running.base);
+    const order = await call(running.base, 'POST', '/api/v1/client/orders', {
+      token,
+      body: ride('ride_eco', { recipientPhone: '+994501112233' }),
+    });
+    expect(obj(order.body).recipientPhone).toBeNull();
+  });
+});
+
+describe('food', () => {
+  it('lists restaurants by distance and marks those that do not deliver', async () => {
+    running = await start({ simulate: false });
+    const token = await signIn(running.base);
+    const reply = await call(
+      running.base,
+      'GET',
+      `/api/v1/client/restaurants?near=${NIZAMI.lat},${NIZAMI.lng}`,
+      { token },
+    );
+    const list = reply.body as { id: number; km: number; available: boolean; name: string }[];
+    expect(list.length).toBeGreaterThanOrEqual(8);
+    expect(list.map((r) => r.km)).toEqual([...list.map((r) => r.km)].sort((a, b) => a - b));
+    expect(list.some((r) => r.available)).toBe(true);
+
+    const north = await call(
+      running.base,
+      'GET',
+      `/api/v1/client/restaurants?near=${GANJLIK.lat},${GANJLIK.lng}`,
+      {
+        token,
+      },
+    );
+    const northList = north.body as { available: boolean; km: number; deliveryRadiusKm: number }[];
+    expect(northList.some((r) => !r.available)).toBe(true);
+    expect(northList.some((r) => r.available)).toBe(true);
+    for (const r of northList) expect(r.available).toBe(r.km <= r.deliveryRadiusKm);
+
+    const menu = obj(
+      (await call(running.base, 'GET', `/api/v1/client/restaurants/${list[0].id}/menu`, { token })).body,
+    );
+    const dishes = menu.menu as { available: boolean }[];
+    expect(dishes.length).toBeGreaterThanOrEqual(6);
+    expect(dishes.some((d) => !d.available)).toBe(true);
+    expect((await call(running.base, 'GET', '/api/v1/client/restaurants/9999/menu', { token })).status).toBe(
+      404,
+    );
+  });
+
+  it('goes from placed through cooking to delivery, with the food ready before pickup', async () => {
+    running = await start();
+    const { base } = running;
+    const token = await signIn(base);
+    const events = await live(base, token);
+    const restaurants = (
+      await call(base, 'GET', `/api/v1/client/restaurants?near=${NIZAMI.lat},${NIZAMI.lng}`, { token })
+    ).body as { id: number; name: string; available: boolean }[];
+    const r = restaurants.find((x) => x.available)!;
+    const menu = obj((await call(base, 'GET', `/api/v1/client/restaurants/${r.id}/menu`, { token })).body)
+      .menu as {
+      id: number;
+      price: number;
+      name: string;
+      available: boolean;
+    }[];
+    const [a, b] = menu.filter((d) => d.available);
+    const body = {
+      service: 'food',
+      restaurantId: r.id,
+      items: [
+        { menu_item_id: a.id, qty: 2 },
+        { menu_item_id: b.id, qty: 1 },
+      ],
+      to: place(NIZAMI),
+      payMethod: 'cash',
+    };
+    const quote = obj((await call(base, 'POST', '/api/v1/client/quote', { token, body })).body);
+    expect(quote.subtotal).toBeCloseTo(a.price * 2 + b.price, 2);
+    expect(quote.total).toBeCloseTo((quote.subtotal as number) + (quote.deliveryFee as number), 2);
+
+    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body })).body);
+    expect(order).toMatchObject({
+      service: 'food',
+      status: 'placed',
+      total: quote.total,
+      restaurant: { name: r.name },
+      foodReady: false,
+      items: [
+        { menu_item_id: a.id, name: a.name, qty: 2, price: a.price },
+        { menu_item_id: b.id, name: b.name, qty: 1, price: b.price },
+      ],
+    });
+
+    await events.waitFor(finished(order.id), 15_000);
+    expect(statuses(events, order.id)).toEqual([
+      'placed',
+      'cooking',
+      'assigned',
+      'arrived',
+      'picked_up',
+      'completed',
+    ]);
+    const updates = events.events.filter((e) => e.name === 'order:update' && e.data.id === order.id);
+    const cooking = updates.find((e) => e.data.status === 'cooking');
+    expect(cooking?.data.prepMin).toEqual(expect.any(Number));
+    const readyAt = updates.findIndex((e) => e.data.foodReady === true);
+    const pickedAt = updates.findIndex((e) => e.data.status === 'picked_up');
+    expect(readyAt).toBeGreaterThan(-1);
+    expect(readyAt).toBeLessThan(pickedAt);
+  });
+
+  it('is rejected by a restaurant whose kitchen is full', async () => {
+    running = await start();
+    const { base, server } = running;
+    server.db.prepare('UPDATE restaurants SET capacity = 0').run();
+    const token = await signIn(base);
+    const events = await live(base, token);
+    const menu = server.db
+      .prepare('SELECT id, restaurant_id FROM menu_items WHERE available = 1 LIMIT 1')
+      .get() as {
+      id: number;
+      restaurant_id: number;
+    };
+    const body = {
+      service: 'food',
+      restaurantId: menu.restaurant_id,
+      items: [{ menu_item_id: menu.id, qty: 1 }],
+      to: place(NIZAMI),
+      payMethod: 'cash',
+    };
+    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body })).body);
+    await events.waitFor(finished(order.id));
+    expect(statuses(events, order.id)).toEqual(['placed', 'rejected']);
+  });
+});
+
+describe('cancelling', () => {
+  it('cancels an open order once and refuses one that is on its way', async () => {
+    running = await start({ simulate: false });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const events = await live(base, token);
+    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() })).body);
+    const cancelled = await call(base, 'POST', `/api/v1/client/orders/${order.id}/cancel`, {
+      token,
+      body: {},
+    });
+    expect(cancelled.status).toBe(200);
+    expect(obj(cancelled.body).status).toBe('cancelled');
+    await events.waitFor((e) => e.name === 'order:update' && e.data.status === 'cancelled');
+    const again = await call(base, 'POST', `/api/v1/client/orders/${order.id}/cancel`, { token });
+    expect([again.status, obj(again.body).error]).toEqual([409, 'order_final']);
+
+    const second = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() })).body);
+    server.db.prepare(`UPDATE orders SET status = 'picked_up' WHERE id = ?`).run(second.id);
+    const refused = await call(base, 'POST', `/api/v1/client/orders/${second.id}/cancel`, { token });
+    expect([refused.status, obj(refused.body).error]).toEqual([409, 'cannot_cancel']);
+  });
+});
+
+describe('ownership', () => {
+  it("hides another customer's orders, chat and events exactly like missing ones", async () => {
+    running = await start();
+    const { base } = running;
+    const alice = await signIn(base, '+994501000001');
+    const bob = await signIn(base, '+994501000002');
+    const bobLive = await live(base, bob);
+    const aliceLive = await live(base, alice);
+    const order = obj(
+      (await call(base, 'POST', '/api/v1/client/orders', { token: alice, body: ride() })).body,
+    );
+    await aliceLive.waitFor((e) => e.name === 'chat:message');
+
+    const missing = await call(base, 'GET', '/api/v1/client/orders/999999', { token: bob });
+    expect(missing.status).toBe(404);
+    const probes: [string, string, unknown][] = [
+      ['GET', `/api/v1/client/orders/${order.id}`, undefined],
+      ['POST', `/api/v1/client/orders/${order.id}/cancel`, {}],
+      ['POST', `/api/v1/client/orders/${order.id}/rate`, { rating: 5 }],
+      ['GET', `/api/v1/client/orders/${order.id}/messages?after=0`, undefined],
+      ['POST', `/api/v1/client/orders/${order.id}/messages`, { text: 'Привет' }],
+    ];
+    for (const [method, path, body] of probes) {
+      const reply = await call(base, method, path, { token: bob, body });
+      expect([method, path, reply.status, reply.body]).toEqual([method, path, 404, missing.body]);
+    }
+    expect((await call(base, 'GET', '/api/v1/client/orders', { token: bob })).body).toEqual([]);
+    await aliceLive.waitFor(finished(order.id));
+    expect(bobLive.events).toEqual([]);
+    expect(
+      obj((await call(base, 'GET', `/api/v1/client/orders/${order.id}`, { token: alice })).body).status,
+    ).toBe('completed');
+  });
+});
+
+describe('chat', () => {
+  it('stores messages in id order, echoes them live and has the driver answer a quick reply', async () => {
+    running = await start({ simSpeed: 200 });
+    const { base } = running;
+    const token = await signIn(base);
+    const events = await live(base, token);
+    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() })).body);
+
+    const early = await call(base, 'POST', `/api/v1/client/orders/${order.id}/messages`, {
+      token,
+      body: { text: 'Алло' },
+    });
+    expect([early.status, obj(early.body).error]).toEqual([409, 'no_driver']);
+
+    await events.waitFor((e) => e.name === 'chat:message' && e.data.from === 'driver');
+    const sent = await call(base, 'POST', `/api/v1/client/orders/${order.id}/messages`, {
+      token,
+      body: { text: '  Где вы?  ' },
+    });
+    expect(sent.status).toBe(201);
+    const mine = obj(sent.body);
+    expect(mine).toMatchObject({ orderId: order.id, from: 'client', text: 'Где вы?' });
+    expect(mine.at).toMatch(/Z$/);
+    await events.waitFor((e) => e.name === 'chat:message' && e.data.id === mine.id);
+    await events.waitFor(
+      (e) =>
+        e.name === 'chat:message' && e.data.from === 'driver' && (e.data.id as number) > (mine.id as number),
+    );
+
+    const all = (await call(base, 'GET', `/api/v1/client/orders/${order.id}/messages?after=0`, { token }))
+      .body as {
+      id: number;
+      from: string;
+    }[];
+    expect(all.map((m) => m.from).slice(0, 3)).toEqual(['driver', 'client', 'driver']);
+    expect(all.map((m) => m.id)).toEqual([...all.map((m) => m.id)].sort((a, b) => a - b));
+    const newer = (
+      await call(base, 'GET', `/api/v1/client/orders/${order.id}/messages?after=${mine.id}`, { token })
+    ).body as { id: number }[];
+    expect(newer.every((m) => m.id > (mine.id as number))).toBe(true);
+    expect(newer.length).toBe(all.length - 2);
+  });
+});
+
+describe('prices', () => {
+  const rush = Date.parse('2025-01-15T08:30:00+04:00');
+
+  it('prices the order as quoted even when demand changes in between', async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, now: () => now });
+    const token = await signIn(running.base);
+    const quote = obj(
+      (await call(running.base, 'POST', '/api/v1/client/quote', { token, body: ride() })).body,
+    );
+    expect(quote.surge).toBe(1);
+    now = rush;
+    const order = obj(
+      (await call(running.base, 'POST', '/api/v1/client/orders', { token, body: ride() })).body,
+    );
+    expect([order.total, order.surge]).toEqual([quote.total, 1]);
+
+    const fresh = obj(
+      (await call(running.base, 'POST', '/api/v1/client/quote', { token, body: ride('ride_com') })).body,
+    );
+    expect(fresh.surge).toBe(1.2);
+    const parcel = obj(
+      (
+        await call(running.base, 'POST', '/api/v1/client/quote', {
+          token,
+          body: { service: 'parcel', tariff: 'parcel_doc', from: place(NIZAMI), to: place(GANJLIK) },
+        })
+      ).body,
+    );
+    expect(parcel.surge).toBe(1);
+  });
+
+  it('orders the tariffs of a service by price and keeps the minimum fare', async () => {
+    running = await start({ simulate: false, now: () => MIDDAY });
+    const token = await signIn(running.base);
+    const totals: number[] = [];
+    for (const tariff of ['ride_moto', 'ride_eco', 'ride_com']) {
+      totals.push(
+        obj((await call(running.base, 'POST', '/api/v1/client/quote', { token, body: ride(tariff) })).body)
+          .total as number,
+      );
+    }
+    expect(totals).toEqual([...totals].sort((a, b) => a - b));
+    const short = ride('ride_com', { to: place({ lat: NIZAMI.lat + 0.001, lng: NIZAMI.lng }) });
+    expect(
+      obj((await call(running.base, 'POST', '/api/v1/client/quote', { token, body: short })).body).total,
+    ).toBe(4.5);
+  });
+
+  it.each([
+    ['salam', 'ride', null],
+    ['SALAM', 'food', null],
+    ['YEMEK10', 'food', null],
+    ['NOVRUZ2024', 'ride', 'promo_expired'],
+    ['NOSUCHCODE', 'ride', 'promo_unknown'],
+    ['YEMEK10', 'ride', 'promo_service'],
+    ['BAKU20', 'ride', 'promo_min_total'],
+  ])('promo %s on %s', async (code, service, error) => {
+    running = await start({ simulate: false, now: () => MIDDAY });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const dish = server.db
+      .prepare(
+        'SELECT m.id, m.restaurant_id, r.lat, r.lng FROM menu_items m JOIN restaurants r ON r.id = m.restaurant_id WHERE m.available = 1 LIMIT 1',
+      )
+      .get() as { id: number; restaurant_id: number; lat: number; lng: number };
+    const base_ =
+      service === 'food'
+        ? {
+            service: 'food',
+            restaurantId: dish.restaurant_id,
+            items: [{ menu_item_id: dish.id, qty: 3 }],
+            to: place({ lat: dish.lat + 0.01, lng: dish.lng }),
+          }
+        : ride('ride_eco', { to: place({ lat: NIZAMI.lat + 0.01, lng: NIZAMI.lng }) });
+    const plain = obj((await call(base, 'POST', '/api/v1/client/quote', { token, body: base_ })).body);
+    const reply = await call(base, 'POST', '/api/v1/client/quote', {
+      token,
+      body: { ...base_, promo: code },
+    });
+    if (error === null) {
+      expect(reply.status).toBe(200);
+      const q = obj(reply.body);
+      expect(q.promo).toBe(code.toUpperCase());
+      expect(q.discount as number).toBeGreaterThan(0);
+      expect(q.total).toBeCloseTo((plain.total as number) - (q.discount as number), 2);
+      const order = obj(
+        (
+          await call(base, 'POST', '/api/v1/client/orders', {
+            token,
+            body: { ...base_, promo: code, payMethod: 'cash' },
+          })
+        ).body,
+      );
+      expect([order.total, order.discount]).toEqual([q.total, q.discount]);
+    } else {
+      expect(reply.status).toBe(400);
+      const e = obj(reply.body);
+      expect(e.error).toBe(error);
+      expect(e.message).toMatch(/[а-я]/);
+      if (error === 'promo_min_total') expect(e.message).toContain('20,00 ₼');
+    }
+  });
+});

@@ -1,0 +1,153 @@
+// Helpers for the contract tests: a server on port 0, signed-in customers and their live events.
+import { io, type Socket } from 'socket.io-client';
+import type { GeoHit, GeoService, LatLng, RouteResult } from './geo';
+import { buildServer, type KavraServer, type ServerOptions } from './server';
+
+export const NIZAMI: LatLng = { lat: 40.3717, lng: 49.8406 };
+export const GANJLIK: LatLng = { lat: 40.4005, lng: 49.8515 };
+
+/** Straight routes with a few points on the way, 2 minutes per km: predictable prices and paths. */
+export function lineGeo(): GeoService & { routes: number } {
+  const geo = {
+    routes: 0,
+    async search(q: string): Promise<GeoHit[]> {
+      return [{ title: q, subtitle: 'Баку', lat: NIZAMI.lat, lng: NIZAMI.lng }];
+    },
+    async reverse(at: LatLng): Promise<GeoHit | null> {
+      return at.lat > 45 ? null : { title: 'ул. Низами, 10', subtitle: 'Баку', lat: at.lat, lng: at.lng };
+    },
+    async route(a: LatLng, b: LatLng): Promise<RouteResult> {
+      geo.routes++;
+      const km = Math.hypot((b.lat - a.lat) * 111, (b.lng - a.lng) * 85);
+      const points: [number, number][] = [];
+      for (let i = 0; i <= 4; i++)
+        points.push([a.lat + ((b.lat - a.lat) * i) / 4, a.lng + ((b.lng - a.lng) * i) / 4]);
+      return { km, min: Math.max(1, Math.round(km * 2)), points };
+    },
+  };
+  return geo;
+}
+
+export interface Running {
+  server: KavraServer;
+  base: string;
+}
+
+/** 2025-01-15 13:00 in Baku, a Wednesday: no rush-hour surge. */
+export const MIDDAY = Date.parse('2025-01-15T13:00:00+04:00');
+
+export async function start(options: ServerOptions = {}): Promise<Running> {
+  const server = await buildServer({
+    database: ':memory:',
+    geo: lineGeo(),
+    simSpeed: 1000,
+    appDir: '/nonexistent',
+    ...options,
+  });
+  const base = await server.listen(0, '127.0.0.1');
+  return { server, base };
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+  headers: Headers;
+}
+
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text === '' ? null : JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, body, headers: res.headers };
+}
+
+/** A JSON object from a reply, for reading members in assertions. */
+export function obj(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`expected an object, got ${JSON.stringify(value)}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+export async function signIn(base: string, phone = '+994501112233'): Promise<string> {
+  const sent = await call(base, 'POST', '/api/v1/auth/otp/request', { body: { phone } });
+  if (sent.status !== 200) throw new Error(`code request failed: ${JSON.stringify(sent.body)}`);
+  const code = obj(sent.body).devCode;
+  const verified = await call(base, 'POST', '/api/v1/auth/otp/verify', {
+    body: { phone, code, app: 'client' },
+  });
+  if (verified.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
+  return obj(verified.body).token as string;
+}
+
+export interface Live {
+  socket: Socket;
+  events: { name: string; data: Record<string, unknown> }[];
+  /** Resolves with the first event (already received or later) that matches. */
+  waitFor(match: (e: { name: string; data: Record<string, unknown> }) => boolean, ms?: number): Promise<void>;
+  close(): void;
+}
+
+export function connect(base: string, token: string): Promise<Live> {
+  const socket = io(base, {
+    transports: ['websocket'],
+    auth: { token },
+    reconnection: false,
+    forceNew: true,
+  });
+  const events: Live['events'] = [];
+  const waiters: (() => void)[] = [];
+  socket.onAny((name: string, data: Record<string, unknown>) => {
+    events.push({ name, data });
+    for (const w of [...waiters]) w();
+  });
+  const live: Live = {
+    socket,
+    events,
+    waitFor(match, ms = 8000) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          if (events.some(match)) {
+            waiters.splice(waiters.indexOf(check), 1);
+            clearTimeout(timer);
+            resolve();
+          }
+        };
+        const timer = setTimeout(() => {
+          waiters.splice(waiters.indexOf(check), 1);
+          reject(new Error(`no matching event; got ${events.map((e) => e.name).join(', ')}`));
+        }, ms);
+        waiters.push(check);
+        check();
+      });
+    },
+    close: () => socket.close(),
+  };
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(live));
+    socket.once('connect_error', (error) => {
+      socket.close();
+      reject(error);
+    });
+  });
+}
+
+export function place(p: LatLng, address = 'ул. Низами, 10') {
+  return { address, lat: p.lat, lng: p.lng };
+}
