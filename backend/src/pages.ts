@@ -110,7 +110,7 @@ export async function pageRoutes(
   app.get('/app', async (_request, reply) => reply.redirect('/app/'));
 
   if (!existsSync(join(appDir, 'index.html'))) {
-    app.get('/app/*', async (_request, reply) => html(reply, NOT_BUILT).code(503));
+    app.get('/app/*', async (_request, reply) => html(reply.code(503), NOT_BUILT));
     return null;
   }
   await app.register(fastifyStatic, {

@@ -67,7 +67,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'] }
       : false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    routerOptions: { ignoreTrailingSlash: true },
   });
 
   const io = new SocketServer<

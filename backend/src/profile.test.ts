@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, connect, GANJLIK, NIZAMI, obj, place, type Running, signIn, start } from './testkit';
+
+const PHONE = '+994707654321';
+let running: Running | undefined;
+
+afterEach(async () => {
+  await running?.server.close();
+  running = undefined;
+});
+
+describe('profile', () => {
+  it('starts empty, saves trimmed name and e-mail, and keeps home and work places', async () => {
+    running = await start({ simulate: false });
+    const { base } = running;
+    const token = await signIn(base, PHONE);
+    expect(obj((await call(base, 'GET', '/api/v1/client/me', { token })).body)).toMatchObject({
+      name: '',
+      email: '',
+      phone: PHONE,
+      rating: 5,
+      trips: 0,
+      places: {},
+    });
+
+    const saved = await call(base, 'PATCH', '/api/v1/client/me', {
+      token,
+      body: { name: '  Лейла Гасанова ', email: ' leyla@mail.az ' },
+    });
+    expect(obj(saved.body)).toMatchObject({ name: 'Лейла Гасанова', email: 'leyla@mail.az' });
+    const cleared = await call(base, 'PATCH', '/api/v1/client/me', {
+      token,
+      body: { name: 'Лейла', email: '' },
+    });
+    expect(obj(cleared.body)).toMatchObject({ name: 'Лейла', email: '' });
+
+    await call(base, 'PUT', '/api/v1/client/places/home', { token, body: place(NIZAMI, 'ул. Низами, 10') });
+    const both = await call(base, 'PUT', '/api/v1/client/places/work', {
+      token,
+      body: place(GANJLIK, 'Гянджлик Молл'),
+    });
+    expect(obj(both.body).places).toEqual({
+      home: place(NIZAMI, 'ул. Низами, 10'),
+      work: place(GANJLIK, 'Гянджлик Молл'),
+    });
+    // The app sends its JSON content type on a DELETE without a body.
+    const removed = await call(base, 'DELETE', '/api/v1/client/places/home', { token });
+    expect(removed.status).toBe(200);
+    expect(obj(removed.body).places).toEqual({ work: place(GANJLIK, 'Гянджлик Молл') });
+  });
+
+  it('counts completed orders as trips', async () => {
+    running = await start({ simulate: false });
+    const { base, server } = running;
+    const token = await signIn(base, PHONE);
+    for (let i = 0; i < 2; i++) {
+      await call(base, 'POST', '/api/v1/client/orders', {
+        token,
+        body: {
+          service: 'ride',
+          tariff: 'ride_eco',
+          from: place(NIZAMI),
+          to: place(GANJLIK),
+          payMethod: 'cash',
+        },
+      });
+    }
+    server.db.prepare(`UPDATE orders SET status = 'completed' WHERE id = (SELECT MIN(id) FROM orders)`).run();
+    expect(obj((await call(base, 'GET', '/api/v1/client/me', { token })).body).trips).toBe(1);
+  });
+});
+
+describe('account deletion', () => {
+  it('removes personal data, keeps orders without them and revokes every token', async () => {
+    running = await start({ simulate: false });
+    const { base, server } = running;
+    const phoneToken = await signIn(base, PHONE);
+    const token = await signIn(base, PHONE);
+    const live = await connect(base, phoneToken);
+    const disconnected = new Promise<void>((resolve) => live.socket.on('disconnect', () => resolve()));
+    await call(base, 'PATCH', '/api/v1/client/me', {
+      token,
+      body: { name: 'Лейла', email: 'leyla@mail.az' },
+    });
+    await call(base, 'PUT', '/api/v1/client/places/home', { token, body: place(NIZAMI) });
+    const parcel = obj(
+      (
+        await call(base, 'POST', '/api/v1/client/orders', {
+          token,
+          body: {
+            service: 'parcel',
+            tariff: 'parcel_doc',
+            from: place(NIZAMI),
+            to: place(GANJLIK),
+            payMethod: 'cash',
+            recipientPhone: '+994501234567',
+          },
+        })
+      ).body,
+    );
+
+    const deleted = await call(base, 'DELETE', '/api/v1/client/account', { token });
+    expect(deleted.status).toBe(200);
+    await disconnected;
+    for (const t of [token, phoneToken])
+      expect((await call(base, 'GET', '/api/v1/client/me', { token: t })).status).toBe(401);
+    await expect(connect(base, token)).rejects.toThrow();
+
+    const customer = server.db.prepare('SELECT phone, name, email FROM customers').get();
+    expect(customer).toEqual({ phone: null, name: '', email: '' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM places').get()).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    const kept = server.db
+      .prepare('SELECT status, recipient_phone, total FROM orders WHERE id = ?')
+      .get(parcel.id);
+    expect(kept).toEqual({ status: 'cancelled', recipient_phone: null, total: parcel.total });
+
+    const fresh = await signIn(base, PHONE);
+    const me = obj((await call(base, 'GET', '/api/v1/client/me', { token: fresh })).body);
+    expect(me).toMatchObject({ name: '', email: '', places: {}, trips: 0 });
+    expect((await call(base, 'GET', '/api/v1/client/orders', { token: fresh })).body).toEqual([]);
+  });
+});

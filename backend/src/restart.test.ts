@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, connect, GANJLIK, MIDDAY, NIZAMI, obj, place, type Running, signIn, start } from './testkit';
+
+let dir: string | undefined;
+const servers: Running[] = [];
+
+afterEach(async () => {
+  for (const s of servers.splice(0)) await s.server.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+
+describe('a restart with a file database', () => {
+  it('keeps sessions and orders, and the order carries on from its stored state', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kavra-'));
+    const database = join(dir, 'kavra.db');
+    let now = MIDDAY;
+    const first = await start({ database, simulate: false, simSpeed: 1, now: () => now });
+    servers.push(first);
+    const token = await signIn(first.base);
+    const order = obj(
+      (
+        await call(first.base, 'POST', '/api/v1/client/orders', {
+          token,
+          body: {
+            service: 'ride',
+            tariff: 'ride_eco',
+            from: place(NIZAMI),
+            to: place(GANJLIK),
+            payMethod: 'cash',
+          },
+        })
+      ).body,
+    );
+    now += 10_000;
+    first.server.dispatch.tick();
+    await first.server.dispatch.idle();
+    const assigned = obj(
+      (await call(first.base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body,
+    );
+    expect(assigned.status).toBe('assigned');
+    await first.server.close();
+    servers.splice(0);
+
+    // Ten minutes later every remaining phase of the ride has ended.
+    now += 10 * 60_000;
+    const second = await start({ database, simulate: false, simSpeed: 1, now: () => now });
+    servers.push(second);
+    const me = await call(second.base, 'GET', '/api/v1/client/me', { token });
+    expect(me.status).toBe(200);
+    const live = await connect(second.base, token);
+    second.server.dispatch.tick();
+    await live.waitFor((e) => e.name === 'order:update' && e.data.status === 'completed');
+    live.close();
+    const statuses = live.events.filter((e) => e.name === 'order:update').map((e) => e.data.status);
+    expect(statuses).toEqual(['arrived', 'picked_up', 'completed']);
+    const done = obj((await call(second.base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body);
+    expect(done).toMatchObject({
+      status: 'completed',
+      total: order.total,
+      driver: { name: obj(assigned.driver).name },
+    });
+  });
+
+  it('moves a driver along the way by the clock, not by in-memory timers', async () => {
+    let now = MIDDAY;
+    const s = await start({ simulate: false, simSpeed: 1, now: () => now });
+    servers.push(s);
+    const token = await signIn(s.base);
+    const order = obj(
+      (
+        await call(s.base, 'POST', '/api/v1/client/orders', {
+          token,
+          body: {
+            service: 'ride',
+            tariff: 'ride_eco',
+            from: place(NIZAMI),
+            to: place(GANJLIK),
+            payMethod: 'cash',
+          },
+        })
+      ).body,
+    );
+    now += 9_000;
+    s.server.dispatch.tick();
+    await s.server.dispatch.idle();
+    const at = async () =>
+      obj(obj((await call(s.base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body).driver);
+    const a = await at();
+    now += 5_000;
+    const b = await at();
+    expect([a.lat, a.lng]).not.toEqual([b.lat, b.lng]);
+    const toPickup = (p: Record<string, unknown>) =>
+      Math.hypot((p.lat as number) - NIZAMI.lat, (p.lng as number) - NIZAMI.lng);
+    expect(toPickup(b)).toBeLessThan(toPickup(a));
+  });
+});
