@@ -102,6 +102,21 @@ describe('sign-in', () => {
     expect((await requestCode(base, '+994703333333')).status).toBe(429);
   });
 
+  it('writes neither codes nor tokens to the log', async () => {
+    const lines: string[] = [];
+    running = await start({ logger: true, logStream: { write: (line) => lines.push(line) } });
+    const { base } = running;
+    const code = obj((await requestCode(base)).body).devCode as string;
+    await verify(base, code === '0000' ? '1111' : '0000');
+    const token = obj((await verify(base, code)).body).token as string;
+    await call(base, 'GET', '/api/v1/client/me', { token });
+    await call(base, 'POST', '/api/v1/client/quote', { token, raw: '{"service":' });
+    const log = lines.join('');
+    expect(log).toContain('/api/v1/client/me');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(`"${code}"`);
+  });
+
   it('never returns the code without development mode', async () => {
     running = await start({ devCodes: false });
     const sent = await requestCode(running.base);
@@ -109,16 +124,33 @@ describe('sign-in', () => {
     expect(obj(sent.body)).not.toHaveProperty('devCode');
   });
 
-  it('answers 401 without a valid token on every client route', async () => {
+  it('answers 401 without a valid token on the client routes', async () => {
     running = await start();
-    for (const headers of [
+    const variants: Record<string, string>[] = [
       {},
       { authorization: 'Bearer nope-nope-nope-nope-nope' },
       { authorization: 'Basic x' },
-    ]) {
-      const reply = await call(running.base, 'GET', '/api/v1/client/orders', { headers });
-      expect(reply.status).toBe(401);
-      expect(obj(reply.body).error).toBe('unauthorized');
+    ];
+    const routes = [
+      ['GET', '/api/v1/client/orders'],
+      ['POST', '/api/v1/client/quote'],
+      ['GET', '/api/v1/client/me'],
+      ['GET', '/api/v1/client/restaurants'],
+      ['DELETE', '/api/v1/client/account'],
+    ];
+    for (const headers of variants) {
+      for (const [method, path] of routes) {
+        const reply = await call(running.base, method, path, {
+          headers,
+          body: method === 'POST' ? {} : undefined,
+        });
+        expect([method, path, reply.status, obj(reply.body).error]).toEqual([
+          method,
+          path,
+          401,
+          'unauthorized',
+        ]);
+      }
     }
   });
 

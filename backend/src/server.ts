@@ -29,6 +29,8 @@ export interface ServerOptions {
   /** Folder of the built customer app. */
   appDir?: string;
   logger?: boolean;
+  /** Where the log goes (standard output unless given). */
+  logStream?: { write(line: string): void };
   now?: () => number;
   limits?: Partial<OtpLimits>;
   /** Run the simulator on its own timer (default); tests may drive it with `dispatch.tick()`. */
@@ -64,7 +66,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'] }
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
