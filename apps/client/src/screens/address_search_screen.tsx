@@ -24,7 +24,7 @@ import { GeoResult } from 'kavra_core/geo';
 import type { LatLng, Place } from 'kavra_core/models';
 import { type Navigator, rootNavigator } from 'kavra_core/ui/navigator';
 import { State, useScreenState } from 'kavra_core/ui/state';
-import { Fragment } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 
 /** What the address search closes with: a chosen address, or the wish to mark the point on the map. */
 export class AddressPick {
@@ -152,6 +152,9 @@ const MUTED = '#6A665C';
 export function AddressSearchScreen(props: AddressSearchScreenProps) {
   const s = useScreenState(() => new _AddressSearchScreenState(props));
   const recent = props.recent;
+  // The field takes the focus when the screen opens (autoFocus alone only works on page load).
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
@@ -173,7 +176,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
         >
           <TextField
             fullWidth
-            autoFocus
+            inputRef={input}
             value={s.ctrl}
             onChange={(e) => s._onChanged(e.target.value)}
             placeholder="Улица, дом, место или ориентир"

@@ -60,7 +60,7 @@ import { showDialog } from 'kavra_core/ui/dialogs';
 import { type Navigator, rootNavigator } from 'kavra_core/ui/navigator';
 import { showError, showInfo } from 'kavra_core/ui/notices';
 import { State, useScreenState } from 'kavra_core/ui/state';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type AddressPick, AddressSearchScreen } from './address_search_screen';
 
 export interface HomeScreenProps {
@@ -537,14 +537,16 @@ export class _HomeScreenState extends State {
 
 function NoteDialog({ address, close }: { address: string; close: (value?: string) => void }) {
   const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
   return (
     <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
       <DialogTitle>Уточнить адрес</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: INK_MUTED, mb: 1.5 }}>{address}</Typography>
         <TextField
-          autoFocus
           fullWidth
+          inputRef={input}
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder="Подъезд 2, этаж 5, у аптеки"

@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './support';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+// On Nizami street in the centre of Baku.
+const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
+
+const PRICE = /^\d+,\d{2} ₼$/;
+
+async function reverseTitle(lat: number, lng: number): Promise<string> {
+  const reply = await stack.http('GET', `/geo/reverse?at=${lat.toFixed(6)},${lng.toFixed(6)}`);
+  const title = (reply.body as { title?: unknown } | undefined)?.title;
+  return typeof title === 'string' ? title.trim() : '';
+}
+
+async function tariffPrices(page: Page): Promise<string[]> {
+  const cards = page.getByRole('group', { name: 'Тарифы' }).getByRole('button');
+  await expect(cards.count()).resolves.toBe(3);
+  const texts = await cards.allInnerTexts();
+  return texts.map((t) => t.split('\n').at(-1)?.trim() ?? '');
+}
+
+describe('home screen', () => {
+  it('locates the pickup, searches the destination, shows three prices and takes a point from the map', async () => {
+    const app = await stack.newPage();
+    const { page, context } = app;
+    await context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
+    await context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
+    await stack.signIn(page);
+
+    // The phone's position becomes the pickup, named by reverse geocoding.
+    const street = await reverseTitle(PHONE_AT.latitude, PHONE_AT.longitude);
+    expect(street).not.toBe('');
+    await page.getByText(`Моё местоположение · ${street}`, { exact: true }).waitFor();
+    await expect(page.locator('.kavra-pin').count()).resolves.toBe(1);
+
+    // Search and pick a destination.
+    await page.getByText('Куда едем?').click();
+    await page.getByRole('heading', { name: 'Куда', exact: true }).waitFor();
+    const field = page.getByLabel('Адрес');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.fill('Nizami 10');
+    const hit = page
+      .getByRole('button')
+      .filter({ hasText: /Nizami/ })
+      .first();
+    await hit.waitFor();
+    const hitTitle = (await hit.innerText()).split('\n')[0]!.trim();
+    await hit.click();
+    await page.getByText(hitTitle, { exact: true }).waitFor();
+
+    // Three priced cards, the route line, and the order button with the chosen tariff's price.
+    await page.getByRole('group', { name: 'Тарифы' }).waitFor();
+    const prices = await tariffPrices(page);
+    expect(prices).toHaveLength(3);
+    for (const price of prices) expect(price).toMatch(PRICE);
+    const order = page.getByRole('button', { name: /^Заказать · / });
+    await expect(order.innerText()).resolves.toBe(`Заказать · ${prices[0]}`);
+    await expect(order.isEnabled()).resolves.toBe(true);
+    await page.getByText(/км по дорогам · ~\d+ мин$/).waitFor();
+    await expect(page.locator('.kavra-pin').count()).resolves.toBe(2);
+    await expect(page.getByText('© OpenStreetMap').isVisible()).resolves.toBe(true);
+
+    // Choosing another tariff moves the price onto the button without a new fetch.
+    await page.getByRole('group', { name: 'Тарифы' }).getByRole('button').nth(2).click();
+    await expect(order.innerText()).resolves.toBe(`Заказать · ${prices[2]}`);
+
+    // Mark the destination on the map instead.
+    await page.getByRole('button', { name: 'Указать на карте', exact: true }).nth(1).click();
+    await page.getByText('Нажмите на карту: куда', { exact: true }).waitFor();
+    const map = await page.getByTestId('kmap').boundingBox();
+    if (!map) throw new Error('the map is not shown');
+    await page.mouse.click(map.x + map.width * 0.3, map.y + map.height * 0.35);
+    await page.getByText('Нажмите на карту: куда', { exact: true }).waitFor({ state: 'detached' });
+    const toTile = page
+      .getByRole('button')
+      .filter({ has: page.locator('[aria-label="Подъезд, этаж, ориентир"]') })
+      .nth(1);
+    await expect.poll(async () => (await toTile.innerText()).trim(), { timeout: 10_000 }).not.toBe(hitTitle);
+    await page.getByRole('group', { name: 'Тарифы' }).waitFor();
+    await expect.poll(async () => (await tariffPrices(page)).every((p) => PRICE.test(p))).toBe(true);
+
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+});
