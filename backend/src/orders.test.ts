@@ -56,7 +56,8 @@ function finished(id: unknown) {
 
 describe('a ride', () => {
   it('goes through every status with live events, driver positions and a greeting', async () => {
-    running = await start();
+    // Slow enough that the simulator's ticks see the driver on the way several times, also on a busy machine.
+    running = await start({ simSpeed: 150 });
     const { base } = running;
     const token = await signIn(base);
     const events = await live(base, token);
