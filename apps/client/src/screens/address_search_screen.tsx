@@ -176,6 +176,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
         >
           <TextField
             fullWidth
+            hiddenLabel
             inputRef={input}
             value={s.ctrl}
             onChange={(e) => s._onChanged(e.target.value)}
@@ -198,7 +199,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
           />
         </form>
       </Box>
-      <ListItemButton onClick={() => s._pickOnMap()}>
+      <ListItemButton sx={{ flex: 'none' }} onClick={() => s._pickOnMap()}>
         <ListItemIcon>
           <MapIcon />
         </ListItemIcon>

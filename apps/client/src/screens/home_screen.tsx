@@ -546,6 +546,7 @@ function NoteDialog({ address, close }: { address: string; close: (value?: strin
         <Typography sx={{ color: INK_MUTED, mb: 1.5 }}>{address}</Typography>
         <TextField
           fullWidth
+          hiddenLabel
           inputRef={input}
           value={text}
           onChange={(e) => setText(e.target.value)}
@@ -611,7 +612,8 @@ export function HomeScreen(props: HomeScreenProps) {
 function MapArea({ s }: { s: _HomeScreenState }) {
   const banner = s.mapPickText;
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 0', minHeight: 120 }}>
+    // Its own stacking context keeps the map's panes under the panel that overlaps it.
+    <Box sx={{ position: 'relative', zIndex: 0, flex: '1 1 0', minHeight: 120 }}>
       <KMap controller={s._map} pins={s.pins} route={s.route} onTap={(p) => s._onMapTap(p)} />
       {banner !== undefined && (
         <Box
@@ -946,6 +948,7 @@ function Quotes({ s }: { s: _HomeScreenState }) {
           {s._service === 'parcel' && (
             <TextField
               fullWidth
+              hiddenLabel
               value={s._phoneCtrl.text}
               onChange={(e) => s._setText(s._phoneCtrl, e.target.value)}
               placeholder="Телефон получателя"
@@ -980,6 +983,7 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
       <TextField
         sx={{ flex: 1 }}
+        hiddenLabel
         value={s._promoCtrl.text}
         onChange={(e) => s._setText(s._promoCtrl, e.target.value)}
         onKeyDown={(e) => {
