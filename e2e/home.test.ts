@@ -90,6 +90,52 @@ describe('home screen', () => {
     await page.getByRole('group', { name: 'Тарифы' }).waitFor();
     await expect.poll(async () => (await tariffPrices(page)).every((p) => PRICE.test(p))).toBe(true);
 
+    // The camera stays where the user dragged it when the pins change: the destination pin keeps its
+    // offset from the map's centre (the map itself grows as the food panel is shorter).
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(map.x + map.width / 2 + 60, map.y + map.height / 2 + 40, { steps: 8 });
+    await page.mouse.up();
+    const destination = page.locator('.kavra-pin[data-label="Куда"]');
+    const offset = async () => {
+      const pin = await destination.boundingBox();
+      const box = await page.getByTestId('kmap').boundingBox();
+      if (!pin || !box) throw new Error('no pin or map');
+      return {
+        x: pin.x + pin.width / 2 - (box.x + box.width / 2),
+        y: pin.y + pin.height - (box.y + box.height / 2),
+      };
+    };
+    // Let the fling after the drag come to rest.
+    let last = await offset();
+    await expect
+      .poll(async () => {
+        const now = await offset();
+        const still = now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    const before = last;
+    await page.getByRole('group', { name: 'Услуга' }).getByText('Еда').click();
+    await page.getByRole('button', { name: 'Выбрать ресторан' }).waitFor();
+    await expect.poll(() => page.locator('.kavra-pin').count()).toBe(1);
+    const after = await offset();
+    expect(Math.abs(after.x - before.x)).toBeLessThan(1.5);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(1.5);
+
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
+  it('without location access starts silently with no pickup; the button says access is missing', async () => {
+    const app = await stack.newPage();
+    const { page } = app;
+    await stack.signIn(page);
+    await page.getByText('Куда едем?').waitFor();
+    await page.getByText('Откуда? Введите адрес', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Где я' }).click();
+    await page.getByText('Нет доступа к геолокации', { exact: true }).waitFor();
+    await expect(page.getByText('Откуда? Введите адрес', { exact: true }).isVisible()).resolves.toBe(true);
     expect(app.unexpectedErrors()).toEqual([]);
   });
 });
