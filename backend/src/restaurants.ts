@@ -126,10 +126,20 @@ export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { id } = request.params as { id: string };
       const restaurant = /^\d{1,12}$/.test(id) ? restaurantById(ctx, Number(id)) : null;
       if (!restaurant) fail('restaurant_not_found');
-      const { menu, radiusKm, prepMin, capacity: _capacity, ...rest } = restaurant;
+      const r = restaurant;
       return {
-        restaurant: { ...rest, prepMin, deliveryRadiusKm: radiusKm },
-        menu: menu.map((d) => ({ ...d })),
+        restaurant: {
+          id: r.id,
+          name: r.name,
+          cuisine: r.cuisine,
+          address: r.address,
+          lat: r.lat,
+          lng: r.lng,
+          rating: r.rating,
+          prepMin: r.prepMin,
+          deliveryRadiusKm: r.radiusKm,
+        },
+        menu: r.menu,
       };
     },
   );
