@@ -53,7 +53,7 @@ export const ERRORS = {
   bad_message: { status: 400, message: 'Сообщение должно содержать от 1 до 1000 символов.' },
   no_driver: { status: 409, message: 'Водитель ещё не назначен, чат пока недоступен.' },
 
-  bad_name: { status: 400, message: 'Имя — не длиннее 60 символов.' },
+  bad_name: { status: 400, message: 'Имя должно быть текстом не длиннее 60 символов.' },
   bad_email: { status: 400, message: 'Введите корректный email, например name@mail.az.' },
   bad_place_kind: { status: 404, message: 'Можно сохранить только адрес дома или работы.' },
 } as const satisfies Record<string, { status: number; message: string }>;

@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { authRoutes, customerOfToken, requireSession } from './auth';
 import { chatRoutes } from './chat';
@@ -73,6 +73,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
         }
       : false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Addresses that cannot be decoded never reach a route or the error handler.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).send(errorBody('bad_request'));
+    },
   });
 
   const io = new SocketServer<

@@ -449,6 +449,14 @@ const cases: Case[] = [
   },
   { name: 'unknown path', method: 'GET', path: '/api/v1/nothing/here', status: 404, error: 'not_found' },
   {
+    name: 'path that cannot be decoded',
+    method: 'GET',
+    path: `${O}/%E0%A4%A`,
+    auth: true,
+    status: 400,
+    error: 'bad_request',
+  },
+  {
     name: 'body over 1 MB',
     path: `${OTP}/request`,
     raw: JSON.stringify({ phone: 'x'.repeat(1_100_000) }),
