@@ -145,7 +145,8 @@ export function orderJson(db: Db, row: OrderRow, now: number): Record<string, un
   if (row.driver_id !== null) {
     const d = driverRow(db, row.driver_id);
     if (d) {
-      const at = driverPosition(row, d, now);
+      // A finished order no longer follows its driver, who is off on other work.
+      const at = isFinal(row.status) ? { lat: null, lng: null } : driverPosition(row, d, now);
       driver = {
         id: d.id,
         name: d.name,

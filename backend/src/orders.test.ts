@@ -127,6 +127,12 @@ describe('a ride', () => {
     expect(obj(rated.body).rating).toBe(4);
     const list = await call(base, 'GET', '/api/v1/client/orders', { token });
     expect((list.body as Record<string, unknown>[]).map((o) => o.status)).toEqual(['completed']);
+    // The finished order keeps its driver's card but no longer their whereabouts.
+    expect(obj((list.body as unknown[])[0]).driver).toMatchObject({
+      name: driver.name,
+      lat: null,
+      lng: null,
+    });
   });
 
   it('sends a motorcycle for the moto tariff', async () => {
