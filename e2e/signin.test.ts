@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack, uniquePhone } from './support';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('sign-in', () => {
+  it('a new customer signs in with the test code and reaches the home screen; a reload keeps the session', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(stack.appUrl);
+    await expect(page.title()).resolves.toBe('Kavra');
+    await page.getByText('Поездки, еда и посылки по городу').waitFor();
+
+    // A formatted number keeps only its first nine digits.
+    const phoneField = page.getByLabel('Номер телефона');
+    await phoneField.fill('+994 (50) 123-45-67');
+    await expect(phoneField.inputValue()).resolves.toBe('994501234');
+    await expect(phoneField.getAttribute('inputmode')).resolves.toBe('tel');
+
+    const phone = uniquePhone();
+    await phoneField.fill(phone);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    const code = page.getByLabel('Код из SMS');
+    await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
+    await expect(code.inputValue()).resolves.toMatch(/^\d{4}$/);
+    await expect(code.getAttribute('inputmode')).resolves.toBe('numeric');
+    await expect(phoneField.isDisabled()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByRole('group', { name: 'Услуга' }).waitFor();
+    await expect(page.getByLabel('Номер телефона').count()).resolves.toBe(0);
+
+    await page.reload();
+    await page.getByRole('group', { name: 'Услуга' }).waitFor();
+    await expect(page.getByLabel('Номер телефона').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a wrong code shows the backend error and stays on the code stage', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Номер телефона').fill(uniquePhone());
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    const code = page.getByLabel('Код из SMS');
+    await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
+    const right = await code.inputValue();
+    await code.fill(right === '0000' ? '1111' : '0000');
+    await code.press('Enter');
+    await page.getByRole('alert').waitFor();
+    await expect(page.getByRole('alert').innerText()).resolves.not.toBe('');
+    await expect(page.getByRole('button', { name: 'Войти' }).isVisible()).resolves.toBe(true);
+    expect(errors.filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
+  });
+});
+
+// On Nizami street in the centre of Baku.
+const PHONE_AT = { latitude: 40.3722, longitude: 49.8434, accuracy: 10 };
+
+describe('session end', () => {
+  it('a token revoked on the backend: the next request returns the app to sign-in', async () => {
+    const { page, unexpectedErrors } = await stack.newPage();
+    const phone = await stack.signIn(page);
+    await page.getByRole('group', { name: 'Услуга' }).waitFor();
+    const deleted = await stack.http('DELETE', '/client/account', { token: await stack.tokenFor(phone) });
+    expect(deleted.status).toBeLessThan(300);
+
+    // The stored token still opens the home screen; its first request gets 401.
+    await page.reload();
+    await page.getByLabel('Номер телефона').waitFor();
+    // The 401 also removed the stored token: another start stays signed out.
+    await page.reload();
+    await page.getByLabel('Номер телефона').waitFor();
+    expect(unexpectedErrors([401])).toEqual([]);
+  });
+
+  it('a 401 while a screen is open above the home screen closes every screen', async () => {
+    const { page, context, unexpectedErrors } = await stack.newPage();
+    await context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
+    await context.setGeolocation(PHONE_AT);
+    const phone = await stack.signIn(page);
+    await page.getByText(/^Моё местоположение · /).waitFor();
+
+    await page.getByText('Куда едем?').click();
+    const field = page.getByLabel('Адрес');
+    await field.fill('Nizami 10');
+    const hit = page
+      .getByRole('button')
+      .filter({ hasText: /Nizami/ })
+      .first();
+    await hit.waitFor();
+    const deleted = await stack.http('DELETE', '/client/account', { token: await stack.tokenFor(phone) });
+    expect(deleted.status).toBeLessThan(300);
+
+    // The pick makes the home screen ask for prices; that request is held until the search is open again.
+    let release: () => void = () => {};
+    const opened = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/v1/client/quote', async (route) => {
+      await opened;
+      await route.continue();
+    });
+    const hitTitle = (await hit.innerText()).split('\n')[0]!.trim();
+    await hit.click();
+    await page.getByText(hitTitle, { exact: true }).click();
+    await field.waitFor();
+    release();
+    await page.getByLabel('Номер телефона').waitFor();
+    await expect(page.getByLabel('Адрес').count()).resolves.toBe(0);
+
+    // Signed in again, the home screen is what shows: nothing of the old stack is left above it, and the
+    // browser's back action has no screen to pop.
+    await stack.signIn(page, uniquePhone());
+    await page.getByRole('group', { name: 'Услуга' }).waitFor();
+    await expect(page.getByLabel('Адрес').count()).resolves.toBe(0);
+    expect(unexpectedErrors([401])).toEqual([]);
+  });
+
+  it("the browser's back action closes the screen on top", async () => {
+    const { page, errors } = await stack.newPage();
+    await stack.signIn(page);
+    await page.getByText('Куда едем?').click();
+    await page.getByLabel('Адрес').waitFor();
+    await page.goBack();
+    await page.getByLabel('Адрес').waitFor({ state: 'detached' });
+    await expect(page.getByText('Куда едем?').isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
