@@ -31,6 +31,7 @@ describe('search', () => {
     ['улица Низами, д. 10', 'Nizami küçəsi 10', undefined],
     ['Nizami street 10', 'Nizami küçəsi 10', undefined],
     ['nizami 10a', 'Nizami küçəsi 10A', undefined],
+    ['Низами 10/2', 'Nizami küçəsi 10/2', undefined],
     ['проспект Нефтяников', 'Neftçilər prospekti', undefined],
     ['Neftchilar avenue 5', 'Neftçilər prospekti 5', undefined],
     ['ул. Рашида Бейбутова 20', 'Rəşid Behbudov küçəsi 20', 'Nəsimi, Bakı'],

@@ -81,136 +81,57 @@ type Kind = 'street' | 'metro' | 'mall' | 'landmark';
 
 /** Query words that say what kind of place is meant rather than which one. */
 const HINTS = new Map<string, Kind>();
-for (const w of [
-  'kucesi',
-  'kuce',
-  'kuc',
-  'kucesinde',
+const hint = (kind: Kind, list: string) => {
+  for (const w of list.split(' ')) HINTS.set(w, kind);
+};
+hint(
   'street',
-  'str',
-  'st',
-  'ул',
-  'улица',
-  'ulitsa',
-  'ulica',
-  'prospekti',
-  'prospekt',
-  'prosp',
-  'pr',
-  'avenue',
-  'ave',
-  'av',
-  'проспект',
-  'пр',
-  'пр-т',
-  'прт',
-  'sossesi',
-  'sosse',
-  'shosse',
-  'highway',
-  'шоссе',
-  'yolu',
-  'road',
-  'rd',
-  'дорога',
-  'dongesi',
-  'dalani',
-  'lane',
-  'переулок',
-  'пер',
-  'tupik',
-  'тупик',
-]) {
-  HINTS.set(w, 'street');
-}
-for (const w of [
-  'metro',
-  'metrosu',
-  'metrostansiyasi',
-  'stansiyasi',
-  'stansiya',
-  'station',
-  'm',
-  'метро',
-  'станция',
-  'м',
-]) {
-  HINTS.set(w, 'metro');
-}
-for (const w of [
-  'mall',
-  'ticaret',
-  'merkezi',
-  'тц',
-  'трц',
-  'торговыи',
-  'центр',
-  'shopping',
-  'center',
-  'centre',
-]) {
-  HINTS.set(w, 'mall');
-}
+  'kucesi kuce kuc street str st ул улица ulitsa ulica prospekti prospekt prosp pr avenue ave av',
+);
+hint(
+  'street',
+  'проспект пр прт sossesi sosse shosse highway шоссе yolu road rd дорога dongesi dalani lane переулок пер',
+);
+hint('metro', 'metro metrosu metrostansiyasi stansiyasi stansiya station m метро станция м');
+hint('mall', 'mall ticaret merkezi тц трц торговыи центр shopping center centre');
 
 /** Words a customer adds that never decide between places. */
-const FILLERS = new Set([
-  'baki',
-  'baku',
-  'баку',
-  'seheri',
-  'city',
-  'город',
-  'г',
-  'ev',
-  'house',
-  'дом',
-  'д',
-  'no',
-  'n',
-  'номер',
-  'az',
-]);
+const FILLERS = new Set('baki baku баку seheri city город г ev house дом д no n номер az'.split(' '));
 
 /** Words of a place name that only repeat its kind; a name counts as covered without them. */
-const NAME_TYPE_WORDS = new Set([
-  'kucesi',
-  'prospekti',
-  'sossesi',
-  'yolu',
-  'dongesi',
-  'dalani',
-  'bulvari',
-  'metro',
-  'stansiyasi',
-  'street',
-  'avenue',
-  'улица',
-  'проспект',
-  'шоссе',
-  'дорога',
-  'mall',
-  'ул',
-  'пр',
-]);
+const NAME_TYPE_WORDS = new Set(
+  'kucesi prospekti sossesi yolu dongesi dalani bulvari metro stansiyasi street avenue улица проспект шоссе дорога mall ул пр'.split(
+    ' ',
+  ),
+);
 
-const HOUSE = /^\d{1,4}[a-zа-я]?$/u;
+/** A house number as people write it: "10", "10a", "10А", "10/2", "10-2". */
+const HOUSE = /^\d{1,4}(?:[/-]\d{1,4})?[a-zа-яё]?$/u;
+
+/** Query words; a house number keeps its slash or hyphen, everything else is folded. */
+function queryWords(q: string): string[] {
+  const out: string[] = [];
+  for (const chunk of q.split(/[\s,;]+/)) {
+    const house = chunk.toLowerCase().replace(/[.)]+$/, '');
+    if (HOUSE.test(house)) out.push(house);
+    else out.push(...words(chunk));
+  }
+  return out;
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Spelling variants of names: the Azerbaijani name folded, its common English spellings and its Russian
 // transliterations, so that "Ganjlik", "Neftchilar" and "Низами" find their places without a hand alias.
 
-const EN_COMMON: Record<string, string> = {
-  ç: 'ch',
-  ş: 'sh',
-  c: 'j',
-  x: 'kh',
-  ğ: 'gh',
-  q: 'g',
-  ı: 'i',
-  ö: 'o',
-  ü: 'u',
-  j: 'zh',
-};
+/** A letter map written as "from to from to ...". */
+function letters(pairs: string): Record<string, string> {
+  const list = pairs.split(' ');
+  const map: Record<string, string> = {};
+  for (let i = 0; i + 1 < list.length; i += 2) map[list[i]!] = list[i + 1]!;
+  return map;
+}
+
+const EN_COMMON = letters('ç ch ş sh c j x kh ğ gh q g ı i ö o ü u j zh');
 
 function english(name: string, schwa: string): string {
   let out = '';
@@ -221,39 +142,9 @@ function english(name: string, schwa: string): string {
   return out;
 }
 
-const RU: Record<string, string> = {
-  a: 'а',
-  b: 'б',
-  c: 'дж',
-  ç: 'ч',
-  d: 'д',
-  e: 'е',
-  f: 'ф',
-  g: 'г',
-  ğ: 'г',
-  h: 'г',
-  x: 'х',
-  ı: 'ы',
-  i: 'и',
-  j: 'ж',
-  k: 'к',
-  q: 'г',
-  l: 'л',
-  m: 'м',
-  n: 'н',
-  o: 'о',
-  ö: 'ё',
-  p: 'п',
-  r: 'р',
-  s: 'с',
-  ş: 'ш',
-  t: 'т',
-  u: 'у',
-  ü: 'ю',
-  v: 'в',
-  z: 'з',
-  w: 'в',
-};
+const RU = letters(
+  'a а b б c дж ç ч d д e е f ф g г ğ г h г x х ı ы i и j ж k к q г l л m м n н o о ö ё p п r р s с ş ш t т u у ü ю v в z з w в',
+);
 const RU_AFTER_Y: Record<string, string> = { a: 'я', ə: 'я', u: 'ю', ü: 'ю', e: 'е', o: 'ё', ö: 'ё' };
 
 function russian(name: string, schwa: 'а' | 'е'): string {
@@ -512,7 +403,7 @@ const KIND_BONUS = 12;
 function parseQuery(q: string, vocab: Vocabulary): ParsedQuery {
   const parsed: ParsedQuery = { words: [], optional: [] };
   // A search box never needs more; the cap keeps a pasted essay from costing a vocabulary pass per word.
-  for (const w of words(q.slice(0, MAX_QUERY_CHARS)).slice(0, MAX_QUERY_WORDS)) {
+  for (const w of queryWords(q.slice(0, MAX_QUERY_CHARS)).slice(0, MAX_QUERY_WORDS)) {
     const kind = HINTS.get(w);
     if (kind || FILLERS.has(w)) {
       parsed.optional.push({ id: vocab.lookup(w), kind });
