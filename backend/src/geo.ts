@@ -56,6 +56,8 @@ const ROAD_FACTOR = 1.35;
 const CITY_SPEED_KMH = 27;
 const DEFAULT_TIMEOUT_MS = 3000;
 const USER_AGENT = 'kavra-backend/0.1.15';
+/** Nominatim prefers, without limiting to, places inside this box (west, north, east, south). */
+const BAKU_VIEWBOX = '49.70,40.55,50.10,40.30';
 
 // ---------------------------------------------------------------------------------------------------------
 // Text folding and query words
@@ -702,7 +704,7 @@ export function createGeo(options: GeoOptions = {}): GeoService {
         const reply = await fetchJson(
           geocoderUrl,
           'search',
-          { format: 'jsonv2', q, limit: String(MAX_HITS) },
+          { format: 'jsonv2', q, limit: String(MAX_HITS), countrycodes: 'az', viewbox: BAKU_VIEWBOX },
           timeoutMs,
         );
         if (Array.isArray(reply)) {
