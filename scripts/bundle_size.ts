@@ -21,7 +21,12 @@ type Manifest = Record<string, ManifestChunk>;
 
 /** Lazily loaded code that must stay out of the sign-in path, by module source and by a text it contains. */
 const KEPT_OUT = [
-  { what: 'Leaflet', src: /node_modules\/leaflet\//, marker: 'leaflet-container', required: false },
+  {
+    what: 'Leaflet',
+    src: /node_modules\/leaflet\/|\/leaflet_loader\.ts$/,
+    marker: 'leaflet-container',
+    required: true,
+  },
   {
     what: 'socket.io-client',
     src: /node_modules\/socket\.io-client\//,
