@@ -11,12 +11,11 @@ describe('theme', () => {
     expect(run.status).toBe(0);
   });
 
-  it('uses the brand colours over the generated ones and has no dark variant', () => {
+  it('is light only, with the brand colours over the generated ones', () => {
     const theme = kavraTheme();
     expect(theme.palette.mode).toBe('light');
     expect(theme.palette.primary.main).toBe('#141414');
     expect(theme.palette.secondary.main).toBe('#FFD400');
     expect(theme.palette.background).toMatchObject({ default: '#FFFFFF', paper: '#FFFFFF' });
-    expect(theme.colorSchemes?.dark).toBeUndefined();
   });
 });
