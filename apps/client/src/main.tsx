@@ -1,13 +1,9 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/cyrillic-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/cyrillic-500.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/cyrillic-600.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/cyrillic-700.css';
-import '@fontsource/roboto/latin-900.css';
-import '@fontsource/roboto/cyrillic-900.css';
+// Every subset of each weight: latin-ext carries the Azerbaijani letters and the manat sign.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/900.css';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
