@@ -331,13 +331,15 @@ describe('session', () => {
     expect([api.token, storage.values.get('token_client'), calls]).toEqual(['tok-2', 'tok-2', 0]);
   });
 
-  it('a storage failure while clearing reaches the request', async () => {
+  it('a storage failure while clearing reaches the request, and the session still ends', async () => {
     handler = json(401, { error: 'unauthorized' });
     const storage = new FakeStorage({ token_client: 'tok-1' });
     const api = await signedIn(storage);
+    let calls = 0;
+    api.onUnauthorized = () => calls++;
     storage.failDelete = true;
     await expect(api.get('/client/me')).rejects.toThrow('storage delete failed');
-    expect(api.token).toBeUndefined();
+    expect([api.token, calls]).toEqual([undefined, 1]);
   });
 
   it('logout forgets the token at once and then in storage', async () => {

@@ -154,8 +154,13 @@ export class Api implements GeoApi {
     const value = decode(reply.bytes);
     // Only the token this request carried is known to be rejected; a session begun meanwhile stays.
     if (reply.status === 401 && this._token !== undefined && this._token === sentToken) {
-      await this._saveToken(undefined);
-      this._notifyUnauthorized();
+      try {
+        await this._saveToken(undefined);
+      } finally {
+        // The token is gone from memory even when storage fails, so the session has ended all the same;
+        // the storage failure still reaches this request's caller.
+        this._notifyUnauthorized();
+      }
     }
     if (reply.status < 300) return value;
     const error = isJsonObject(value) ? value : {};
