@@ -29,6 +29,21 @@ describe('Broadcast', () => {
     expect(seen).toEqual(['kept']);
   });
 
+  it('gives an event only to listeners present when it was added and still there at delivery', async () => {
+    const stream = new Broadcast<string>();
+    const early: string[] = [];
+    const late: string[] = [];
+    const gone: string[] = [];
+    stream.listen((v) => early.push(v));
+    const leaving = stream.listen((v) => gone.push(v));
+    stream.add('before');
+    stream.listen((v) => late.push(v));
+    leaving.cancel();
+    stream.add('after');
+    await Promise.resolve();
+    expect([early, late, gone]).toEqual([['before', 'after'], ['after'], []]);
+  });
+
   it('keeps delivering to the others when one listener throws', async () => {
     const stream = new Broadcast<number>();
     const seen: number[] = [];

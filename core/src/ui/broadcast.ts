@@ -2,27 +2,35 @@ export interface Subscription {
   cancel(): void;
 }
 
+type Listener<T> = (value: T) => void;
+
+interface Pending<T> {
+  readonly value: T;
+  readonly targets: readonly Listener<T>[];
+}
+
 /**
  * A stream with any number of listeners. Delivery is asynchronous (after the code that added the event has
- * returned) and in order; an event added while nobody listens is lost.
+ * returned) and in order. An event goes to the listeners present when it was added and still subscribed at
+ * delivery; one added while nobody listens is lost.
  */
 export class Broadcast<T> {
-  private readonly _listeners = new Set<(value: T) => void>();
-  private readonly _queue: T[] = [];
+  private readonly _listeners = new Set<Listener<T>>();
+  private readonly _queue: Pending<T>[] = [];
   private _scheduled = false;
 
   add(value: T): void {
     if (this._listeners.size === 0) return;
-    this._queue.push(value);
+    this._queue.push({ value, targets: [...this._listeners] });
     if (!this._scheduled) {
       this._scheduled = true;
       queueMicrotask(() => this._drain());
     }
   }
 
-  listen(fn: (value: T) => void): Subscription {
+  listen(fn: Listener<T>): Subscription {
     // Each subscription is its own entry, so the same function may listen twice and cancel once.
-    const entry = (value: T) => fn(value);
+    const entry: Listener<T> = (value) => fn(value);
     this._listeners.add(entry);
     return { cancel: () => this._listeners.delete(entry) };
   }
@@ -33,10 +41,11 @@ export class Broadcast<T> {
 
   private _drain(): void {
     this._scheduled = false;
-    // Listeners present at delivery time get the event; one that throws must not starve the others.
+    // One listener that throws must not starve the others.
     while (this._queue.length > 0) {
-      const value = this._queue.shift() as T;
-      for (const listener of [...this._listeners]) {
+      const { value, targets } = this._queue.shift() as Pending<T>;
+      for (const listener of targets) {
+        if (!this._listeners.has(listener)) continue;
         try {
           listener(value);
         } catch (error) {
