@@ -40,17 +40,6 @@ describe('NoticeQueue', () => {
     expect(shownText(queue)).toBe('b');
   });
 
-  it('dismissing the shown notice brings the next one with a fresh 4 s', () => {
-    const queue = new NoticeQueue();
-    queue.show('info', 'a');
-    queue.show('info', 'b');
-    vi.advanceTimersByTime(1000);
-    queue.dismiss(queue.current.value!.id);
-    expect(shownText(queue)).toBe('b');
-    vi.advanceTimersByTime(NOTICE_MS - 1);
-    expect(shownText(queue)).toBe('b');
-  });
-
   it.each<[string, unknown, string]>([
     [
       'ApiError with a message',

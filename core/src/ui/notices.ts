@@ -16,24 +16,16 @@ export class NoticeQueue {
   readonly current = new ValueNotifier<Notice | null>(null);
   private readonly _waiting: Notice[] = [];
   private _nextId = 1;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
 
   show(kind: NoticeKind, text: string): void {
     this._waiting.push({ id: this._nextId++, kind, text });
     if (this.current.value === null) this._next();
   }
 
-  /** Ends the notice on screen early (a swipe); the next one follows at once. */
-  dismiss(id: number): void {
-    if (this.current.value?.id !== id) return;
-    clearTimeout(this._timer);
-    this._next();
-  }
-
   private _next(): void {
     const notice = this._waiting.shift() ?? null;
     this.current.value = notice;
-    if (notice) this._timer = setTimeout(() => this._next(), NOTICE_MS);
+    if (notice) setTimeout(() => this._next(), NOTICE_MS);
   }
 }
 
