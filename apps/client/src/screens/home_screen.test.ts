@@ -53,6 +53,9 @@ class FakeApi implements HomeApi {
   putFailure: unknown;
   /** When set, reverse lookups answer at once with this text. */
   address: string | undefined;
+  /** When set, each quote request waits until its entry in `held` is released (with a failure, or not). */
+  holdQuotes = false;
+  held: Array<{ body: JsonObject; release(failure?: unknown): void }> = [];
 
   async get(path: string): Promise<Json | undefined> {
     this.gets.push(path);
@@ -64,6 +67,14 @@ class FakeApi implements HomeApi {
     const b = body ?? {};
     this.posts.push({ path, body: b });
     await Promise.resolve();
+    if (this.holdQuotes) {
+      await new Promise<void>((resolve, reject) =>
+        this.held.push({
+          body: b,
+          release: (failure) => (failure === undefined ? resolve() : reject(failure)),
+        }),
+      );
+    }
     if (this.quoteFailure !== undefined) throw this.quoteFailure;
     if (b.promo !== undefined && b.promo !== this.acceptedPromo) {
       throw new ApiError('promo_unknown', 'Такого промокода нет');
@@ -291,6 +302,53 @@ describe('quotes', () => {
     s._setPoint('to', C);
     await vi.runAllTimersAsync();
     expect(s._quoteError).toBeUndefined();
+  });
+
+  it('waits for every reply and lets the first failure decide', async () => {
+    const { s, api } = make({ api: { holdQuotes: true } });
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.advanceTimersByTimeAsync(350);
+    const [moto, eco, com] = api.held;
+    com!.release(new ApiError('busy', 'Все машины заняты'));
+    eco!.release(new ApiError('server', 'Сервер недоступен'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._loading).toBe(true);
+    expect(s._quoteError).toBeUndefined();
+    moto!.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._quoteError).toBe('Все машины заняты');
+    expect(s._quotes.size).toBe(0);
+    expect(s._loading).toBe(false);
+  });
+
+  it('drops the replies of an older fetch that end after a newer one started', async () => {
+    const { s, api, errors } = make({ api: { holdQuotes: true } });
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.advanceTimersByTimeAsync(350);
+    const older = api.held.splice(0);
+    s._setPoint('to', C);
+    await vi.advanceTimersByTimeAsync(350);
+    for (const request of api.held.splice(0)) request.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.priceText('ride_moto')).toBe('2,50 ₼');
+    api.prices.ride_moto = 99;
+    for (const request of older) request.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.priceText('ride_moto')).toBe('2,50 ₼');
+    expect((api.quotePosts.at(-1)!.body.to as JsonObject).address).toBe(C.address);
+
+    // Switching to food while requests run: their replies fill nothing, and nothing stays loading.
+    s._setPoint('to', B);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(s._loading).toBe(true);
+    s._selectService('food');
+    await vi.advanceTimersByTimeAsync(350);
+    for (const request of api.held.splice(0)) request.release(new ApiError('promo_expired', 'Срок истёк'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s._quotes.size, s._loading, s._quoteError]).toEqual([0, false, undefined]);
+    expect(errors).toEqual([]);
   });
 
   it('drops a route that arrives after the points have moved', async () => {

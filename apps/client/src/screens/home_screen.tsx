@@ -75,7 +75,7 @@ export type Service = 'ride' | 'food' | 'parcel';
 export const QUOTE_DEBOUNCE_MS = 350;
 export const MAP_POINT = 'Точка на карте';
 export const MY_LOCATION = 'Моё местоположение';
-export const NOTE_MAX = 190;
+export const ADDRESS_MAX = 190;
 
 /** The tariffs of each service in the order of their cards. */
 export const TARIFFS = {
@@ -151,6 +151,7 @@ export class _HomeScreenState extends State {
   _mapPick: Which | undefined;
 
   private readonly _deps: HomeDeps;
+  private _fetches = 0;
 
   constructor(
     readonly props: { api: HomeApi },
@@ -360,12 +361,16 @@ export class _HomeScreenState extends State {
   }
 
   async _fetchQuotes(): Promise<void> {
+    // Only the newest fetch writes the quotes: a slower reply for older points, service or code is dropped.
+    const fetch = ++this._fetches;
+    const newest = () => this.mounted && this._fetches === fetch;
     const from = this._from;
     const to = this._to;
     if (this._service === 'food' || !from || !to) {
       this.setState(() => {
         this._quotes = new Map();
         this._route = undefined;
+        this._loading = false;
       });
       return;
     }
@@ -384,30 +389,36 @@ export class _HomeScreenState extends State {
       this._quoteError = undefined;
     });
     const tariffs = this._tariffs;
+    // Every request is waited for; the first one to fail decides.
+    let failure: { error: unknown } | undefined;
+    const replies = await Promise.all(
+      tariffs.map((tariff) =>
+        this._api.post('/client/quote', this._quoteBody(tariff, from, to)).catch((error: unknown) => {
+          failure ??= { error };
+          return undefined;
+        }),
+      ),
+    );
     try {
-      const replies = await Promise.all(
-        tariffs.map((tariff) => this._api.post('/client/quote', this._quoteBody(tariff, from, to))),
-      );
+      if (failure) throw failure.error;
       if (!this.mounted) return;
       const quotes = new Map<string, Quote>();
       replies.forEach((reply: Json | undefined, i) => {
         if (!isJsonObject(reply)) throw new MalformedReply('quote reply is not an object');
         quotes.set(tariffs[i]!, new Quote(reply));
       });
-      this.setState(() => (this._quotes = quotes));
+      if (newest()) this.setState(() => (this._quotes = quotes));
     } catch (error) {
+      if (!newest()) return;
       if (error instanceof ApiError && error.code.startsWith('promo')) {
-        this._promo = undefined;
-        if (this.mounted) {
-          this.setState();
-          this._deps.notify.error(error);
-        }
+        this.setState(() => (this._promo = undefined));
+        this._deps.notify.error(error);
         await this._fetchQuotes();
-      } else if (this.mounted) {
+      } else {
         this.setState(() => (this._quoteError = displayText(error)));
       }
     } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+      if (newest()) this.setState(() => (this._loading = false));
     }
   }
 
@@ -482,7 +493,7 @@ export class _HomeScreenState extends State {
     const current = this._place(which);
     if (!current || !sameLatLng(current.latLng, before.latLng)) return;
     const address = `${current.address}, ${note}`;
-    if (address.length > NOTE_MAX) return;
+    if (address.length > ADDRESS_MAX) return;
     this.setState(() => {
       const next = current.copyWith(address);
       if (which === 'to') this._to = next;
