@@ -223,6 +223,13 @@ describe('food', () => {
     expect(list.map((r) => r.km)).toEqual([...list.map((r) => r.km)].sort((a, b) => a - b));
     expect(list.some((r) => r.available)).toBe(true);
 
+    // A tapped point as the app writes it: the shortest text of the double, with 14 decimals here.
+    const tapped = `${NIZAMI.lat + 0.000123456789012},${NIZAMI.lng - 0.000098765432109}`;
+    expect(tapped.split(',')[0].split('.')[1].length).toBeGreaterThan(12);
+    const precise = await call(running.base, 'GET', `/api/v1/client/restaurants?near=${tapped}`, { token });
+    expect(precise.status).toBe(200);
+    expect((precise.body as { id: number }[]).map((r) => r.id)).toEqual(list.map((r) => r.id));
+
     const north = await call(
       running.base,
       'GET',

@@ -27,9 +27,12 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-/** "lat,lng" as the app writes a point in a query; null when it is not a valid point. */
+/**
+ * "lat,lng" as the app writes a point in a query; null when it is not a valid point. The restaurant list
+ * sends the shortest text that reads back as the same double, which for a tapped point has up to 17 digits.
+ */
 export function parsePoint(text: string): LatLng | null {
-  const match = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*$/.exec(text);
+  const match = /^\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*$/.exec(text);
   if (!match) return null;
   const lat = Number(match[1]);
   const lng = Number(match[2]);
