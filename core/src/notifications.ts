@@ -1,11 +1,22 @@
 import { platform } from './platform';
 import type { LocalNotifications, NotificationChannel } from './platform/types';
 
+const ALERT_SETTINGS = {
+  sound: 'default',
+  vibration: true,
+  lights: false,
+  badge: true,
+  autoCancel: true,
+  showWhen: true,
+} as const;
+
 export const ORDERS_CHANNEL: NotificationChannel = {
   id: 'kavra_orders',
   name: 'Заказы',
   description: 'Статусы заказов и новые предложения',
   importance: 'high',
+  priority: 'high',
+  ...ALERT_SETTINGS,
 };
 
 export const CHAT_CHANNEL: NotificationChannel = {
@@ -13,7 +24,9 @@ export const CHAT_CHANNEL: NotificationChannel = {
   name: 'Сообщения',
   description: 'Сообщения от водителя или клиента',
   importance: 'max',
+  priority: 'max',
   category: 'message',
+  ...ALERT_SETTINGS,
 };
 
 /**

@@ -15,12 +15,24 @@ export interface LocalNotifications {
   post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void>;
 }
 
+/** An Android notification channel, created on its first use; the web has no counterpart. */
 export interface NotificationChannel {
   readonly id: string;
   readonly name: string;
   readonly description: string;
   readonly importance: 'high' | 'max';
+  /** For Android versions without channels. */
+  readonly priority: 'high' | 'max';
   readonly category?: 'message';
+  readonly sound: 'default';
+  readonly vibration: boolean;
+  readonly lights: boolean;
+  /** A badge on the app icon. */
+  readonly badge: boolean;
+  /** Removed when tapped. */
+  readonly autoCancel: boolean;
+  /** Shows the time of posting. */
+  readonly showWhen: boolean;
 }
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
