@@ -70,13 +70,20 @@ describe('Realtime', () => {
     expect(live().length).toBe(1);
   });
 
-  it('replaces a live connection on a new connect', async () => {
+  it('replaces a live connection on a new connect; a listener from before keeps receiving', async () => {
+    const events: RealtimeEvent[] = [];
+    realtime.events.listen((event) => events.push(event));
     realtime.connect('tok-1');
     await until(() => live().length === 1);
+    live()[0].emit('order:update', { id: 1 });
+    await until(() => events.length === 1);
     realtime.connect('tok-2');
     await until(() => handshakes.length === 2 && live().length === 1 && sockets.length === 2);
     await sleep(100);
     expect(live().map((s) => s.handshake.auth.token)).toEqual(['tok-2']);
+    live()[0].emit('order:update', { id: 2 });
+    await until(() => events.length === 2);
+    expect(events.map((e) => e.data.id)).toEqual([1, 2]);
   });
 
   it('opens nothing when disconnected before the connection starts, and a second disconnect is a no-op', async () => {
