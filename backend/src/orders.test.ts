@@ -8,7 +8,9 @@ import {
   NIZAMI,
   obj,
   place,
+  placeOrder,
   type Running,
+  ride,
   signIn,
   start,
 } from './testkit';
@@ -27,15 +29,6 @@ async function live(base: string, token: string): Promise<Live> {
   sockets.push(l);
   return l;
 }
-
-const ride = (tariff = 'ride_eco', extra: Record<string, unknown> = {}) => ({
-  service: 'ride',
-  tariff,
-  from: place(NIZAMI, 'ул. Низами, 10'),
-  to: place(GANJLIK, 'просп. Ататюрка, 40'),
-  payMethod: 'cash',
-  ...extra,
-});
 
 /** Statuses of the "order:update" events of one order, repeats of the same status folded. */
 function statuses(l: Live, id: unknown): string[] {
@@ -139,9 +132,7 @@ describe('a ride', () => {
     running = await start();
     const token = await signIn(running.base);
     const events = await live(running.base, token);
-    const order = obj(
-      (await call(running.base, 'POST', '/api/v1/client/orders', { token, body: ride('ride_moto') })).body,
-    );
+    const order = await placeOrder(running.base, token, ride('ride_moto'));
     await events.waitFor((e) => e.name === 'order:update' && e.data.status === 'assigned');
     const assigned = events.events.find((e) => e.name === 'order:update' && e.data.status === 'assigned');
     expect(assigned?.data.id).toBe(order.id);
@@ -153,10 +144,7 @@ describe('a ride', () => {
     const token = await signIn(running.base);
     const ids: unknown[] = [];
     for (const tariff of ['ride_moto', 'ride_eco', 'ride_com']) {
-      ids.push(
-        obj((await call(running.base, 'POST', '/api/v1/client/orders', { token, body: ride(tariff) })).body)
-          .id,
-      );
+      ids.push((await placeOrder(running.base, token, ride(tariff))).id);
     }
     const list = (await call(running.base, 'GET', '/api/v1/client/orders', { token })).body as {
       id: unknown;
@@ -179,7 +167,7 @@ describe('a parcel', () => {
       payMethod: 'cash',
       recipientPhone: '  +994 50 111-22-33 ',
     };
-    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body })).body);
+    const order = await placeOrder(base, token, body);
     expect(order).toMatchObject({
       service: 'parcel',
       status: 'searching',
@@ -200,11 +188,12 @@ describe('a parcel', () => {
   it('drops a recipient phone from a ride', async () => {
     running = await start({ simulate: false });
     const token = await signIn(running.base);
-    const order = await call(running.base, 'POST', '/api/v1/client/orders', {
+    const order = await placeOrder(
+      running.base,
       token,
-      body: ride('ride_eco', { recipientPhone: '+994501112233' }),
-    });
-    expect(obj(order.body).recipientPhone).toBeNull();
+      ride('ride_eco', { recipientPhone: '+994501112233' }),
+    );
+    expect(order.recipientPhone).toBeNull();
   });
 });
 
@@ -285,7 +274,7 @@ describe('food', () => {
     expect(quote.subtotal).toBeCloseTo(a.price * 2 + b.price, 2);
     expect(quote.total).toBeCloseTo((quote.subtotal as number) + (quote.deliveryFee as number), 2);
 
-    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body })).body);
+    const order = await placeOrder(base, token, body);
     expect(order).toMatchObject({
       service: 'food',
       status: 'placed',
@@ -335,7 +324,7 @@ describe('food', () => {
       to: place(NIZAMI),
       payMethod: 'cash',
     };
-    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body })).body);
+    const order = await placeOrder(base, token, body);
     await events.waitFor(finished(order.id));
     expect(statuses(events, order.id)).toEqual(['placed', 'rejected']);
   });
@@ -347,7 +336,7 @@ describe('cancelling', () => {
     const { base, server } = running;
     const token = await signIn(base);
     const events = await live(base, token);
-    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() })).body);
+    const order = await placeOrder(base, token);
     const cancelled = await call(base, 'POST', `/api/v1/client/orders/${order.id}/cancel`, {
       token,
       body: {},
@@ -358,7 +347,7 @@ describe('cancelling', () => {
     const again = await call(base, 'POST', `/api/v1/client/orders/${order.id}/cancel`, { token });
     expect([again.status, obj(again.body).error]).toEqual([409, 'order_final']);
 
-    const second = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() })).body);
+    const second = await placeOrder(base, token);
     server.db.prepare(`UPDATE orders SET status = 'picked_up' WHERE id = ?`).run(second.id);
     const refused = await call(base, 'POST', `/api/v1/client/orders/${second.id}/cancel`, { token });
     expect([refused.status, obj(refused.body).error]).toEqual([409, 'cannot_cancel']);
@@ -373,9 +362,7 @@ describe('ownership', () => {
     const bob = await signIn(base, '+994501000002');
     const bobLive = await live(base, bob);
     const aliceLive = await live(base, alice);
-    const order = obj(
-      (await call(base, 'POST', '/api/v1/client/orders', { token: alice, body: ride() })).body,
-    );
+    const order = await placeOrder(base, alice);
     await aliceLive.waitFor((e) => e.name === 'chat:message');
 
     const missing = await call(base, 'GET', '/api/v1/client/orders/999999', { token: bob });
@@ -406,7 +393,7 @@ describe('chat', () => {
     const { base } = running;
     const token = await signIn(base);
     const events = await live(base, token);
-    const order = obj((await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() })).body);
+    const order = await placeOrder(base, token);
 
     const early = await call(base, 'POST', `/api/v1/client/orders/${order.id}/messages`, {
       token,
@@ -456,9 +443,7 @@ describe('prices', () => {
     );
     expect(quote.surge).toBe(1);
     now = rush;
-    const order = obj(
-      (await call(running.base, 'POST', '/api/v1/client/orders', { token, body: ride() })).body,
-    );
+    const order = await placeOrder(running.base, token);
     expect([order.total, order.surge]).toEqual([quote.total, 1]);
 
     const fresh = obj(
@@ -530,14 +515,7 @@ describe('prices', () => {
       expect(q.promo).toBe(code.toUpperCase());
       expect(q.discount as number).toBeGreaterThan(0);
       expect(q.total).toBeCloseTo((plain.total as number) - (q.discount as number), 2);
-      const order = obj(
-        (
-          await call(base, 'POST', '/api/v1/client/orders', {
-            token,
-            body: { ...base_, promo: code, payMethod: 'cash' },
-          })
-        ).body,
-      );
+      const order = await placeOrder(base, token, { ...base_, promo: code, payMethod: 'cash' });
       expect([order.total, order.discount]).toEqual([q.total, q.discount]);
     } else {
       expect(reply.status).toBe(400);

@@ -1,5 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, connect, GANJLIK, NIZAMI, obj, place, type Running, signIn, start } from './testkit';
+import {
+  call,
+  connect,
+  GANJLIK,
+  NIZAMI,
+  obj,
+  place,
+  placeOrder,
+  type Running,
+  ride,
+  signIn,
+  start,
+} from './testkit';
 
 const PHONE = '+994707654321';
 let running: Running | undefined;
@@ -54,16 +66,7 @@ describe('profile', () => {
     const { base, server } = running;
     const token = await signIn(base, PHONE);
     for (let i = 0; i < 2; i++) {
-      await call(base, 'POST', '/api/v1/client/orders', {
-        token,
-        body: {
-          service: 'ride',
-          tariff: 'ride_eco',
-          from: place(NIZAMI),
-          to: place(GANJLIK),
-          payMethod: 'cash',
-        },
-      });
+      await placeOrder(base, token);
     }
     server.db.prepare(`UPDATE orders SET status = 'completed' WHERE id = (SELECT MIN(id) FROM orders)`).run();
     expect(obj((await call(base, 'GET', '/api/v1/client/me', { token })).body).trips).toBe(1);
@@ -83,20 +86,10 @@ describe('account deletion', () => {
       body: { name: 'Лейла', email: 'leyla@mail.az' },
     });
     await call(base, 'PUT', '/api/v1/client/places/home', { token, body: place(NIZAMI) });
-    const parcel = obj(
-      (
-        await call(base, 'POST', '/api/v1/client/orders', {
-          token,
-          body: {
-            service: 'parcel',
-            tariff: 'parcel_doc',
-            from: place(NIZAMI),
-            to: place(GANJLIK),
-            payMethod: 'cash',
-            recipientPhone: '+994501234567',
-          },
-        })
-      ).body,
+    const parcel = await placeOrder(
+      base,
+      token,
+      ride('parcel_doc', { service: 'parcel', recipientPhone: '+994501234567' }),
     );
 
     const deleted = await call(base, 'DELETE', '/api/v1/client/account', { token });

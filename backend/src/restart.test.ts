@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, connect, GANJLIK, MIDDAY, NIZAMI, obj, place, type Running, signIn, start } from './testkit';
+import { call, connect, MIDDAY, NIZAMI, obj, placeOrder, type Running, signIn, start } from './testkit';
 
 let dir: string | undefined;
 const servers: Running[] = [];
@@ -21,20 +21,7 @@ describe('a restart with a file database', () => {
     const first = await start({ database, simulate: false, simSpeed: 1, now: () => now });
     servers.push(first);
     const token = await signIn(first.base);
-    const order = obj(
-      (
-        await call(first.base, 'POST', '/api/v1/client/orders', {
-          token,
-          body: {
-            service: 'ride',
-            tariff: 'ride_eco',
-            from: place(NIZAMI),
-            to: place(GANJLIK),
-            payMethod: 'cash',
-          },
-        })
-      ).body,
-    );
+    const order = await placeOrder(first.base, token);
     now += 10_000;
     first.server.dispatch.tick();
     await first.server.dispatch.idle();
@@ -70,20 +57,7 @@ describe('a restart with a file database', () => {
     const s = await start({ simulate: false, simSpeed: 1, now: () => now });
     servers.push(s);
     const token = await signIn(s.base);
-    const order = obj(
-      (
-        await call(s.base, 'POST', '/api/v1/client/orders', {
-          token,
-          body: {
-            service: 'ride',
-            tariff: 'ride_eco',
-            from: place(NIZAMI),
-            to: place(GANJLIK),
-            payMethod: 'cash',
-          },
-        })
-      ).body,
-    );
+    const order = await placeOrder(s.base, token);
     now += 9_000;
     s.server.dispatch.tick();
     await s.server.dispatch.idle();

@@ -151,3 +151,26 @@ export function connect(base: string, token: string): Promise<Live> {
 export function place(p: LatLng, address = 'ул. Низами, 10') {
   return { address, lat: p.lat, lng: p.lng };
 }
+
+/** A ride order body as the app sends it, from Nizami street to Ganjlik. */
+export function ride(tariff = 'ride_eco', extra: Record<string, unknown> = {}) {
+  return {
+    service: 'ride',
+    tariff,
+    from: place(NIZAMI, 'ул. Низами, 10'),
+    to: place(GANJLIK, 'просп. Ататюрка, 40'),
+    payMethod: 'cash',
+    ...extra,
+  };
+}
+
+/** Places an order that the test expects to be accepted, and yields it. */
+export async function placeOrder(
+  base: string,
+  token: string,
+  body: object = ride(),
+): Promise<Record<string, unknown>> {
+  const reply = await call(base, 'POST', '/api/v1/client/orders', { token, body });
+  if (reply.status !== 201) throw new Error(`order refused: ${JSON.stringify(reply.body)}`);
+  return obj(reply.body);
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, GANJLIK, NIZAMI, obj, place, type Running, signIn, start } from './testkit';
+import { call, NIZAMI, obj, place, placeOrder, type Running, ride, signIn, start } from './testkit';
 
 let running: Running;
 let token: string;
@@ -10,11 +10,7 @@ let soldOut: { id: number; restaurant_id: number };
 beforeAll(async () => {
   running = await start({ simulate: false });
   token = await signIn(running.base);
-  const order = await call(running.base, 'POST', '/api/v1/client/orders', {
-    token,
-    body: { service: 'ride', tariff: 'ride_eco', from: place(NIZAMI), to: place(GANJLIK), payMethod: 'cash' },
-  });
-  completedId = obj(order.body).id as number;
+  completedId = (await placeOrder(running.base, token)).id as number;
   running.server.db.prepare(`UPDATE orders SET status = 'completed' WHERE id = ?`).run(completedId);
   dish = running.server.db
     .prepare(
@@ -30,14 +26,7 @@ afterAll(async () => {
   await running.server.close();
 });
 
-const ride = (change: Record<string, unknown>) => ({
-  service: 'ride',
-  tariff: 'ride_eco',
-  from: place(NIZAMI),
-  to: place(GANJLIK),
-  payMethod: 'cash',
-  ...change,
-});
+const rideWith = (change: Record<string, unknown>) => ride('ride_eco', change);
 
 const food = (change: Record<string, unknown>) => ({
   service: 'food',
@@ -112,7 +101,7 @@ const cases: Case[] = [
     name: 'unknown service',
     path: Q,
     auth: true,
-    body: () => ride({ service: 'taxi' }),
+    body: () => rideWith({ service: 'taxi' }),
     status: 400,
     error: 'unknown_service',
   },
@@ -120,7 +109,7 @@ const cases: Case[] = [
     name: 'service of the wrong type',
     path: Q,
     auth: true,
-    body: () => ride({ service: 1 }),
+    body: () => rideWith({ service: 1 }),
     status: 400,
     error: 'unknown_service',
   },
@@ -128,7 +117,7 @@ const cases: Case[] = [
     name: 'unknown tariff',
     path: Q,
     auth: true,
-    body: () => ride({ tariff: 'ride_vip' }),
+    body: () => rideWith({ tariff: 'ride_vip' }),
     status: 400,
     error: 'unknown_tariff',
   },
@@ -136,7 +125,7 @@ const cases: Case[] = [
     name: 'inherited name as tariff',
     path: Q,
     auth: true,
-    body: () => ride({ tariff: 'constructor' }),
+    body: () => rideWith({ tariff: 'constructor' }),
     status: 400,
     error: 'unknown_tariff',
   },
@@ -144,7 +133,7 @@ const cases: Case[] = [
     name: 'no tariff',
     path: Q,
     auth: true,
-    body: () => ride({ tariff: undefined }),
+    body: () => rideWith({ tariff: undefined }),
     status: 400,
     error: 'unknown_tariff',
   },
@@ -152,7 +141,7 @@ const cases: Case[] = [
     name: 'tariff of another service',
     path: Q,
     auth: true,
-    body: () => ride({ tariff: 'parcel_doc' }),
+    body: () => rideWith({ tariff: 'parcel_doc' }),
     status: 400,
     error: 'tariff_mismatch',
   },
@@ -160,7 +149,7 @@ const cases: Case[] = [
     name: 'latitude as text',
     path: Q,
     auth: true,
-    body: () => ride({ from: { address: 'x', lat: '40.37', lng: 49.84 } }),
+    body: () => rideWith({ from: { address: 'x', lat: '40.37', lng: 49.84 } }),
     status: 400,
     error: 'bad_coordinates',
   },
@@ -168,7 +157,7 @@ const cases: Case[] = [
     name: 'latitude out of range',
     path: Q,
     auth: true,
-    body: () => ride({ to: { address: 'x', lat: 91, lng: 49.84 } }),
+    body: () => rideWith({ to: { address: 'x', lat: 91, lng: 49.84 } }),
     status: 400,
     error: 'bad_coordinates',
   },
@@ -176,7 +165,7 @@ const cases: Case[] = [
     name: 'no pickup',
     path: Q,
     auth: true,
-    body: () => ride({ from: undefined }),
+    body: () => rideWith({ from: undefined }),
     status: 400,
     error: 'bad_coordinates',
   },
@@ -184,7 +173,7 @@ const cases: Case[] = [
     name: 'point outside the city',
     path: Q,
     auth: true,
-    body: () => ride({ to: place({ lat: 48.85, lng: 2.35 }) }),
+    body: () => rideWith({ to: place({ lat: 48.85, lng: 2.35 }) }),
     status: 400,
     error: 'out_of_area',
   },
@@ -192,7 +181,7 @@ const cases: Case[] = [
     name: 'pickup equals destination',
     path: Q,
     auth: true,
-    body: () => ride({ to: place(NIZAMI) }),
+    body: () => rideWith({ to: place(NIZAMI) }),
     status: 400,
     error: 'same_points',
   },
@@ -200,7 +189,7 @@ const cases: Case[] = [
     name: 'promo of the wrong type',
     path: Q,
     auth: true,
-    body: () => ride({ promo: 15 }),
+    body: () => rideWith({ promo: 15 }),
     status: 400,
     error: 'bad_request',
   },
@@ -278,7 +267,7 @@ const cases: Case[] = [
     name: 'card payment',
     path: O,
     auth: true,
-    body: () => ride({ payMethod: 'card' }),
+    body: () => rideWith({ payMethod: 'card' }),
     status: 400,
     error: 'bad_pay_method',
   },
@@ -286,7 +275,7 @@ const cases: Case[] = [
     name: 'recipient phone with letters',
     path: O,
     auth: true,
-    body: () => ride({ service: 'parcel', tariff: 'parcel_doc', recipientPhone: 'call me' }),
+    body: () => rideWith({ service: 'parcel', tariff: 'parcel_doc', recipientPhone: 'call me' }),
     status: 400,
     error: 'bad_recipient_phone',
   },
