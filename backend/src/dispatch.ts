@@ -43,6 +43,8 @@ type Columns = Partial<Omit<OrderRow, 'id'>>;
 export class Dispatch {
   private timer: NodeJS.Timeout | undefined;
   private readonly busy = new Map<number, Promise<void>>();
+  /** Drivers picked for an order whose approach route is still being computed. */
+  private readonly reserved = new Set<number>();
   private readonly lastSent = new Map<number, string>();
   /** Messages that belong after the status change that caused them. */
   private readonly afterPublish: (() => void)[] = [];
@@ -223,13 +225,14 @@ export class Dispatch {
 
   private freeDriver(row: OrderRow, pickup: LatLng): DriverRow | undefined {
     for (const cls of CLASSES[row.tariff] ?? ['eco']) {
-      const free = this.ctx.db
+      const rows = this.ctx.db
         .prepare(
           `SELECT * FROM drivers WHERE class = ? AND id NOT IN (
              SELECT driver_id FROM orders WHERE driver_id IS NOT NULL
                AND status IN (${OPEN_STATUSES.map(() => '?').join(',')}))`,
         )
         .all(cls, ...OPEN_STATUSES) as DriverRow[];
+      const free = rows.filter((d) => !this.reserved.has(d.id));
       if (free.length > 0) {
         return free.sort((a, b) => distanceKm(a, pickup) - distanceKm(b, pickup))[0];
       }
@@ -245,6 +248,17 @@ export class Dispatch {
       this.update(row.id, { next_at: this.ctx.now() + this.ms(T.searchRetry) });
       return;
     }
+    // Other searches run while this one waits for the route: none of them may take the same driver.
+    this.reserved.add(driver.id);
+    try {
+      await this.sendDriver(row, driver, pickup);
+    } finally {
+      this.reserved.delete(driver.id);
+    }
+  }
+
+  /** Plans the driver's approach to the pickup and hands them the order, unless it changed meanwhile. */
+  private async sendDriver(row: OrderRow, driver: DriverRow, pickup: LatLng): Promise<void> {
     // Drivers cruise toward demand: one far away starts from at most 2.5 km out, one right there from 0.5 km.
     const away = distanceKm(driver, pickup);
     let start: LatLng;

@@ -139,6 +139,25 @@ describe('a ride', () => {
     expect(obj(assigned?.data.driver).vehicle).toBe('moto');
   });
 
+  it('sends different drivers to riders who order at the same moment', async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
+    const ids: unknown[] = [];
+    for (const phone of ['+994501000001', '+994501000002', '+994501000003']) {
+      ids.push((await placeOrder(base, await signIn(base, phone), ride('ride_com'))).id);
+    }
+    now += 10_000;
+    server.dispatch.tick();
+    await server.dispatch.idle();
+    const rows = server.db.prepare('SELECT status, driver_id FROM orders ORDER BY id').all() as {
+      status: string;
+      driver_id: number;
+    }[];
+    expect(rows.map((r) => r.status)).toEqual(['assigned', 'assigned', 'assigned']);
+    expect(new Set(rows.map((r) => r.driver_id)).size).toBe(ids.length);
+  });
+
   it('lists orders newest first', async () => {
     running = await start({ simulate: false });
     const token = await signIn(running.base);
