@@ -58,6 +58,35 @@ describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Войти' }).isVisible()).resolves.toBe(true);
     expect(errors.filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
   });
+
+  it('without a test code the empty code field takes the focus; a test code fills it and leaves the focus', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(stack.appUrl);
+    // A backend that really sends the SMS answers the request without "devCode".
+    await page.route('**/api/v1/auth/otp/request', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
+    const phoneField = page.getByLabel('Номер телефона');
+    await phoneField.fill(uniquePhone());
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    const code = page.getByLabel('Код из SMS');
+    const focused = () => code.evaluate((input) => input === document.activeElement);
+    await expect.poll(focused).toBe(true);
+    await expect(code.inputValue()).resolves.toBe('');
+    const remark = page.getByText('Тестовый сервер: код подставлен автоматически');
+    await expect(remark.count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Изменить номер' }).click();
+    await expect(phoneField.isEnabled()).resolves.toBe(true);
+    await page.unroute('**/api/v1/auth/otp/request');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await remark.waitFor();
+    await expect(code.inputValue()).resolves.toMatch(/^\d{4}$/);
+    // Long enough for a focus effect to have run, had there been one.
+    await page.waitForTimeout(200);
+    await expect(focused()).resolves.toBe(false);
+    expect(errors).toEqual([]);
+  });
 });
 
 // On Nizami street in the centre of Baku.
