@@ -365,7 +365,6 @@ export class Restaurant {
       cuisine: _s(json.cuisine),
       address: _s(json.address),
       km: optional(json.km, _d),
-      // Available unless explicitly marked false.
       available: json.available !== false,
     });
   }
@@ -393,7 +392,7 @@ export class MenuItem {
       name: _s(json.name),
       description: _s(json.description),
       price: _d(json.price),
-      // Available only when explicitly marked 1 or true.
+      // Stricter than a restaurant, which counts as available unless marked false.
       available: json.available === true || json.available === 1,
     });
   }
