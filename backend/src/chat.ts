@@ -51,31 +51,39 @@ export function arrivalNote(order: OrderRow, driver: DriverRow): string | null {
 
 /** What the simulated driver says to a customer's message, given where the order stands. */
 export function driverAnswer(text: string, order: OrderRow, driver: DriverRow, minutesLeft: number): string {
+  if (order.status === 'completed') return 'Заказ уже выполнен. Спасибо, что выбрали Kavra!';
+  if (order.status === 'cancelled' || order.status === 'rejected') {
+    return 'Этот заказ отменён. Если нужно, оформите новый в приложении.';
+  }
   const t = text.trim().toLowerCase();
   const eta = `примерно через ${Math.max(1, minutesLeft)} мин.`;
   const food = order.service === 'food';
+  // A food courier comes to the customer only once the restaurant has handed over the order.
+  const atRestaurant = food && order.status !== 'picked_up';
+  const car = `${driver.vehicle_desc}, номер ${driver.plate}`;
   const where = (): string => {
     switch (order.status) {
       case 'assigned':
-        return food ? `Еду в ресторан, буду там ${eta}` : `Уже еду к вам, буду ${eta}`;
+        return food ? `Еду в ресторан за вашим заказом, буду там ${eta}` : `Уже еду к вам, буду ${eta}`;
       case 'arrived':
-        return food
-          ? 'Я в ресторане, жду ваш заказ.'
-          : `Я на месте: ${driver.vehicle_desc}, номер ${driver.plate}.`;
-      case 'picked_up':
-        return food || order.service === 'parcel'
-          ? `Везу заказ, буду у вас ${eta}`
-          : `Едем, будем на месте ${eta}`;
+        return food ? 'Я в ресторане, жду ваш заказ.' : `Я на месте: ${car}.`;
       default:
-        return 'Заказ завершён. Спасибо, что выбрали Kavra!';
+        if (food) return `Везу заказ, буду у вас ${eta}`;
+        return order.service === 'parcel'
+          ? `Везу посылку, буду на месте ${eta}`
+          : `Едем, будем на месте ${eta}`;
     }
   };
-  if (t.startsWith('выхожу')) return order.status === 'arrived' ? 'Хорошо, жду вас.' : `Хорошо, буду ${eta}`;
+  if (t.startsWith('выхожу')) {
+    if (atRestaurant) return 'Хорошо. Я ещё забираю заказ в ресторане, потом сразу к вам.';
+    return order.status === 'arrived' ? 'Хорошо, жду вас.' : `Хорошо, буду ${eta}`;
+  }
   if (t.includes('подожд')) return 'Хорошо, подожду, не спешите.';
   if (t.includes('где вы')) return where();
   if (t.includes('на месте')) {
-    if (order.status === 'arrived' && !food) return 'Вижу вас, подъезжаю ближе.';
-    return `Понял, ${where().charAt(0).toLowerCase()}${where().slice(1)}`;
+    if (order.status === 'arrived' && !food) return `Отлично, жду вас: ${car}.`;
+    const now = where();
+    return `Понял, ${now.charAt(0).toLowerCase()}${now.slice(1)}`;
   }
   if (t.includes('позвон')) return 'Хорошо, сейчас позвоню.';
   if (t.includes('спасибо')) return 'Пожалуйста! Хорошего дня.';

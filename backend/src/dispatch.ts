@@ -9,8 +9,9 @@ import {
   type OrderRow,
   orderJson,
   orderRow,
+  polylineKm,
 } from './order_view';
-import { clamp } from './util';
+import { cityMinutes, clamp } from './util';
 
 // Durations in simulated seconds; SIM_SPEED divides them. At speed 1 a city ride takes three or four minutes.
 const T = {
@@ -276,13 +277,11 @@ export class Dispatch {
       [pickup.lat, pickup.lng],
     ];
     let km = distanceKm(start, pickup) * 1.3;
-    let min = Math.max(1, Math.round((km / 25) * 60));
     try {
       const route = await this.ctx.geo.route(start, pickup);
       if (route.points.length >= 2 && Number.isFinite(route.km)) {
         points = route.points;
         km = route.km;
-        min = Math.max(1, Math.round(route.min));
       }
     } catch {
       // a straight approach is good enough for a simulated driver
@@ -299,7 +298,8 @@ export class Dispatch {
       next_at: now + this.ms(clamp(km * 25, 20, 70)),
     });
     this.publish(next);
-    addMessage(this.ctx, next, 'driver', greeting(next, driver, min));
+    // The greeting promises what the driver's later answers count down from.
+    addMessage(this.ctx, next, 'driver', greeting(next, driver, this.minutesLeft(next, now)));
   }
 
   private sendLocation(row: OrderRow, now: number): void {
@@ -315,11 +315,13 @@ export class Dispatch {
 
   /** Minutes, on the road's clock, until the driver reaches the next point of the order. */
   private minutesLeft(row: OrderRow, now: number): number {
-    if (row.status === 'assigned' || row.status === 'picked_up') {
-      const left = clamp((row.next_at - now) / Math.max(1, row.next_at - row.status_at), 0, 1);
-      return Math.ceil(left * (row.status === 'picked_up' ? row.min : Math.max(2, row.min / 3)));
-    }
-    return 1;
+    if (row.status !== 'assigned' && row.status !== 'picked_up') return 1;
+    const left = clamp((row.next_at - now) / Math.max(1, row.next_at - row.status_at), 0, 1);
+    const leg =
+      row.status === 'picked_up'
+        ? row.min
+        : cityMinutes(polylineKm(JSON.parse(row.approach_json ?? '[]') as [number, number][]));
+    return Math.ceil(left * leg);
   }
 
   private answerDue(now: number): void {

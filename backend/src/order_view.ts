@@ -79,6 +79,17 @@ export function driverRow(db: Db, id: number): DriverRow | undefined {
   return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
 }
 
+export function polylineKm(points: [number, number][]): number {
+  let km = 0;
+  for (let i = 1; i < points.length; i++) {
+    km += distanceKm(
+      { lat: points[i - 1][0], lng: points[i - 1][1] },
+      { lat: points[i][0], lng: points[i][1] },
+    );
+  }
+  return km;
+}
+
 /** The point at `fraction` (0 to 1) of the length of a polyline. */
 export function pointAlong(points: [number, number][], fraction: number): LatLng {
   if (points.length === 0) return { lat: 0, lng: 0 };

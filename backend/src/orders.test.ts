@@ -448,6 +448,34 @@ describe('chat', () => {
     expect(newer.every((m) => m.id > (mine.id as number))).toBe(true);
     expect(newer.length).toBe(all.length - 2);
   });
+
+  it("keeps the driver's arrival time in the chat consistent with the greeting", async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const order = await placeOrder(base, token);
+    now += 10_000;
+    server.dispatch.tick();
+    await server.dispatch.idle();
+    const messages = async () =>
+      (await call(base, 'GET', `/api/v1/client/orders/${order.id}/messages?after=0`, { token })).body as {
+        from: string;
+        text: string;
+      }[];
+    const eta = (text: string) => Number(/через (\d+) мин/.exec(text)?.[1]);
+    const promised = eta((await messages())[0].text);
+    expect(promised).toBeGreaterThan(0);
+    await call(base, 'POST', `/api/v1/client/orders/${order.id}/messages`, {
+      token,
+      body: { text: 'Где вы?' },
+    });
+    now += 4_000;
+    server.dispatch.tick();
+    const answer = (await messages()).at(-1);
+    expect(answer?.from).toBe('driver');
+    expect(eta(answer?.text ?? '')).toBe(promised);
+  });
 });
 
 describe('prices', () => {

@@ -2,7 +2,7 @@ import type { Ctx } from './context';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
 import { type Restaurant, restaurantById } from './restaurants';
-import { bakuClock, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
+import { bakuClock, cityMinutes, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
 
 export type Service = 'ride' | 'parcel' | 'food';
 
@@ -152,7 +152,7 @@ async function roadRoute(
   const km = distanceKm(a, b) * 1.3;
   return {
     km: round1(km),
-    min: Math.max(1, Math.round((km / 25) * 60)),
+    min: cityMinutes(km),
     points: [
       [a.lat, a.lng],
       [b.lat, b.lng],

@@ -40,6 +40,11 @@ export function parsePoint(text: string): LatLng | null {
   return { lat, lng };
 }
 
+/** Travel minutes of `km` on city roads at 25 km/h, for when no router answers. */
+export function cityMinutes(km: number): number {
+  return Math.max(1, Math.round((km / 25) * 60));
+}
+
 /** Absheron peninsula with Baku: where drivers and couriers of the service work. */
 export function inServiceArea(p: LatLng): boolean {
   return p.lat >= 39.9 && p.lat <= 40.8 && p.lng >= 49.2 && p.lng <= 50.6;
