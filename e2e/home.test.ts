@@ -127,6 +127,91 @@ describe('home screen', () => {
     expect(app.unexpectedErrors()).toEqual([]);
   });
 
+  it('map: pin tips on their points, attribution above the panel, double-tap and double-tap-drag zoom', async () => {
+    const app = await stack.newPage();
+    const { page, context } = app;
+    await context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
+    await context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
+    await stack.signIn(page);
+    await page.getByText(/^Моё местоположение · /).waitFor();
+    await page.getByText('Куда едем?').click();
+    await page.getByLabel('Адрес').fill('28 Mall');
+    await page
+      .getByRole('button')
+      .filter({ hasText: /28 Mall/ })
+      .first()
+      .click();
+    await page.getByRole('group', { name: 'Тарифы' }).waitFor();
+    await expect.poll(() => page.locator('.kavra-pin').count()).toBe(2);
+
+    // A marker box stands with its bottom centre on the point; the glyph's tip is that bottom.
+    const tips = await page
+      .locator('.kavra-pin')
+      .evaluateAll((pins) =>
+        pins.map(
+          (pin) =>
+            pin.getBoundingClientRect().bottom - pin.querySelector('path')!.getBoundingClientRect().bottom,
+        ),
+      );
+    for (const gap of tips) expect(Math.abs(gap)).toBeLessThan(0.5);
+
+    const attribution = await page.locator('.leaflet-control-attribution').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        text: el.textContent,
+        uncovered: el.contains(document.elementFromPoint(r.right - 4, r.bottom - 4)),
+      };
+    });
+    expect(attribution).toEqual({ text: '© OpenStreetMap', uncovered: true });
+
+    // Zoom shows as the on-screen distance between the two pins: one level doubles it.
+    const spread = async () => {
+      const feet = await page.locator('.kavra-pin').evaluateAll((pins) =>
+        pins.map((pin) => {
+          const r = pin.getBoundingClientRect();
+          return [r.left + r.width / 2, r.bottom] as const;
+        }),
+      );
+      return Math.hypot(feet[0]![0] - feet[1]![0], feet[0]![1] - feet[1]![1]);
+    };
+    const settled = async () => {
+      let last = await spread();
+      await expect
+        .poll(async () => {
+          const now = await spread();
+          const still = Math.abs(now - last) < 0.01;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+      return last;
+    };
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const box = await page.getByTestId('kmap').boundingBox();
+    if (!box) throw new Error('the map is not shown');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const tap = async () => {
+      await touch('touchStart', [at]);
+      await touch('touchEnd', []);
+    };
+    const start = await settled();
+    await tap();
+    await tap();
+    await expect.poll(async () => (await spread()) / start).toBeCloseTo(2, 1);
+    const zoomedIn = await settled();
+    // Dragging the second touch of a double tap 120 px up zooms out by one level, without panning.
+    await page.waitForTimeout(400);
+    await tap();
+    await touch('touchStart', [at]);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: at.x, y: at.y - i * 12 }]);
+    await touch('touchEnd', []);
+    await expect.poll(async () => (await spread()) / zoomedIn).toBeCloseTo(0.5, 1);
+
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
   it('without location access starts silently with no pickup; the button says access is missing', async () => {
     const app = await stack.newPage();
     const { page } = app;

@@ -592,6 +592,8 @@ const HIGHLIGHT = '#FFF8CC';
 const BEIGE = '#F4F1E8';
 const GREEN = '#1AA35A';
 const RED = '#FF4D2E';
+/** The panel's rounded top lies over the map by its corner radius, so the map shows in the corners. */
+const PANEL_OVERLAP = 22;
 
 export function HomeScreen(props: HomeScreenProps) {
   const s = useScreenState(() => new _HomeScreenState(props));
@@ -623,8 +625,17 @@ export function HomeScreen(props: HomeScreenProps) {
 function MapArea({ s }: { s: _HomeScreenState }) {
   const banner = s.mapPickText;
   return (
-    // Its own stacking context keeps the map's panes under the panel that overlaps it.
-    <Box sx={{ position: 'relative', zIndex: 0, flex: '1 1 0', minHeight: 120 }}>
+    // Its own stacking context keeps the map's panes under the panel that overlaps it; the attribution
+    // stands above that overlap.
+    <Box
+      sx={{
+        position: 'relative',
+        zIndex: 0,
+        flex: '1 1 0',
+        minHeight: 120,
+        '& .leaflet-bottom': { bottom: PANEL_OVERLAP },
+      }}
+    >
       <KMap controller={s._map} pins={s.pins} route={s.route} onTap={(p) => s._onMapTap(p)} />
       {banner !== undefined && (
         <Box
@@ -658,8 +669,7 @@ function MapArea({ s }: { s: _HomeScreenState }) {
         sx={{
           position: 'absolute',
           right: 12,
-          // The panel's rounded top overlaps the map by 22 px.
-          bottom: 34,
+          bottom: 12 + PANEL_OVERLAP,
           zIndex: 1000,
           bgcolor: '#FFFFFF',
           color: INK,
@@ -690,7 +700,7 @@ function Panel({ s }: { s: _HomeScreenState }) {
         pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
         position: 'relative',
         zIndex: 1,
-        mt: '-22px',
+        mt: `-${PANEL_OVERLAP}px`,
       }}
     >
       <ToggleButtonGroup
