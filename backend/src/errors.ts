@@ -7,7 +7,6 @@ export const ERRORS = {
   too_large: { status: 413, message: 'Слишком большой запрос.' },
   unsupported_media_type: { status: 415, message: 'Тело запроса должно быть в формате JSON.' },
   not_found: { status: 404, message: 'Не найдено.' },
-  method_not_allowed: { status: 405, message: 'Метод не поддерживается.' },
   unauthorized: { status: 401, message: 'Сессия истекла. Войдите снова.' },
   server_error: { status: 500, message: 'Ошибка сервера. Попробуйте позже.' },
 

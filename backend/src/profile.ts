@@ -7,8 +7,8 @@ import { placeSchema } from './quotes';
 import { round2 } from './util';
 
 const KINDS = ['home', 'work'];
-// Deliberately plain: one @, a dot in the domain, no spaces.
-const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@.]{2,}$/;
+// Deliberately plain: one @, a domain of dot-separated labels ending in one of two letters or more, no spaces.
+const EMAIL = /^[^\s@]{1,64}@(?:[^\s@.]+\.)+[^\s@.]{2,}$/;
 
 function profileJson(ctx: Ctx, customerId: number) {
   const c = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as {

@@ -1,28 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import type { SeedDish, SeedRestaurant } from '../data/restaurants';
 import type { Ctx } from './context';
 import { fail } from './errors';
 import { distanceKm } from './geo';
 import { parsePoint, round2 } from './util';
 
-export interface Dish {
+export interface Dish extends SeedDish {
   id: number;
-  name: string;
-  description: string;
-  price: number;
-  available: boolean;
 }
 
-export interface Restaurant {
+export interface Restaurant extends Omit<SeedRestaurant, 'menu'> {
   id: number;
-  name: string;
-  cuisine: string;
-  address: string;
-  lat: number;
-  lng: number;
-  radiusKm: number;
-  prepMin: number;
-  capacity: number;
-  rating: number;
   menu: Dish[];
 }
 
@@ -48,7 +36,7 @@ interface DishRow {
   available: number;
 }
 
-function toRestaurant(row: RestaurantRow, dishes: DishRow[]): Restaurant {
+function fromRow(row: RestaurantRow): Omit<Restaurant, 'menu'> {
   return {
     id: row.id,
     name: row.name,
@@ -60,6 +48,17 @@ function toRestaurant(row: RestaurantRow, dishes: DishRow[]): Restaurant {
     prepMin: row.prep_min,
     capacity: row.capacity,
     rating: row.rating,
+  };
+}
+
+export function restaurantById(ctx: Ctx, id: number): Restaurant | null {
+  const row = ctx.db.prepare('SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
+  if (!row) return null;
+  const dishes = ctx.db
+    .prepare('SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position, id')
+    .all(id) as DishRow[];
+  return {
+    ...fromRow(row),
     menu: dishes.map((d) => ({
       id: d.id,
       name: d.name,
@@ -70,16 +69,8 @@ function toRestaurant(row: RestaurantRow, dishes: DishRow[]): Restaurant {
   };
 }
 
-export function restaurantById(ctx: Ctx, id: number): Restaurant | null {
-  const row = ctx.db.prepare('SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
-  if (!row) return null;
-  const dishes = ctx.db
-    .prepare('SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position, id')
-    .all(id) as DishRow[];
-  return toRestaurant(row, dishes);
-}
-
-function summary(r: RestaurantRow) {
+/** What the app may see of a restaurant: not its kitchen's capacity. */
+function summary(r: Omit<Restaurant, 'menu'>) {
   return {
     id: r.id,
     name: r.name,
@@ -88,8 +79,8 @@ function summary(r: RestaurantRow) {
     lat: r.lat,
     lng: r.lng,
     rating: r.rating,
-    prepMin: r.prep_min,
-    deliveryRadiusKm: r.radius_km,
+    prepMin: r.prepMin,
+    deliveryRadiusKm: r.radiusKm,
   };
 }
 
@@ -106,14 +97,16 @@ export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { near } = request.query as { near?: string };
-      const rows = ctx.db.prepare('SELECT * FROM restaurants ORDER BY name').all() as RestaurantRow[];
+      const rows = (ctx.db.prepare('SELECT * FROM restaurants ORDER BY name').all() as RestaurantRow[]).map(
+        fromRow,
+      );
       if (near === undefined) return rows.map((r) => ({ ...summary(r), km: null, available: true }));
       const point = parsePoint(near);
       if (!point) fail('bad_coordinates');
       return rows
         .map((r) => {
           const km = distanceKm(r, point);
-          return { ...summary(r), km: round2(km), available: km <= r.radius_km };
+          return { ...summary(r), km: round2(km), available: km <= r.radiusKm };
         })
         .sort((a, b) => a.km - b.km);
     },
@@ -126,20 +119,9 @@ export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { id } = request.params as { id: string };
       const restaurant = /^\d{1,12}$/.test(id) ? restaurantById(ctx, Number(id)) : null;
       if (!restaurant) fail('restaurant_not_found');
-      const r = restaurant;
       return {
-        restaurant: {
-          id: r.id,
-          name: r.name,
-          cuisine: r.cuisine,
-          address: r.address,
-          lat: r.lat,
-          lng: r.lng,
-          rating: r.rating,
-          prepMin: r.prepMin,
-          deliveryRadiusKm: r.radiusKm,
-        },
-        menu: r.menu,
+        restaurant: summary(restaurant),
+        menu: restaurant.menu,
       };
     },
   );

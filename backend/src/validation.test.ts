@@ -343,15 +343,15 @@ const cases: Case[] = [
     status: 404,
     error: 'order_not_found',
   },
-  {
-    name: 'bad e-mail',
+  ...['ali@', 'ali@mail..az', 'ali@.mail.az', 'ali@mail.az.', 'ali @mail.az'].map((email) => ({
+    name: `e-mail ${email}`,
     method: 'PATCH',
     path: '/api/v1/client/me',
     auth: true,
-    body: () => ({ name: 'Ali', email: 'ali@' }),
+    body: () => ({ name: 'Ali', email }),
     status: 400,
     error: 'bad_email',
-  },
+  })),
   {
     name: 'name too long',
     method: 'PATCH',
