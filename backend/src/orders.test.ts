@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   call,
   connect,
+  food,
   GANJLIK,
   type Live,
   MIDDAY,
@@ -11,6 +12,7 @@ import {
   placeOrder,
   type Running,
   ride,
+  seededDish,
   signIn,
   start,
 } from './testkit';
@@ -330,20 +332,7 @@ describe('food', () => {
     server.db.prepare('UPDATE restaurants SET capacity = 0').run();
     const token = await signIn(base);
     const events = await live(base, token);
-    const menu = server.db
-      .prepare('SELECT id, restaurant_id FROM menu_items WHERE available = 1 LIMIT 1')
-      .get() as {
-      id: number;
-      restaurant_id: number;
-    };
-    const body = {
-      service: 'food',
-      restaurantId: menu.restaurant_id,
-      items: [{ menu_item_id: menu.id, qty: 1 }],
-      to: place(NIZAMI),
-      payMethod: 'cash',
-    };
-    const order = await placeOrder(base, token, body);
+    const order = await placeOrder(base, token, food(seededDish(server)));
     await events.waitFor(finished(order.id));
     expect(statuses(events, order.id)).toEqual(['placed', 'rejected']);
   });
@@ -537,19 +526,9 @@ describe('prices', () => {
     running = await start({ simulate: false, now: () => MIDDAY });
     const { base, server } = running;
     const token = await signIn(base);
-    const dish = server.db
-      .prepare(
-        'SELECT m.id, m.restaurant_id, r.lat, r.lng FROM menu_items m JOIN restaurants r ON r.id = m.restaurant_id WHERE m.available = 1 LIMIT 1',
-      )
-      .get() as { id: number; restaurant_id: number; lat: number; lng: number };
     const base_ =
       service === 'food'
-        ? {
-            service: 'food',
-            restaurantId: dish.restaurant_id,
-            items: [{ menu_item_id: dish.id, qty: 3 }],
-            to: place({ lat: dish.lat + 0.01, lng: dish.lng }),
-          }
+        ? food(seededDish(server), 3)
         : ride('ride_eco', { to: place({ lat: NIZAMI.lat + 0.01, lng: NIZAMI.lng }) });
     const plain = obj((await call(base, 'POST', '/api/v1/client/quote', { token, body: base_ })).body);
     const reply = await call(base, 'POST', '/api/v1/client/quote', {

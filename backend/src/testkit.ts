@@ -164,6 +164,36 @@ export function ride(tariff = 'ride_eco', extra: Record<string, unknown> = {}) {
   };
 }
 
+export interface SeededDish {
+  id: number;
+  restaurant_id: number;
+  /** Where its restaurant stands. */
+  lat: number;
+  lng: number;
+}
+
+/** A dish of the seeded menus, available or sold out. */
+export function seededDish(server: KavraServer, available = true): SeededDish {
+  return server.db
+    .prepare(
+      `SELECT m.id, m.restaurant_id, r.lat, r.lng FROM menu_items m JOIN restaurants r ON r.id = m.restaurant_id
+       WHERE m.available = ? ORDER BY m.id LIMIT 1`,
+    )
+    .get(available ? 1 : 0) as SeededDish;
+}
+
+/** A food order body for `qty` of the dish, delivered 500 m north of its restaurant. */
+export function food(dish: SeededDish, qty = 1, extra: Record<string, unknown> = {}) {
+  return {
+    service: 'food',
+    restaurantId: dish.restaurant_id,
+    items: [{ menu_item_id: dish.id, qty }],
+    to: place({ lat: dish.lat + 0.005, lng: dish.lng }),
+    payMethod: 'cash',
+    ...extra,
+  };
+}
+
 /** Places an order that the test expects to be accepted, and yields it. */
 export async function placeOrder(
   base: string,

@@ -1,25 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, NIZAMI, obj, place, placeOrder, type Running, ride, signIn, start } from './testkit';
+import {
+  call,
+  food,
+  NIZAMI,
+  obj,
+  place,
+  placeOrder,
+  type Running,
+  ride,
+  type SeededDish,
+  seededDish,
+  signIn,
+  start,
+} from './testkit';
 
 let running: Running;
 let token: string;
 let completedId: number;
-let dish: { id: number; restaurant_id: number; lat: number; lng: number };
-let soldOut: { id: number; restaurant_id: number };
+let dish: SeededDish;
+let soldOut: SeededDish;
 
 beforeAll(async () => {
   running = await start({ simulate: false });
   token = await signIn(running.base);
   completedId = (await placeOrder(running.base, token)).id as number;
   running.server.db.prepare(`UPDATE orders SET status = 'completed' WHERE id = ?`).run(completedId);
-  dish = running.server.db
-    .prepare(
-      'SELECT m.id, m.restaurant_id, r.lat, r.lng FROM menu_items m JOIN restaurants r ON r.id = m.restaurant_id WHERE m.available = 1 LIMIT 1',
-    )
-    .get() as typeof dish;
-  soldOut = running.server.db
-    .prepare('SELECT id, restaurant_id FROM menu_items WHERE available = 0 LIMIT 1')
-    .get() as typeof soldOut;
+  dish = seededDish(running.server);
+  soldOut = seededDish(running.server, false);
 });
 
 afterAll(async () => {
@@ -27,15 +34,7 @@ afterAll(async () => {
 });
 
 const rideWith = (change: Record<string, unknown>) => ride('ride_eco', change);
-
-const food = (change: Record<string, unknown>) => ({
-  service: 'food',
-  restaurantId: dish.restaurant_id,
-  items: [{ menu_item_id: dish.id, qty: 1 }],
-  to: place({ lat: dish.lat + 0.005, lng: dish.lng }),
-  payMethod: 'cash',
-  ...change,
-});
+const foodWith = (change: Record<string, unknown>) => food(dish, 1, change);
 
 interface Case {
   name: string;
@@ -197,7 +196,7 @@ const cases: Case[] = [
     name: 'unknown dish',
     path: Q,
     auth: true,
-    body: () => food({ items: [{ menu_item_id: 999999, qty: 1 }] }),
+    body: () => foodWith({ items: [{ menu_item_id: 999999, qty: 1 }] }),
     status: 400,
     error: 'dish_unknown',
   },
@@ -205,7 +204,8 @@ const cases: Case[] = [
     name: 'unavailable dish',
     path: O,
     auth: true,
-    body: () => food({ restaurantId: soldOut.restaurant_id, items: [{ menu_item_id: soldOut.id, qty: 1 }] }),
+    body: () =>
+      foodWith({ restaurantId: soldOut.restaurant_id, items: [{ menu_item_id: soldOut.id, qty: 1 }] }),
     status: 400,
     error: 'dish_unavailable',
   },
@@ -213,7 +213,7 @@ const cases: Case[] = [
     name: 'unknown restaurant',
     path: Q,
     auth: true,
-    body: () => food({ restaurantId: 9999 }),
+    body: () => foodWith({ restaurantId: 9999 }),
     status: 404,
     error: 'restaurant_not_found',
   },
@@ -221,7 +221,7 @@ const cases: Case[] = [
     name: 'restaurant far away',
     path: O,
     auth: true,
-    body: () => food({ to: place({ lat: dish.lat + 0.2, lng: dish.lng }) }),
+    body: () => foodWith({ to: place({ lat: dish.lat + 0.2, lng: dish.lng }) }),
     status: 400,
     error: 'restaurant_too_far',
   },
@@ -229,7 +229,7 @@ const cases: Case[] = [
     name: 'empty basket',
     path: Q,
     auth: true,
-    body: () => food({ items: [] }),
+    body: () => foodWith({ items: [] }),
     status: 400,
     error: 'empty_basket',
   },
@@ -237,7 +237,7 @@ const cases: Case[] = [
     name: 'zero quantity',
     path: Q,
     auth: true,
-    body: () => food({ items: [{ menu_item_id: dish.id, qty: 0 }] }),
+    body: () => foodWith({ items: [{ menu_item_id: dish.id, qty: 0 }] }),
     status: 400,
     error: 'bad_items',
   },
@@ -245,7 +245,7 @@ const cases: Case[] = [
     name: 'fractional quantity',
     path: Q,
     auth: true,
-    body: () => food({ items: [{ menu_item_id: dish.id, qty: 1.5 }] }),
+    body: () => foodWith({ items: [{ menu_item_id: dish.id, qty: 1.5 }] }),
     status: 400,
     error: 'bad_items',
   },
@@ -254,7 +254,7 @@ const cases: Case[] = [
     path: Q,
     auth: true,
     body: () =>
-      food({
+      foodWith({
         items: [
           { menu_item_id: dish.id, qty: 30 },
           { menu_item_id: dish.id, qty: 30 },
