@@ -4,8 +4,10 @@ import { platform } from './platform';
 
 const KEY = 'recent_places_v1';
 const MAX = 15;
-const MAP_POINT = 'Точка на карте';
-const MY_LOCATION = 'Моё местоположение';
+/** Placeholder address of a tapped map point until its address is known; never a recent place. */
+export const MAP_POINT = 'Точка на карте';
+/** Placeholder address of the phone's position until its address is known; never a recent place. */
+export const MY_LOCATION = 'Моё местоположение';
 
 /**
  * The addresses the customer used lately, newest first, kept only on the phone. Holds nothing in memory:

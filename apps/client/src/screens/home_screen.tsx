@@ -55,7 +55,7 @@ import { platform } from 'kavra_core/platform/index';
 import { LocationDenied } from 'kavra_core/platform/location_web';
 import type { LocationService } from 'kavra_core/platform/types';
 import type { Realtime } from 'kavra_core/realtime';
-import { RecentPlaces } from 'kavra_core/recent_places';
+import { MAP_POINT, MY_LOCATION, RecentPlaces } from 'kavra_core/recent_places';
 import { showDialog } from 'kavra_core/ui/dialogs';
 import { type Navigator, rootNavigator } from 'kavra_core/ui/navigator';
 import { showError, showInfo } from 'kavra_core/ui/notices';
@@ -73,8 +73,6 @@ export type Which = 'from' | 'to';
 export type Service = 'ride' | 'food' | 'parcel';
 
 export const QUOTE_DEBOUNCE_MS = 350;
-export const MAP_POINT = 'Точка на карте';
-export const MY_LOCATION = 'Моё местоположение';
 export const ADDRESS_MAX = 190;
 
 /** The tariffs of each service in the order of their cards. */
