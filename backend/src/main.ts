@@ -17,6 +17,10 @@ function number(name: string, fallback: number): number {
 }
 
 const port = number('PORT', 8080);
+if (!Number.isInteger(port) || port > 65535) {
+  process.stderr.write(`PORT must be a whole number from 1 to 65535, got "${env.PORT}"\n`);
+  process.exit(2);
+}
 const database = env.DATABASE?.trim() || join(dirname(fileURLToPath(import.meta.url)), '../var/kavra.db');
 // Production never hands out codes, whatever DEV_CODES says.
 const devCodes = production ? false : (env.DEV_CODES ?? '1') === '1';

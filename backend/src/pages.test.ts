@@ -49,6 +49,29 @@ describe('pages', () => {
     expect((await fetch(`${base}/app`, { redirect: 'manual' })).headers.get('location')).toBe('/app/');
   });
 
+  it('serves nothing from outside the app folder, however the path is written', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kavra-app-'));
+    const appDir = join(dir, 'dist');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), 'app');
+    writeFileSync(join(dir, 'secret.txt'), 'secret');
+    running = await start({ simulate: false, appDir });
+    for (const path of [
+      '/app/../secret.txt',
+      '/app/%2e%2e/secret.txt',
+      '/app/..%2fsecret.txt',
+      '/app/%2e%2e%2fsecret.txt',
+      '/app/..%5csecret.txt',
+      '/app/assets/..%2f..%2fsecret.txt',
+      `/app/${encodeURIComponent(join(dir, 'secret.txt'))}`,
+      '/app//secret.txt',
+    ]) {
+      const reply = await fetch(`${running.base}${path}`);
+      expect([path, await reply.text()]).not.toEqual([path, 'secret']);
+      expect(reply.status).toBeLessThan(500);
+    }
+  });
+
   it('explains a missing build instead of failing', async () => {
     running = await start({ simulate: false, appDir: '/nonexistent' });
     const reply = await fetch(`${running.base}/app/`);
