@@ -18,7 +18,8 @@ const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
 const PRICE = /^\d+,\d{2} ₼$/;
 
 async function reverseTitle(lat: number, lng: number): Promise<string> {
-  const reply = await stack.http('GET', `/geo/reverse?at=${lat.toFixed(6)},${lng.toFixed(6)}`);
+  const token = await stack.tokenFor('709990001');
+  const reply = await stack.http('GET', `/geo/reverse?at=${lat.toFixed(6)},${lng.toFixed(6)}`, { token });
   const title = (reply.body as { title?: unknown } | undefined)?.title;
   return typeof title === 'string' ? title.trim() : '';
 }

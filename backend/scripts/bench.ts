@@ -42,7 +42,12 @@ try {
   };
   await timeEach('HTTP POST /client/quote', 1000, () => json('POST', '/client/quote', trip, token as string));
   await timeEach('HTTP GET /geo/search', 1000, (i) =>
-    json('GET', `/geo/search?q=${encodeURIComponent(QUERIES[i % QUERIES.length]!)}&near=40.3777,49.892`),
+    json(
+      'GET',
+      `/geo/search?q=${encodeURIComponent(QUERIES[i % QUERIES.length]!)}&near=40.3777,49.892`,
+      undefined,
+      token as string,
+    ),
   );
 } finally {
   await server.close();

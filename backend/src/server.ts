@@ -161,7 +161,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   await app.register(
     async (api) => {
       await api.register(async (auth) => authRoutes(auth, ctx), { prefix: '/auth' });
-      await api.register(async (geo) => geoRoutes(geo, ctx), { prefix: '/geo' });
+      // Geocoding needs a session too: the service must not be an open proxy to its upstreams.
+      await api.register(
+        async (geo) => {
+          requireSession(geo, ctx);
+          geoRoutes(geo, ctx);
+        },
+        { prefix: '/geo' },
+      );
       await api.register(
         async (client) => {
           requireSession(client, ctx);
