@@ -213,6 +213,42 @@ describe('home screen', () => {
     expect(app.unexpectedErrors()).toEqual([]);
   });
 
+  it('parcel: both pins are in view once the destination is picked and the taller panel has settled', async () => {
+    const app = await stack.newPage();
+    const { page, context } = app;
+    await context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
+    // Far enough from the destination that a fit for the wrong map size leaves the pins out of view.
+    await context.setGeolocation({ latitude: 40.4093, longitude: 49.8671, accuracy: 10 });
+    await stack.signIn(page);
+    await page.getByText(/^Моё местоположение · /).waitFor();
+
+    await page.getByRole('button', { name: 'Курьер' }).click();
+    await page.getByText('Куда доставить посылку?').click();
+    await page.getByLabel('Адрес').fill('28 Mall');
+    await page.getByRole('button').filter({ hasText: '28 Mall' }).first().click();
+    await page.getByPlaceholder('Телефон получателя').waitFor();
+
+    const pins = page.locator('.kavra-pin');
+    await expect(pins.count()).resolves.toBe(2);
+    const inView = async () => {
+      const map = await page.getByTestId('kmap').boundingBox();
+      if (!map) return false;
+      for (const box of await Promise.all((await pins.all()).map((pin) => pin.boundingBox()))) {
+        if (!box) return false;
+        const tipX = box.x + box.width / 2;
+        const tipY = box.y + box.height;
+        if (tipX < map.x || tipX > map.x + map.width || tipY < map.y || tipY > map.y + map.height)
+          return false;
+      }
+      return true;
+    };
+    await expect.poll(inView, { timeout: 10_000 }).toBe(true);
+    // Still in view after the route and quotes have come in and nothing is moving any more.
+    await page.waitForTimeout(1000);
+    await expect(inView()).resolves.toBe(true);
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
   it('without location access starts silently with no pickup; the button says access is missing', async () => {
     const app = await stack.newPage();
     const { page } = app;

@@ -147,6 +147,7 @@ export class MapController {
     else this._pending = request;
   }
 
+  // Without animation: a fit made again while an earlier one is still zooming lands on the wrong camera.
   private _apply(map: Leaflet.Map, request: CameraRequest): void {
     map.invalidateSize();
     const size = map.getSize();
@@ -157,14 +158,14 @@ export class MapController {
     }
     this._refit = request.kind === 'fit' ? request : undefined;
     if (request.kind === 'move') {
-      map.setView([request.center.lat, request.center.lng], request.zoom);
+      map.setView([request.center.lat, request.center.lng], request.zoom, { animate: false });
     } else {
       map.fitBounds(
         [
           [request.south, request.west],
           [request.north, request.east],
         ],
-        { padding: [FIT_PADDING, FIT_PADDING], maxZoom: MAX_ZOOM },
+        { padding: [FIT_PADDING, FIT_PADDING], maxZoom: MAX_ZOOM, animate: false },
       );
     }
   }
