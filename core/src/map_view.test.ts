@@ -81,7 +81,7 @@ describe('camera', () => {
     c.move(P, 25);
     expect(calls).toEqual([]);
     expect(c.attach(map)).toBe(true);
-    expect(calls).toEqual([['setView', [P.lat, P.lng], 18]]);
+    expect(calls).toEqual([['setView', [P.lat, P.lng], 18, { animate: false }]]);
     fitPoints(c, [P, { lat: 40.4, lng: 49.9 }]);
     expect(calls[1]).toEqual([
       'fitBounds',
@@ -89,7 +89,7 @@ describe('camera', () => {
         [P.lat, P.lng],
         [40.4, 49.9],
       ],
-      { padding: [70, 70], maxZoom: 18 },
+      { padding: [70, 70], maxZoom: 18, animate: false },
     ]);
     c.detach(map);
     c.move(P, 8);
