@@ -5,22 +5,7 @@ import { Api } from './api';
 import { ApiError, displayText } from './errors';
 import { _LoginScreenState, digitsOnly, type LoginApi } from './login_screen';
 import { FakeStorage } from './platform/fake_storage';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './testing/deferred';
 
 /** A sign-in backend whose replies the test hands out one by one. */
 class FakeLoginApi implements LoginApi {

@@ -5,27 +5,12 @@ import { MapController } from 'kavra_core/map_view';
 import { type LatLng, Place } from 'kavra_core/models';
 import { FakeLocation } from 'kavra_core/platform/fake_location';
 import { LocationDenied } from 'kavra_core/platform/location_web';
+import { type Deferred, deferred } from 'kavra_core/testing/deferred';
 import { Navigator } from 'kavra_core/ui/navigator';
 import { State } from 'kavra_core/ui/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressPick, type AddressSearchScreenProps } from './address_search_screen';
 import { _HomeScreenState, type HomeApi, type HomeDeps } from './home_screen';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A backend with knobs: quote prices per tariff, a promo rule, held reverse lookups. */
 class FakeApi implements HomeApi {
