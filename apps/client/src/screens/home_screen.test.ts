@@ -413,6 +413,17 @@ describe('promo codes', () => {
     expect(h.s._loading).toBe(false);
   });
 
+  it('says nothing when the prices with the code could not be fetched', async () => {
+    const h = make();
+    await withQuotes(h);
+    h.api.quoteFailure = new ApiError('network', 'Нет соединения с сервером.');
+    h.s._setText(h.s._promoCtrl, 'vip10');
+    await h.s._applyPromo();
+    expect(h.s._quoteError).toBe('Нет соединения с сервером.');
+    expect(h.s._quotes.size).toBe(3);
+    expect(h.infos).toEqual([]);
+  });
+
   it('an empty field takes the code out of force without a notice', async () => {
     const h = make();
     await withQuotes(h);

@@ -424,7 +424,13 @@ export class _HomeScreenState extends State {
     const text = this._promoCtrl.text.trim();
     this.setState(() => (this._promo = text !== '' ? text.toUpperCase() : undefined));
     await this._fetchQuotes();
-    if (this._promo !== undefined && this._quotes.size > 0 && this.mounted) {
+    // Held cards under an error text are the old prices: the code has not been priced, so say nothing.
+    if (
+      this._promo !== undefined &&
+      this._quotes.size > 0 &&
+      this._quoteError === undefined &&
+      this.mounted
+    ) {
       this._deps.notify.info('Промокод применён');
     }
   }
