@@ -1,7 +1,7 @@
 // Latency of the built-in geocoder and of the HTTP interface on one machine: run with
 // `npx tsx backend/scripts/bench.ts`. Figures are per operation, after a warm-up.
 import { performance } from 'node:perf_hooks';
-import { createGeo } from '../src/geo';
+import { createGeo, type GeoService } from '../src/geo';
 import { buildServer } from '../src/server';
 
 const QUERIES = ['Nizami 10', '28 Mall', 'Gənclik metro', 'улица Низами', 'Azadlıq prospekti 45', 'Flame'];
@@ -20,7 +20,20 @@ await timeEach('geo search', 2000, (i) => geo.search(QUERIES[i % QUERIES.length]
 await timeEach('geo reverse', 2000, (i) => geo.reverse({ lat: 40.37 + (i % 50) * 0.001, lng: 49.85 }));
 await timeEach('geo route', 2000, () => geo.route(near, { lat: 40.41, lng: 49.95 }));
 
-const server = await buildServer({ database: ':memory:', devCodes: true, simulate: false });
+// Counts the road routes computed; each waits as long as a nearby upstream router would.
+const ROUTER_MS = 5;
+let routed = 0;
+const counted: GeoService = {
+  search: (q, at) => geo.search(q, at),
+  reverse: (at) => geo.reverse(at),
+  async route(a, b) {
+    routed++;
+    await new Promise((resolve) => setTimeout(resolve, ROUTER_MS));
+    return geo.route(a, b);
+  },
+};
+
+const server = await buildServer({ database: ':memory:', devCodes: true, simulate: false, geo: counted });
 const base = await server.listen(0);
 try {
   const json = async (method: string, path: string, body?: unknown, token?: string) => {
@@ -41,6 +54,26 @@ try {
     to: { address: '28 Mall', lat: 40.3795, lng: 49.8487 },
   };
   await timeEach('HTTP POST /client/quote', 1000, () => json('POST', '/client/quote', trip, token as string));
+  // What the home screen sends for one trip: the route and the quotes of the three tariffs at once. The
+  // points move a little each time, as a customer nudging a pin does, so every requote is a new trip.
+  const requotes = 300;
+  routed = 0;
+  let trips = 0;
+  await timeEach('HTTP requote (route + 3 quotes)', requotes, () => {
+    const to = { ...trip.to, lat: trip.to.lat + trips++ * 1e-5 };
+    return Promise.all([
+      json(
+        'GET',
+        `/geo/route?from=${trip.from.lat},${trip.from.lng}&to=${to.lat},${to.lng}`,
+        undefined,
+        token as string,
+      ),
+      ...['ride_moto', 'ride_eco', 'ride_com'].map((tariff) =>
+        json('POST', '/client/quote', { ...trip, to, tariff }, token as string),
+      ),
+    ]);
+  });
+  console.log(`${'  road routes computed per requote'.padEnd(34)} ${(routed / trips).toFixed(2)}`);
   await timeEach('HTTP GET /geo/search', 1000, (i) =>
     json(
       'GET',

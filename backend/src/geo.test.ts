@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLACES, STREETS } from '../data/gazetteer';
-import { createGeo, distanceKm, fold, type LatLng } from './geo';
+import { createGeo, distanceKm, fold, type GeoService, type LatLng, RouteCache } from './geo';
 
 const geo = createGeo();
 
@@ -179,6 +179,38 @@ describe('built-in route', () => {
   it('takes at least a minute even for the same point, and refuses a point that is not one', async () => {
     expect(await geo.route(from, from)).toMatchObject({ km: 0, min: 1 });
     await expect(geo.route(from, { lat: Number.NaN, lng: 0 })).rejects.toThrow(RangeError);
+  });
+});
+
+describe('route cache', () => {
+  it('keeps a bounded number of routes and forgets a failed one', async () => {
+    const asked: string[] = [];
+    let failing = false;
+    const router: GeoService = {
+      search: async () => [],
+      reverse: async () => null,
+      async route(a) {
+        asked.push(String(a.lat));
+        if (failing) throw new Error('router down');
+        return geo.route(a, { lat: 40.4, lng: 49.85 });
+      },
+    };
+    const cache = new RouteCache(router, () => 0, 2);
+    const to = { lat: 40.4, lng: 49.85 };
+    const at = (lat: number) => ({ lat, lng: 49.84 });
+    await cache.route(at(40.1), to);
+    await cache.route(at(40.2), to);
+    await cache.route(at(40.1), to);
+    await cache.route(at(40.3), to);
+    await cache.route(at(40.1), to);
+    // Two kept: the third route pushed out the oldest.
+    expect(asked).toEqual(['40.1', '40.2', '40.3', '40.1']);
+
+    failing = true;
+    await expect(cache.route(at(40.5), to)).rejects.toThrow('router down');
+    failing = false;
+    await cache.route(at(40.5), to);
+    expect(asked.slice(4)).toEqual(['40.5', '40.5']);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { fail } from './errors';
-import type { LatLng } from './geo';
+import { cachedRoute, type LatLng } from './geo';
 import { parsePoint, round1 } from './util';
 
 const pointQuery = { type: 'string', maxLength: 60 } as const;
@@ -58,7 +58,7 @@ export function geoRoutes(app: FastifyInstance, ctx: Ctx): void {
       const a = point(from);
       const b = point(to);
       try {
-        const r = await ctx.geo.route(a, b);
+        const r = await cachedRoute(ctx, a, b);
         return { km: round1(r.km), min: Math.max(0, Math.round(r.min)), points: r.points };
       } catch {
         fail('route_failed');

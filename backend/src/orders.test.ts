@@ -5,6 +5,7 @@ import {
   food,
   GANJLIK,
   type Live,
+  lineGeo,
   MIDDAY,
   NIZAMI,
   obj,
@@ -495,6 +496,43 @@ describe('prices', () => {
       ).body,
     );
     expect(parcel.surge).toBe(1);
+  });
+
+  it('computes the road route of a requote once, and again after a few minutes', async () => {
+    let now = MIDDAY;
+    const geo = lineGeo();
+    running = await start({ simulate: false, geo, now: () => now });
+    const { base } = running;
+    const token = await signIn(base);
+    const requote = () =>
+      Promise.all([
+        call(
+          base,
+          'GET',
+          `/api/v1/geo/route?from=${NIZAMI.lat},${NIZAMI.lng}&to=${GANJLIK.lat},${GANJLIK.lng}`,
+          {
+            token,
+          },
+        ),
+        ...['ride_moto', 'ride_eco', 'ride_com'].map((tariff) =>
+          call(base, 'POST', '/api/v1/client/quote', { token, body: ride(tariff) }),
+        ),
+      ]);
+    const first = await requote();
+    expect(first.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect(geo.routes).toBe(1);
+    await requote();
+    await placeOrder(base, token);
+    expect(geo.routes).toBe(1);
+    now += 6 * 60_000;
+    await requote();
+    expect(geo.routes).toBe(2);
+    // The way back is another route.
+    await call(base, 'POST', '/api/v1/client/quote', {
+      token,
+      body: ride('ride_eco', { from: place(GANJLIK), to: place(NIZAMI) }),
+    });
+    expect(geo.routes).toBe(3);
   });
 
   it('orders the tariffs of a service by price and keeps the minimum fare', async () => {

@@ -15,6 +15,19 @@ interface OrderBody extends PriceBody {
 
 const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
 
+/**
+ * The one way an open order ends as cancelled, by the customer or with their account: the driver is let go
+ * where they stand. Callers run it inside their transaction and publish the order once it has committed.
+ */
+export function cancelOrder(ctx: Ctx, dispatch: Dispatch, row: OrderRow, now: number): void {
+  dispatch.release(row);
+  ctx.db
+    .prepare(
+      `UPDATE orders SET status = 'cancelled', status_at = ?, next_at = ?, updated_at = ? WHERE id = ?`,
+    )
+    .run(now, now, now, row.id);
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch): void {
   const json = (row: OrderRow) => orderJson(ctx.db, row, ctx.now());
 
@@ -114,13 +127,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
     if (isFinal(row.status)) fail('order_final');
     if (!CANCELLABLE.includes(row.status)) fail('cannot_cancel');
-    dispatch.release(row);
-    const now = ctx.now();
-    ctx.db
-      .prepare(
-        `UPDATE orders SET status = 'cancelled', status_at = ?, next_at = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(now, now, now, row.id);
+    ctx.db.transaction(() => cancelOrder(ctx, dispatch, row, ctx.now()))();
     const order = json(orderRow(ctx.db, row.id)!);
     ctx.emit(request.customerId, 'order:update', order);
     return order;

@@ -3,6 +3,7 @@ import type { Ctx } from './context';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { OPEN_STATUSES, type OrderRow, orderJson, orderRow } from './order_view';
+import { cancelOrder } from './orders';
 import { placeSchema } from './quotes';
 import { round2 } from './util';
 
@@ -113,15 +114,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
         `SELECT * FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(',')})`,
       )
       .all(id, ...OPEN_STATUSES) as OrderRow[];
-    for (const row of open) dispatch.release(row);
     ctx.db.transaction(() => {
-      for (const row of open) {
-        ctx.db
-          .prepare(
-            `UPDATE orders SET status = 'cancelled', status_at = ?, next_at = ?, updated_at = ? WHERE id = ?`,
-          )
-          .run(now, now, now, row.id);
-      }
+      for (const row of open) cancelOrder(ctx, dispatch, row, now);
       ctx.db.prepare('UPDATE orders SET recipient_phone = NULL WHERE customer_id = ?').run(id);
       ctx.db
         .prepare(

@@ -1,6 +1,6 @@
 import type { Ctx } from './context';
 import { fail } from './errors';
-import { distanceKm, type LatLng } from './geo';
+import { cachedRoute, distanceKm, type LatLng } from './geo';
 import { type Restaurant, restaurantById } from './restaurants';
 import { bakuClock, cityMinutes, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
 
@@ -138,7 +138,7 @@ async function roadRoute(
   b: LatLng,
 ): Promise<{ km: number; min: number; points: [number, number][] }> {
   try {
-    const r = await ctx.geo.route(a, b);
+    const r = await cachedRoute(ctx, a, b);
     if (Number.isFinite(r.km) && Number.isFinite(r.min) && r.km >= 0) {
       const points =
         r.points.length >= 2
