@@ -9,6 +9,11 @@ export const ERRORS = {
   not_found: { status: 404, message: 'Не найдено.' },
   unauthorized: { status: 401, message: 'Сессия истекла. Войдите снова.' },
   server_error: { status: 500, message: 'Ошибка сервера. Попробуйте позже.' },
+  bad_idempotency_key: { status: 400, message: 'Некорректный ключ повтора запроса.' },
+  idempotency_mismatch: {
+    status: 422,
+    message: 'Этот запрос уже был отправлен с другими данными. Обновите экран и попробуйте снова.',
+  },
 
   bad_phone: { status: 400, message: 'Введите номер в формате +994 и 9 цифр.' },
   bad_app: { status: 400, message: 'Неизвестное приложение.' },
