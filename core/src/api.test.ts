@@ -1,62 +1,22 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiError } from './api';
 import { MalformedReply } from './errors';
 import { FakeStorage } from './platform/fake_storage';
+import { type Handler, json, RecordingServer, reply } from './testing/recording_server';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-type Handler = (req: Seen, res: ServerResponse) => void;
-
-let server: Server;
+const server = new RecordingServer();
 let baseUrl: string;
-let handler: Handler;
-let seen: Seen[];
-
-function reply(status: number, body: string | Buffer = '', headers: Record<string, string> = {}): Handler {
-  return (_req, res) => {
-    res.writeHead(status, headers);
-    res.end(body);
-  };
-}
-
-const json = (status: number, value: unknown) =>
-  reply(status, JSON.stringify(value), { 'content-type': 'application/json' });
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const entry = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      seen.push(entry);
-      handler(entry, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await server.start();
+  baseUrl = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.stop());
 
-beforeEach(() => {
-  seen = [];
-  handler = reply(200);
-});
+beforeEach(() => server.reset());
 
 async function signedIn(storage = new FakeStorage({ token_client: 'tok-1' })): Promise<Api> {
   return Api.init({ baseUrl, storage });
@@ -125,14 +85,14 @@ describe('error replies', () => {
   ];
 
   it.each(cases)('%s', async (_name, status, body, code, message) => {
-    handler = reply(status, body, { 'content-type': 'application/json' });
+    server.handler = reply(status, body, { 'content-type': 'application/json' });
     const api = new Api({ baseUrl, storage: new FakeStorage() });
     const error = await failure(api.get('/client/orders'));
     expect([error.code, error.message]).toEqual([code, message]);
   });
 
   it('shows the code when the message is empty', async () => {
-    handler = json(400, { error: 'promo_bad', message: '' });
+    server.handler = json(400, { error: 'promo_bad', message: '' });
     const error = await failure(new Api({ baseUrl, storage: new FakeStorage() }).post('/client/quote'));
     expect(error.displayText).toBe('promo_bad');
   });
@@ -159,7 +119,7 @@ describe('successful replies', () => {
   ];
 
   it.each(cases)('%s', async (_name, h, expected) => {
-    handler = h;
+    server.handler = h;
     const value = await new Api({ baseUrl, storage: new FakeStorage() }).get('/x');
     expect(value).toEqual(expected);
   });
@@ -174,7 +134,7 @@ describe('requests', () => {
     await api.put('/client/places/home', { address: 'Дом' });
     await api.patch('/client/me', { name: 'Айдан' });
     await api.delete('/client/places/work');
-    expect(seen.map((r) => [r.method, r.url, r.body])).toEqual([
+    expect(server.seen.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', '/api/v1/client/orders', ''],
       ['POST', '/api/v1/client/orders/5/cancel', '{}'],
       ['POST', '/api/v1/client/orders', '{"tariff":"ride_eco","promo":null}'],
@@ -182,7 +142,7 @@ describe('requests', () => {
       ['PATCH', '/api/v1/client/me', '{"name":"Айдан"}'],
       ['DELETE', '/api/v1/client/places/work', ''],
     ]);
-    for (const r of seen) {
+    for (const r of server.seen) {
       expect(r.headers['content-type']).toBe('application/json');
       expect(r.headers.authorization).toBeUndefined();
     }
@@ -192,7 +152,7 @@ describe('requests', () => {
     const api = await signedIn();
     await api.get('/client/me');
     await api.delete('/client/account');
-    expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+    expect(server.seen.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
   });
 
   it('builds the query from the map alone, form-encoded', async () => {
@@ -200,15 +160,15 @@ describe('requests', () => {
     await api.get('/geo/search?q=old&x=1', { q: 'Низами 10 & Co', near: '40.377700,49.892000' });
     await api.get('/geo/search?q=old', {});
     await api.get('/client/orders?status=active');
-    const url = new URL(seen[0].url, baseUrl);
+    const url = new URL(server.seen[0].url, baseUrl);
     expect(url.pathname).toBe('/api/v1/geo/search');
     expect([...url.searchParams]).toEqual([
       ['q', 'Низами 10 & Co'],
       ['near', '40.377700,49.892000'],
     ]);
-    expect(seen[0].url).toContain('q=%D0%9D%D0%B8%D0%B7%D0%B0%D0%BC%D0%B8+10+%26+Co');
-    expect(seen[1].url).toBe('/api/v1/geo/search');
-    expect(seen[2].url).toBe('/api/v1/client/orders?status=active');
+    expect(server.seen[0].url).toContain('q=%D0%9D%D0%B8%D0%B7%D0%B0%D0%BC%D0%B8+10+%26+Co');
+    expect(server.seen[1].url).toBe('/api/v1/geo/search');
+    expect(server.seen[2].url).toBe('/api/v1/client/orders?status=active');
   });
 });
 
@@ -231,7 +191,7 @@ describe('transport failures', () => {
 
   it('times out a reply that does not come, and ignores it when it comes later', async () => {
     let release: () => void = () => {};
-    handler = (_req, res) => {
+    server.handler = (_req, res) => {
       release = () => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end('{"late":true}');
@@ -241,12 +201,12 @@ describe('transport failures', () => {
     const error = await failure(api.get('/client/orders'));
     expect([error.code, error.message]).toEqual(['timeout', 'Сервер не отвечает. Проверьте интернет.']);
     release();
-    handler = json(200, { ok: true });
+    server.handler = json(200, { ok: true });
     expect(await api.get('/client/orders')).toEqual({ ok: true });
   });
 
   it('times out a body that stops halfway', async () => {
-    handler = (_req, res) => {
+    server.handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
       res.write('{"partial":');
     };
@@ -266,21 +226,21 @@ describe('session', () => {
   });
 
   it('a 401 while signed out only fails', async () => {
-    handler = json(401, { error: 'bad_code' });
+    server.handler = json(401, { error: 'bad_code' });
     const api = new Api({ baseUrl, storage: new FakeStorage() });
     let calls = 0;
-    api.onUnauthorized = () => calls++;
+    api.onUnauthorized(() => calls++);
     const error = await failure(api.post('/auth/otp/verify', { code: '0000' }));
     expect([error.code, error.message]).toEqual(['bad_code', 'Ошибка (bad_code)']);
     expect(calls).toBe(0);
   });
 
   it('a 401 while signed in clears the token everywhere, then calls back, then fails', async () => {
-    handler = json(401, { error: 'unauthorized', message: 'Сессия истекла' });
+    server.handler = json(401, { error: 'unauthorized', message: 'Сессия истекла' });
     const storage = new FakeStorage({ token_client: 'tok-1' });
     const api = await signedIn(storage);
     const atCallback: Array<[string | undefined, boolean]> = [];
-    api.onUnauthorized = () => atCallback.push([api.token, storage.values.has('token_client')]);
+    api.onUnauthorized(() => atCallback.push([api.token, storage.values.has('token_client')]));
     const error = await failure(api.get('/client/me'));
     expect(error.message).toBe('Сессия истекла');
     expect(atCallback).toEqual([[undefined, false]]);
@@ -288,7 +248,7 @@ describe('session', () => {
 
   it('two parallel 401s call back once and both fail', async () => {
     const held: ServerResponse[] = [];
-    handler = (_req, res) => {
+    server.handler = (_req, res) => {
       held.push(res);
       if (held.length === 2) {
         for (const r of held) {
@@ -299,17 +259,17 @@ describe('session', () => {
     };
     const api = await signedIn();
     let calls = 0;
-    api.onUnauthorized = () => calls++;
+    api.onUnauthorized(() => calls++);
     const results = await Promise.allSettled([api.get('/client/orders'), api.get('/client/me')]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+    expect(server.seen.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
     expect(calls).toBe(1);
     expect(api.token).toBeUndefined();
   });
 
   it('a late 401 for an old token leaves a newer session alone', async () => {
     let releaseOld: () => void = () => {};
-    handler = (req, res) => {
+    server.handler = (req, res) => {
       if (req.url.endsWith('/client/orders')) {
         releaseOld = () => {
           res.writeHead(401, { 'content-type': 'application/json' });
@@ -322,7 +282,7 @@ describe('session', () => {
     const storage = new FakeStorage({ token_client: 'tok-1' });
     const api = await signedIn(storage);
     let calls = 0;
-    api.onUnauthorized = () => calls++;
+    api.onUnauthorized(() => calls++);
     const old = api.get('/client/orders');
     await new Promise((resolve) => setTimeout(resolve, 50));
     await api.verifyCode('+994501234567', '1234');
@@ -332,11 +292,11 @@ describe('session', () => {
   });
 
   it('a storage failure while clearing reaches the request, and the session still ends', async () => {
-    handler = json(401, { error: 'unauthorized' });
+    server.handler = json(401, { error: 'unauthorized' });
     const storage = new FakeStorage({ token_client: 'tok-1' });
     const api = await signedIn(storage);
     let calls = 0;
-    api.onUnauthorized = () => calls++;
+    api.onUnauthorized(() => calls++);
     storage.failDelete = true;
     await expect(api.get('/client/me')).rejects.toThrow('storage delete failed');
     expect([api.token, calls]).toEqual([undefined, 1]);
@@ -350,16 +310,16 @@ describe('session', () => {
     await done;
     expect(storage.values.has('token_client')).toBe(false);
     await api.get('/client/restaurants');
-    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(server.seen[0].headers.authorization).toBeUndefined();
   });
 });
 
 describe('sign-in requests', () => {
   it('requestCode posts the phone and yields the test code if any', async () => {
     const api = new Api({ baseUrl, storage: new FakeStorage() });
-    handler = json(200, { ok: true, devCode: '4321' });
+    server.handler = json(200, { ok: true, devCode: '4321' });
     expect(await api.requestCode('+994501234567')).toBe('4321');
-    expect([seen[0].method, seen[0].url, JSON.parse(seen[0].body)]).toEqual([
+    expect([server.seen[0].method, server.seen[0].url, JSON.parse(server.seen[0].body)]).toEqual([
       'POST',
       '/api/v1/auth/otp/request',
       { phone: '+994501234567' },
@@ -371,22 +331,22 @@ describe('sign-in requests', () => {
       [json(200, ['4321']), undefined],
     ];
     for (const [h, expected] of replies) {
-      handler = h;
+      server.handler = h;
       expect(await api.requestCode('+994501234567')).toBe(expected);
     }
-    handler = json(200, { devCode: 4321 });
+    server.handler = json(200, { devCode: 4321 });
     await expect(api.requestCode('+994501234567')).rejects.toBeInstanceOf(MalformedReply);
   });
 
   it('verifyCode sends the role and keeps the token in memory and storage', async () => {
     const storage = new FakeStorage();
     const api = await Api.init({ baseUrl, storage });
-    handler = json(200, { token: 'tok-9', user: { id: 1 } });
+    server.handler = json(200, { token: 'tok-9', user: { id: 1 } });
     await api.verifyCode('+994501234567', '1234');
-    expect(JSON.parse(seen[0].body)).toEqual({ phone: '+994501234567', code: '1234', app: 'client' });
+    expect(JSON.parse(server.seen[0].body)).toEqual({ phone: '+994501234567', code: '1234', app: 'client' });
     expect([api.token, storage.values.get('token_client')]).toEqual(['tok-9', 'tok-9']);
     await api.get('/client/me');
-    expect(seen[1].headers.authorization).toBe('Bearer tok-9');
+    expect(server.seen[1].headers.authorization).toBe('Bearer tok-9');
   });
 
   it.each([
@@ -394,7 +354,7 @@ describe('sign-in requests', () => {
     ['a numeric token', json(200, { token: 12 })],
     ['an empty body', reply(200)],
   ])('verifyCode fails on a reply with %s and stores nothing', async (_name, h) => {
-    handler = h;
+    server.handler = h;
     const storage = new FakeStorage();
     const api = await Api.init({ baseUrl, storage });
     await expect(api.verifyCode('+994501234567', '1234')).rejects.toBeInstanceOf(MalformedReply);

@@ -1,51 +1,54 @@
-import { ApiError, MalformedReply } from './errors';
+import { MalformedReply } from './errors';
 import { addressOf, type GeoApi, type GeoResult, type RouteInfo, routeBetween, searchAddress } from './geo';
-import { isJsonObject, type Json, type JsonObject, jsonText } from './json';
-import type { LatLng } from './models';
-import { platform } from './platform';
-import type { SecureStorage } from './platform/types';
-import { settings } from './settings';
+import { type ApiOptions, HttpClient } from './http_client';
+import { isJsonObject, type Json, type JsonObject } from './json';
+import { ChatMessage, type LatLng, MenuItem, Order, type Place, Profile, Quote, Restaurant } from './models';
 
 export { ApiError } from './errors';
+export type { ApiOptions, RequestOptions } from './http_client';
 
-export interface ApiOptions {
-  /** Scheme and host of the backend; the setting by default. */
-  baseUrl?: string;
-  /** Where the session token is kept; the platform's encrypted storage by default. */
-  storage?: SecureStorage;
-  /** Test only: a shorter reply time-out. The product always waits 20 s. */
-  timeoutMs?: number;
+export type Service = 'ride' | 'food' | 'parcel';
+export type PlaceKind = 'home' | 'work';
+
+/** A ride or a parcel between two points. */
+export interface TripRequest {
+  readonly service: 'ride' | 'parcel';
+  readonly tariff: string;
+  readonly from: Place;
+  readonly to: Place;
+  /** Left out of the body when no code is in force. */
+  readonly promo?: string;
 }
 
-const TIMEOUT_MS = 20_000;
-const PREFIX = '/api/v1';
-
-interface Reply {
-  status: number;
-  bytes: ArrayBuffer | undefined;
+/** A food basket from one restaurant to one point. */
+export interface FoodRequest {
+  readonly service: 'food';
+  readonly restaurantId: number;
+  /** The basket in first-insertion order; lines with quantity 0 are left out of the body. */
+  readonly items: readonly BasketLine[];
+  readonly to: Place;
+  readonly promo?: string;
 }
 
-const TIMED_OUT = Symbol('timeout');
+export interface BasketLine {
+  readonly menuItemId: number;
+  readonly qty: number;
+}
 
-/** The app's one client of the backend's HTTP JSON interface. */
-export class Api implements GeoApi {
-  /** The app role; names the stored token and is sent at code verification. */
-  readonly app = 'client';
-  /** Called after a 401 reply has cleared a held token. */
-  onUnauthorized: (() => void) | undefined;
+export type QuoteRequest = TripRequest | FoodRequest;
+/** For a parcel, the recipient's phone as typed; sent trimmed, and only when not blank. */
+export type OrderRequest = (TripRequest & { readonly recipientPhone?: string }) | FoodRequest;
 
-  private _token: string | undefined;
-  private readonly _baseUrl: string;
-  private readonly _storage: SecureStorage;
-  private readonly _timeoutMs: number;
+export interface ProfileChange {
+  readonly name: string;
+  readonly email: string;
+}
 
-  /** Use `Api.init()` in the app: this constructor does not read the stored token. */
-  constructor(options: ApiOptions = {}) {
-    this._baseUrl = (options.baseUrl ?? settings.baseUrl).replace(/\/+$/, '');
-    this._storage = options.storage ?? platform.storage;
-    this._timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
-  }
-
+/**
+ * The app's one client of the backend: the transport, and one typed method per endpoint that builds the
+ * request body and turns the reply into a record (or fails with `MalformedReply`).
+ */
+export class Api extends HttpClient implements GeoApi {
   /** Creates the client and restores the stored session token, if any. */
   static async init(options: ApiOptions = {}): Promise<Api> {
     const api = new Api(options);
@@ -56,39 +59,11 @@ export class Api implements GeoApi {
       // Storage that cannot be read must not keep the app from starting: the customer signs in again.
       stored = null;
     }
-    api._token = stored ?? undefined;
+    api.session.value = stored ?? undefined;
     return api;
   }
 
-  /** The session token; undefined while signed out. */
-  get token(): string | undefined {
-    return this._token;
-  }
-
-  get(path: string, query?: Record<string, string>): Promise<Json | undefined> {
-    return this._request('GET', this._u(path, query));
-  }
-
-  post(path: string, body?: JsonObject): Promise<Json | undefined> {
-    return this._request('POST', this._u(path), JSON.stringify(body ?? {}));
-  }
-
-  put(path: string, body: JsonObject): Promise<Json | undefined> {
-    return this._request('PUT', this._u(path), JSON.stringify(body));
-  }
-
-  patch(path: string, body: JsonObject): Promise<Json | undefined> {
-    return this._request('PATCH', this._u(path), JSON.stringify(body));
-  }
-
-  delete(path: string): Promise<Json | undefined> {
-    return this._request('DELETE', this._u(path));
-  }
-
-  /** Forgets the session: at once in memory, then in storage. */
-  logout(): Promise<void> {
-    return this._saveToken(undefined);
-  }
+  // Sign-in
 
   /** Asks for a one-time code by SMS; yields the code when a test backend returns it. */
   async requestCode(phone: string): Promise<string | undefined> {
@@ -109,6 +84,8 @@ export class Api implements GeoApi {
     await this._saveToken(reply.token);
   }
 
+  // Geocoding and routing
+
   addressOf(point: LatLng): Promise<string | undefined> {
     return addressOf(this, point);
   }
@@ -121,135 +98,149 @@ export class Api implements GeoApi {
     return routeBetween(this, from, to);
   }
 
-  private get _tokenKey(): string {
-    return `token_${this.app}`;
+  // Quotes and orders
+
+  /** The price of one tariff (or of a food basket). */
+  async quote(request: QuoteRequest): Promise<Quote> {
+    return Quote.fromJson(object(await this.post('/client/quote', quoteBody(request)), 'quote'));
   }
 
-  /** The request address; a given query replaces any query the path carries. */
-  private _u(path: string, query?: Record<string, string>): string {
-    const url = `${this._baseUrl}${PREFIX}${path}`;
-    if (query === undefined) return url;
-    const bare = url.replace(/[?#].*$/s, '');
-    const search = new URLSearchParams(query).toString();
-    return search === '' ? bare : `${bare}?${search}`;
+  /** Places an order; a repeat with the same key and body answers the same order. */
+  async placeOrder(request: OrderRequest, idempotencyKey: string): Promise<Order> {
+    const reply = await this.post('/client/orders', orderBody(request), { idempotencyKey });
+    return Order.fromJson(object(reply, 'order'));
   }
 
-  private get _headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (this._token !== undefined) headers.authorization = `Bearer ${this._token}`;
-    return headers;
+  /** The customer's orders in the backend's order. */
+  async orders(): Promise<Order[]> {
+    return objects(await this.get('/client/orders'), 'orders').map((json) => Order.fromJson(json));
   }
 
-  private _request(method: string, url: string, body?: string): Promise<Json | undefined> {
-    const sentToken = this._token;
-    const headers = this._headers;
-    return this._send(() => fetch(url, { method, headers, body }), sentToken);
+  async order(id: number): Promise<Order> {
+    return Order.fromJson(object(await this.get(`/client/orders/${id}`), 'order'));
   }
 
-  private async _send(
-    start: () => Promise<Response>,
-    sentToken: string | undefined,
-  ): Promise<Json | undefined> {
-    const reply = await this._reply(start);
-    const value = decode(reply.bytes);
-    // Only the token this request carried is known to be rejected; a session begun meanwhile stays.
-    if (reply.status === 401 && this._token !== undefined && this._token === sentToken) {
-      try {
-        await this._saveToken(undefined);
-      } finally {
-        // The token is gone from memory even when storage fails, so the session has ended all the same;
-        // the storage failure still reaches this request's caller.
-        this._notifyUnauthorized();
-      }
-    }
-    if (reply.status < 300) return value;
-    const error = isJsonObject(value) ? value : {};
-    const code = jsonText(error.error);
-    const message = jsonText(error.message) ?? this._defaultMessage(reply.status, code);
-    throw new ApiError(code ?? 'error', message);
+  /** Cancels an order; yields it as it now stands. */
+  async cancel(id: number): Promise<Order> {
+    return Order.fromJson(object(await this.post(`/client/orders/${id}/cancel`), 'cancelled order'));
   }
 
-  /** The status and whole body, or the time-out / network failure. */
-  private async _reply(start: () => Promise<Response>): Promise<Reply> {
-    const complete = (async (): Promise<Reply> => {
-      const response = await start();
-      let bytes: ArrayBuffer | undefined;
-      try {
-        bytes = await response.arrayBuffer();
-      } catch {
-        // An unreadable body decodes to nothing; the status still counts.
-        bytes = undefined;
-      }
-      return { status: response.status, bytes };
-    })();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), this._timeoutMs);
+  /** Rates a finished order with 1 to 5 stars; the reply is not read. */
+  async rate(id: number, stars: number): Promise<void> {
+    await this.post(`/client/orders/${id}/rate`, { rating: stars });
+  }
+
+  // Profile and saved places
+
+  async profile(): Promise<Profile> {
+    return Profile.fromJson(object(await this.get('/client/me'), 'profile'));
+  }
+
+  async updateProfile(change: ProfileChange): Promise<Profile> {
+    const reply = await this.patch('/client/me', { name: change.name, email: change.email });
+    return Profile.fromJson(object(reply, 'profile'));
+  }
+
+  async savePlace(kind: PlaceKind, place: Place): Promise<Profile> {
+    const reply = await this.put(`/client/places/${kind}`, place.toJson());
+    return Profile.fromJson(object(reply, 'profile'));
+  }
+
+  async removePlace(kind: PlaceKind): Promise<Profile> {
+    return Profile.fromJson(object(await this.delete(`/client/places/${kind}`), 'profile'));
+  }
+
+  /** Deletes the account on the backend; the reply is not read. */
+  async deleteAccount(): Promise<void> {
+    await this.delete('/client/account');
+  }
+
+  // Food
+
+  /** The restaurants for a delivery point, in the reply's order. */
+  async restaurants(near: LatLng): Promise<Restaurant[]> {
+    const reply = await this.get('/client/restaurants', {
+      near: `${shortest(near.lat)},${shortest(near.lng)}`,
     });
-    // A reply or failure after the time-out is ignored.
-    complete.catch(() => undefined);
-    try {
-      const outcome = await Promise.race([complete, timeout]);
-      if (outcome === TIMED_OUT) throw new ApiError('timeout', 'Сервер не отвечает. Проверьте интернет.');
-      return outcome;
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      throw new ApiError('network', 'Нет соединения с сервером.');
-    } finally {
-      clearTimeout(timer);
-    }
+    return objects(reply, 'restaurants').map((json) => Restaurant.fromJson(json));
   }
 
-  private async _saveToken(token: string | undefined): Promise<void> {
-    this._token = token;
-    if (token !== undefined) {
-      await this._storage.write(this._tokenKey, token);
-    } else {
-      await this._storage.delete(this._tokenKey);
-    }
+  /** A restaurant's menu; "menu" null or missing is an empty menu. */
+  async menu(restaurantId: number): Promise<MenuItem[]> {
+    const reply = object(await this.get(`/client/restaurants/${restaurantId}/menu`), 'menu');
+    if (reply.menu === undefined || reply.menu === null) return [];
+    return objects(reply.menu, 'menu items').map((json) => MenuItem.fromJson(json));
   }
 
-  private _notifyUnauthorized(): void {
-    const callback = this.onUnauthorized;
-    if (!callback) return;
-    try {
-      callback();
-    } catch (error) {
-      // The request's own failure must still reach its caller.
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
+  // Chat
+
+  /** The messages of an order newer than the message id `after` (0 for all). */
+  async messages(orderId: number, after: number): Promise<ChatMessage[]> {
+    const reply = await this.get(`/client/orders/${orderId}/messages`, { after: String(after) });
+    return objects(reply, 'messages').map((json) => ChatMessage.fromJson(json));
   }
 
-  private _defaultMessage(status: number, code: string | undefined): string {
-    switch (code) {
-      case 'not_registered':
-        return 'Этот номер не зарегистрирован. Обратитесь к диспетчеру Kavra.';
-      case 'blocked':
-        return 'Аккаунт заблокирован. Обратитесь в поддержку.';
-      case 'pending_approval':
-        return 'Аккаунт ещё на проверке.';
-      case 'not_approved':
-        return 'Анкета водителя ещё не одобрена.';
-      case 'account_blocked':
-        return 'Аккаунт удалён или заблокирован.';
-    }
-    if (status === 429) return 'Слишком много попыток. Подождите минуту.';
-    // Without an "error" member the status stands in for the code.
-    if (status < 500) return `Ошибка (${code ?? status})`;
-    return 'Ошибка сервера. Попробуйте позже.';
+  /** Sends a message (trimmed by the caller, never empty); a repeat with the same key stores it once. */
+  async sendMessage(orderId: number, text: string, idempotencyKey: string): Promise<ChatMessage> {
+    const reply = await this.post(`/client/orders/${orderId}/messages`, { text }, { idempotencyKey });
+    return ChatMessage.fromJson(object(reply, 'message'));
   }
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+function object(reply: Json | undefined, what: string): JsonObject {
+  if (!isJsonObject(reply)) throw new MalformedReply(`${what} reply is not an object`);
+  return reply;
+}
 
-/** The reply body as JSON: nothing for an empty body or one that is not UTF-8 JSON. */
-function decode(bytes: ArrayBuffer | undefined): Json | undefined {
-  if (bytes === undefined || bytes.byteLength === 0) return undefined;
-  try {
-    return JSON.parse(utf8.decode(bytes)) as Json;
-  } catch {
-    return undefined;
+function objects(reply: Json | undefined, what: string): JsonObject[] {
+  if (!Array.isArray(reply)) throw new MalformedReply(`${what} reply is not an array`);
+  return reply.map((element) => {
+    if (!isJsonObject(element)) throw new MalformedReply(`${what} reply holds a non-object`);
+    return element;
+  });
+}
+
+/** The shortest decimal that reads back as the same double; an integral value keeps its ".0". */
+function shortest(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function basket(items: readonly BasketLine[]): Json[] {
+  return items
+    .filter((line) => line.qty > 0)
+    .map((line) => ({ menu_item_id: line.menuItemId, qty: line.qty }));
+}
+
+/** The keys both bodies begin with, in the order the backend documents them. */
+function baseBody(request: QuoteRequest): JsonObject {
+  return request.service === 'food'
+    ? {
+        service: 'food',
+        restaurantId: request.restaurantId,
+        items: basket(request.items),
+        to: request.to.toJson(),
+      }
+    : {
+        service: request.service,
+        tariff: request.tariff,
+        from: request.from.toJson(),
+        to: request.to.toJson(),
+      };
+}
+
+function quoteBody(request: QuoteRequest): JsonObject {
+  const body = baseBody(request);
+  if (request.promo !== undefined) body.promo = request.promo;
+  return body;
+}
+
+function orderBody(request: OrderRequest): JsonObject {
+  const body = baseBody(request);
+  body.payMethod = 'cash';
+  if (request.promo !== undefined) body.promo = request.promo;
+  if (request.service === 'parcel') {
+    const phone = request.recipientPhone?.trim() ?? '';
+    if (phone !== '') body.recipientPhone = phone;
   }
+  return body;
 }

@@ -149,7 +149,7 @@ describe('routeBetween', () => {
       storage,
     });
     let calls = 0;
-    signedIn.onUnauthorized = () => calls++;
+    signedIn.onUnauthorized(() => calls++);
     serve({ error: 'unauthorized' }, 401);
     expect(await signedIn.routeBetween(BAKU, BAKU)).toBeUndefined();
     expect([calls, signedIn.token, storage.values.has('token_client')]).toEqual([1, undefined, false]);

@@ -414,3 +414,54 @@ export class ChatMessage {
     return new ChatMessage(Math.trunc(json.id), _s(json.from), _s(json.text), dateOf(json.at) ?? new Date());
   }
 }
+
+/** The customer's profile: the reply of the profile read and of every profile or saved-place change. */
+export class Profile {
+  readonly raw: JsonObject;
+
+  private constructor(raw: JsonObject) {
+    this.raw = raw;
+  }
+
+  /** Fails as a malformed reply when "places" is present and not an object. */
+  static fromJson(json: JsonObject): Profile {
+    const places = json.places;
+    if (places !== undefined && places !== null && !isJsonObject(places)) {
+      throw new MalformedReply('profile places is not an object');
+    }
+    return new Profile(copyObject(json));
+  }
+
+  get name(): string {
+    return _s(this.raw.name);
+  }
+
+  get email(): string {
+    return _s(this.raw.email);
+  }
+
+  get phone(): string | undefined {
+    return optional(this.raw.phone, _s);
+  }
+
+  /** 5 when the member is absent or null. */
+  get rating(): number {
+    return optional(this.raw.rating, _d) ?? 5;
+  }
+
+  get trips(): number {
+    return _i(this.raw.trips);
+  }
+
+  /** The saved places by kind ("home", "work"); a value that is not an object reads as an empty place. */
+  get places(): ReadonlyMap<string, Place> {
+    const saved = new Map<string, Place>();
+    const places = this.raw.places;
+    if (isJsonObject(places)) {
+      for (const [kind, value] of Object.entries(places)) {
+        saved.set(kind, Place.fromJson(isJsonObject(value) ? value : {}));
+      }
+    }
+    return saved;
+  }
+}
