@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { fail } from './errors';
+import { once } from './idempotency';
 import { type DriverRow, driverRow, type OrderRow, ownOrder } from './order_view';
 import { iso } from './util';
 
@@ -19,15 +20,19 @@ export function messageJson(m: MessageRow) {
   return { id: m.id, orderId: m.order_id, from: m.sender, text: m.text, at: iso(m.at) };
 }
 
-/** Stores a message of an order's chat and sends it live to the order's customer. */
-export function addMessage(ctx: Ctx, order: OrderRow, sender: 'client' | 'driver', text: string) {
+function storeMessage(ctx: Ctx, order: OrderRow, sender: 'client' | 'driver', text: string) {
   const at = ctx.now();
   const id = Number(
     ctx.db
       .prepare('INSERT INTO messages (order_id, sender, text, at) VALUES (?, ?, ?, ?)')
       .run(order.id, sender, text, at).lastInsertRowid,
   );
-  const message = messageJson({ id, order_id: order.id, sender, text, at });
+  return messageJson({ id, order_id: order.id, sender, text, at });
+}
+
+/** Stores a message of an order's chat and sends it live to the order's customer. */
+export function addMessage(ctx: Ctx, order: OrderRow, sender: 'client' | 'driver', text: string) {
+  const message = storeMessage(ctx, order, sender, text);
   ctx.emit(order.customer_id, 'chat:message', message);
   return message;
 }
@@ -136,8 +141,21 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (text.length === 0 || [...text].length > 1000) fail('bad_message');
       if (order.driver_id === null) fail('no_driver');
       const driver = driverRow(ctx.db, order.driver_id);
-      const message = addMessage(ctx, order, 'client', text);
-      if (driver) scheduleReply(ctx, order, text);
+      const { recordId, created } = await once(
+        ctx,
+        request,
+        `POST /client/orders/${order.id}/messages`,
+        async (keep) =>
+          ctx.db.transaction(() => {
+            const message = storeMessage(ctx, order, 'client', text);
+            if (driver) scheduleReply(ctx, order, text);
+            keep(message.id);
+            return message.id;
+          })(),
+      );
+      const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(recordId) as MessageRow;
+      const message = messageJson(row);
+      if (created) ctx.emit(order.customer_id, 'chat:message', message);
       reply.code(201);
       return message;
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
+import { type Keep, once } from './idempotency';
 import { isFinal, type OrderRow, orderJson, orderRow, ownOrder } from './order_view';
 import { type PriceBody, priceBodyProperties, priceForOrder, quote, quoteJson } from './quotes';
 
@@ -54,63 +55,69 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     },
     async (request, reply) => {
       const body = request.body as OrderBody;
-      const priced = await priceForOrder(ctx, request.customerId, body);
-      const recipient = body.service === 'parcel' ? (body.recipientPhone ?? '').trim() : '';
-      const now = ctx.now();
-      const id = ctx.db.transaction(() => {
-        const orderId = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
-                 from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
-                 km, min, surge, subtotal, delivery_fee, discount, total, route_json,
-                 status_at, next_at, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              request.customerId,
-              priced.service,
-              priced.tariff,
-              priced.service === 'food' ? 'placed' : 'searching',
-              'cash',
-              priced.from.address,
-              priced.from.lat,
-              priced.from.lng,
-              priced.to.address,
-              priced.to.lat,
-              priced.to.lng,
-              recipient === '' ? null : recipient,
-              priced.restaurant?.id ?? null,
-              priced.discount > 0 ? priced.promo : null,
-              priced.km,
-              priced.min,
-              priced.surge,
-              priced.subtotal,
-              priced.deliveryFee,
-              priced.discount,
-              priced.total,
-              JSON.stringify(priced.route),
-              now,
-              dispatch.firstDeadline(priced.service, now),
-              now,
-              now,
-            ).lastInsertRowid,
-        );
-        const addLine = ctx.db.prepare(
-          'INSERT INTO order_items (order_id, line, menu_item_id, name, qty, price) VALUES (?, ?, ?, ?, ?, ?)',
-        );
-        priced.lines.forEach((l, i) => {
-          addLine.run(orderId, i, l.menu_item_id, l.name, l.qty, l.price);
-        });
-        return orderId;
-      })();
-      const row = orderRow(ctx.db, id)!;
-      const order = json(row);
-      ctx.emit(request.customerId, 'order:update', order);
+      const { recordId, created } = await once(ctx, request, 'POST /client/orders', (keep) =>
+        placeOrder(request.customerId, body, keep),
+      );
+      const order = json(orderRow(ctx.db, recordId)!);
+      if (created) ctx.emit(request.customerId, 'order:update', order);
       reply.code(201);
       return order;
     },
   );
+
+  async function placeOrder(customerId: number, body: OrderBody, keep: Keep): Promise<number> {
+    const priced = await priceForOrder(ctx, customerId, body);
+    const recipient = body.service === 'parcel' ? (body.recipientPhone ?? '').trim() : '';
+    const now = ctx.now();
+    return ctx.db.transaction(() => {
+      const orderId = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
+                 from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
+                 km, min, surge, subtotal, delivery_fee, discount, total, route_json,
+                 status_at, next_at, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            customerId,
+            priced.service,
+            priced.tariff,
+            priced.service === 'food' ? 'placed' : 'searching',
+            'cash',
+            priced.from.address,
+            priced.from.lat,
+            priced.from.lng,
+            priced.to.address,
+            priced.to.lat,
+            priced.to.lng,
+            recipient === '' ? null : recipient,
+            priced.restaurant?.id ?? null,
+            priced.discount > 0 ? priced.promo : null,
+            priced.km,
+            priced.min,
+            priced.surge,
+            priced.subtotal,
+            priced.deliveryFee,
+            priced.discount,
+            priced.total,
+            JSON.stringify(priced.route),
+            now,
+            dispatch.firstDeadline(priced.service, now),
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+      const addLine = ctx.db.prepare(
+        'INSERT INTO order_items (order_id, line, menu_item_id, name, qty, price) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      priced.lines.forEach((l, i) => {
+        addLine.run(orderId, i, l.menu_item_id, l.name, l.qty, l.price);
+      });
+      keep(orderId);
+      return orderId;
+    })();
+  }
 
   app.get('/orders', async (request) => {
     const rows = ctx.db
