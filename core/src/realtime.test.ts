@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Realtime, type RealtimeEvent } from './realtime';
+import { Session } from './session';
 
 let http: HttpServer;
 let io: Server;
@@ -10,6 +11,7 @@ let baseUrl: string;
 let sockets: Socket[];
 let handshakes: Array<{ token: unknown; transport: string }>;
 let realtime: Realtime;
+let session: Session;
 let states: boolean[];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -45,12 +47,13 @@ beforeEach(() => {
   sockets = [];
   handshakes = [];
   states = [];
-  realtime = new Realtime(baseUrl);
-  realtime.connected.listen((state) => states.push(state));
+  session = new Session();
+  realtime = new Realtime(session, baseUrl);
+  realtime.connected.subscribe(() => states.push(realtime.connected.value));
 });
 
 afterEach(() => {
-  realtime.disconnect();
+  realtime.stop();
 });
 
 describe('Realtime', () => {
@@ -152,5 +155,41 @@ describe('Realtime', () => {
     realtime.connect('bad');
     await sleep(1500);
     expect([handshakes.length, states, live().length]).toEqual([1, [], 0]);
+  });
+});
+
+describe('Realtime following the session', () => {
+  it('connects while a token is held, anew for a new token, and closes when it goes', async () => {
+    session.value = 'tok-1';
+    realtime.start();
+    await until(() => live().length === 1);
+    session.value = 'tok-2';
+    await until(() => live().length === 1 && live()[0].handshake.auth.token === 'tok-2');
+    session.value = undefined;
+    await until(() => live().length === 0);
+    await sleep(50);
+    expect(handshakes.map((h) => h.token)).toEqual(['tok-1', 'tok-2']);
+    expect(states).toEqual([true, false, true, false]);
+  });
+
+  it('a token set while stopped opens nothing', async () => {
+    realtime.start();
+    realtime.stop();
+    session.value = 'tok-1';
+    await sleep(300);
+    expect(handshakes).toEqual([]);
+  });
+
+  it('counts a refused connection as disconnected until a good token connects', async () => {
+    session.value = 'tok-1';
+    realtime.start();
+    await until(() => realtime.connected.value);
+    session.value = 'bad';
+    await until(() => handshakes.length === 2);
+    await sleep(200);
+    expect([realtime.connected.value, live().length]).toEqual([false, 0]);
+    session.value = 'tok-3';
+    await until(() => realtime.connected.value);
+    expect(live().map((s) => s.handshake.auth.token)).toEqual(['tok-3']);
   });
 });

@@ -1,7 +1,8 @@
 import type { Socket } from 'socket.io-client';
 import { isJsonObject, type JsonObject, jsonCopy } from './json';
+import type { Session } from './session';
 import { settings } from './settings';
-import { Broadcast } from './ui/broadcast';
+import { Broadcast, ValueNotifier } from './ui/broadcast';
 
 /** One live event from the backend, as listeners see it. */
 export class RealtimeEvent {
@@ -27,22 +28,49 @@ const EVENT_NAMES = [
  */
 export class Realtime {
   readonly events = new Broadcast<RealtimeEvent>();
-  /** True when the connection is (re-)established, false when it is lost or closed. */
-  readonly connected = new Broadcast<boolean>();
+  /** True while the connection is up; false while it is lost, refused or closed. */
+  readonly connected = new ValueNotifier(false);
 
   private readonly _baseUrl: string;
   private _socket: Socket | undefined;
+  /** The token of the connection opened or being opened. */
+  private _token: string | undefined;
+  private _unfollow: (() => void) | undefined;
   // Bumped by every connect and disconnect, so that a client library that loads late opens only the
   // connection still wanted.
   private _generation = 0;
 
-  constructor(baseUrl?: string) {
+  constructor(
+    private readonly _session: Session,
+    baseUrl?: string,
+  ) {
     this._baseUrl = (baseUrl ?? settings.baseUrl).replace(/\/+$/, '');
+  }
+
+  /** Follows the session: connected while a token is held, anew for a new token, closed when it goes. */
+  start(): void {
+    if (this._unfollow) return;
+    const follow = () => {
+      const token = this._session.value;
+      if (token === this._token) return;
+      if (token === undefined) this.disconnect();
+      else this.connect(token);
+    };
+    this._unfollow = this._session.subscribe(follow);
+    follow();
+  }
+
+  /** Stops following the session and closes the connection. */
+  stop(): void {
+    this._unfollow?.();
+    this._unfollow = undefined;
+    this.disconnect();
   }
 
   /** Drops any current connection and opens a new one in the background. */
   connect(token: string): void {
     this.disconnect();
+    this._token = token;
     const generation = this._generation;
     // Loaded on first use: the sign-in path must not carry the client library.
     import('socket.io-client')
@@ -60,8 +88,10 @@ export class Realtime {
         for (const name of EVENT_NAMES) {
           socket.on(name, (...args: unknown[]) => this._publish(name, args));
         }
-        socket.on('connect', () => this.connected.add(true));
-        socket.on('disconnect', () => this.connected.add(false));
+        socket.on('connect', () => (this.connected.value = true));
+        socket.on('disconnect', () => (this.connected.value = false));
+        // A refused handshake (a token the backend no longer accepts) is not retried by the client.
+        socket.on('connect_error', () => (this.connected.value = false));
         this._socket = socket;
         socket.connect();
       })
@@ -73,11 +103,13 @@ export class Realtime {
   /** Closes and forgets the current connection; nothing when there is none. */
   disconnect(): void {
     this._generation++;
+    this._token = undefined;
     const socket = this._socket;
     if (!socket) return;
     this._socket = undefined;
-    socket.disconnect();
     socket.off();
+    socket.disconnect();
+    this.connected.value = false;
   }
 
   private _publish(name: string, args: unknown[]): void {
