@@ -59,7 +59,8 @@ export class Dispatch {
 
   start(): void {
     if (this.timer) return;
-    const every = clamp(Math.round(1000 / this.ctx.simSpeed), 20, 1000);
+    // Two ticks a simulated second: a moving driver's position reaches the customer at least once a second.
+    const every = clamp(Math.round(500 / this.ctx.simSpeed), 20, 500);
     this.timer = setInterval(() => this.tick(), every);
     this.timer.unref();
   }
@@ -302,8 +303,9 @@ export class Dispatch {
     addMessage(this.ctx, next, 'driver', greeting(next, driver, this.minutesLeft(next, now)));
   }
 
+  /** The driver's position while on the way, and once at the pickup, where the approach ends. */
   private sendLocation(row: OrderRow, now: number): void {
-    if (row.driver_id === null || (row.status !== 'assigned' && row.status !== 'picked_up')) return;
+    if (row.driver_id === null || !['assigned', 'arrived', 'picked_up'].includes(row.status)) return;
     const driver = driverRow(this.ctx.db, row.driver_id);
     if (!driver) return;
     const at = driverPosition(row, driver, now);

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { distanceKm, type LatLng } from './geo';
+import {
+  connect,
+  GANJLIK,
+  type Live,
+  MIDDAY,
+  NIZAMI,
+  obj,
+  placeOrder,
+  type Running,
+  signIn,
+  start,
+} from './testkit';
+
+let running: Running | undefined;
+const sockets: Live[] = [];
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
+  await running?.server.close();
+  running = undefined;
+});
+
+type Event = Live['events'][number];
+
+const point = (e: Event): LatLng => ({ lat: e.data.lat as number, lng: e.data.lng as number });
+
+describe('the road a customer sees', () => {
+  it('shows every status and the driver moving along the way, a position every second', async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const live = await connect(base, token);
+    sockets.push(live);
+    const order = await placeOrder(base, token);
+    // Half a second at a time, as the simulator's own timer ticks at speed 1.
+    for (let i = 0; i < 2000; i++) {
+      now += 500;
+      server.dispatch.tick();
+      await server.dispatch.idle();
+      const status = server.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as {
+        status: string;
+      };
+      if (status.status === 'completed') break;
+    }
+    await live.waitFor((e) => e.name === 'order:update' && e.data.status === 'completed');
+
+    const mine = live.events.filter((e) => e.data.id === order.id || e.data.orderId === order.id);
+    const updates = mine.filter((e) => e.name === 'order:update');
+    expect([...new Set(updates.map((e) => e.data.status))]).toEqual([
+      'searching',
+      'assigned',
+      'arrived',
+      'picked_up',
+      'completed',
+    ]);
+    const phase = (status: string) => {
+      const from = mine.findIndex((e) => e.name === 'order:update' && e.data.status === status);
+      const to = mine.findIndex((e, i) => i > from && e.name === 'order:update' && e.data.status !== status);
+      const seconds =
+        (Date.parse(mine[to].data.updatedAt as string) - Date.parse(mine[from].data.updatedAt as string)) /
+        1000;
+      return { seconds, moves: mine.slice(from, to).filter((e) => e.name === 'driver:location') };
+    };
+    const pickup = obj(order.from) as unknown as LatLng;
+    const destination = obj(order.to) as unknown as LatLng;
+
+    const approach = phase('assigned');
+    expect(approach.seconds).toBeGreaterThan(10);
+    expect(approach.moves.length).toBeGreaterThanOrEqual(Math.floor(approach.seconds));
+    const toPickup = approach.moves.map((e) => distanceKm(point(e), pickup));
+    expect(toPickup).toEqual([...toPickup].sort((a, b) => b - a));
+
+    // The approach ends on the pickup itself, whatever the last tick on the way showed.
+    const waiting = phase('arrived');
+    expect(waiting.moves.map(point)).toEqual([NIZAMI]);
+
+    const trip = phase('picked_up');
+    expect(trip.moves.length).toBeGreaterThanOrEqual(Math.floor(trip.seconds));
+    const toGo = trip.moves.map((e) => distanceKm(point(e), destination));
+    expect(toGo).toEqual([...toGo].sort((a, b) => b - a));
+    expect(toGo[toGo.length - 1]).toBeLessThan(0.1 * distanceKm(NIZAMI, GANJLIK));
+  });
+
+  it('sends positions at least once a second at speed 1 on its own timer', async () => {
+    running = await start({ simSpeed: 1 });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const live = await connect(base, token);
+    sockets.push(live);
+    const order = await placeOrder(base, token);
+    const driver = server.db.prepare(`SELECT id FROM drivers WHERE class = 'eco' LIMIT 1`).get() as {
+      id: number;
+    };
+    const began = Date.now();
+    const approach = [
+      [NIZAMI.lat + 0.02, NIZAMI.lng],
+      [NIZAMI.lat, NIZAMI.lng],
+    ];
+    server.db
+      .prepare(
+        `UPDATE orders SET status = 'assigned', driver_id = ?, approach_json = ?, status_at = ?, next_at = ?
+         WHERE id = ?`,
+      )
+      .run(driver.id, JSON.stringify(approach), began, began + 60_000, order.id);
+    const seen: number[] = [];
+    live.socket.on('driver:location', () => seen.push(Date.now()));
+    await new Promise((resolve) => setTimeout(resolve, 3200));
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    const gaps = seen.slice(1).map((t, i) => t - seen[i]);
+    expect(Math.max(...gaps, seen[0] - began)).toBeLessThan(1000);
+  });
+});
