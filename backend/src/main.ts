@@ -16,6 +16,12 @@ function number(name: string, fallback: number): number {
   return value;
 }
 
+/** "1" or "true": any proxy; otherwise a list of proxy addresses or subnets, as Fastify takes it. */
+function trustProxy(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  return raw === '1' || raw === 'true' ? true : raw;
+}
+
 const port = number('PORT', 8080);
 if (!Number.isInteger(port) || port > 65535) {
   process.stderr.write(`PORT must be a whole number from 1 to 65535, got "${env.PORT}"\n`);
@@ -31,6 +37,8 @@ const server = await buildServer({
   simSpeed: number('SIM_SPEED', 1),
   geocoderUrl: env.GEOCODER_URL?.trim() || undefined,
   routerUrl: env.ROUTER_URL?.trim() || undefined,
+  tileUrl: env.TILE_URL?.trim() || undefined,
+  trustProxy: trustProxy(env.TRUST_PROXY?.trim()),
   logger: true,
 });
 

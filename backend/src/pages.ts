@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -93,8 +94,21 @@ const NOT_BUILT = page(
   сервис.</p></main>`,
 );
 
+// The pages carry one style sheet of their own and load nothing else.
+const PAGE_CSP = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 function html(reply: FastifyReply, text: string) {
-  return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(text);
+  return reply
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', PAGE_CSP)
+    .type('text/html; charset=utf-8')
+    .send(text);
 }
 
 /**

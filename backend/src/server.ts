@@ -10,6 +10,7 @@ import { Dispatch } from './dispatch';
 import { codeForSchemaIssue, type ErrorCode, HttpError, type SchemaIssue } from './errors';
 import { createGeo, type GeoService } from './geo';
 import { geoRoutes } from './geo_routes';
+import { BASIC_HEADERS, DEFAULT_TILE_URL, securityHeaders } from './headers';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
 import { profileRoutes } from './profile';
@@ -35,6 +36,10 @@ export interface ServerOptions {
   limits?: Partial<OtpLimits>;
   /** Run the simulator on its own timer (default); tests may drive it with `dispatch.tick()`. */
   simulate?: boolean;
+  /** The map tile server the app was built for (its images are allowed by the app's CSP). */
+  tileUrl?: string;
+  /** Proxies whose X-Forwarded-* headers count (Fastify's `trustProxy`): the client address and HTTPS. */
+  trustProxy?: boolean | string;
 }
 
 export interface KavraServer {
@@ -65,6 +70,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     logger: options.logger
       ? {
           level: 'info',
@@ -75,7 +81,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     // Addresses that cannot be decoded never reach a route or the error handler.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      reply.code(400).send(errorBody('bad_request'));
+      reply.code(400).headers(BASIC_HEADERS).send(errorBody('bad_request'));
     },
   });
 
@@ -85,6 +91,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     never,
     { customerId: number }
   >(app.server, { path: '/socket.io', serveClient: false });
+  // The live channel answers its own HTTP requests, outside Fastify's hooks.
+  io.engine.on('headers', (headers: Record<string, string>) => {
+    Object.assign(headers, BASIC_HEADERS);
+  });
 
   const ctx: Ctx = {
     db,
@@ -157,6 +167,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody('server_error'));
   });
+
+  await securityHeaders(app, { tileUrl: options.tileUrl ?? DEFAULT_TILE_URL });
 
   await app.register(
     async (api) => {
