@@ -1,21 +1,25 @@
-export { Api, ApiError, type ApiOptions } from './api';
+// The public surface of the shared package. The map view is its own entry (`kavra_core/map_view`) so that
+// the screens behind sign-in carry it, and test helpers are `kavra_core/testing`.
+export {
+  Api,
+  ApiError,
+  type ApiOptions,
+  type BasketLine,
+  type FoodRequest,
+  type OrderRequest,
+  type PlaceKind,
+  type ProfileChange,
+  type QuoteRequest,
+  type RequestOptions,
+  type Service,
+  type TripRequest,
+} from './api';
+export { displayText, MalformedReply } from './errors';
 export { km, money, statusText } from './format';
 export { type GeoApi, GeoResult, RouteInfo } from './geo';
+export { failedWithoutReply, newIdempotencyKey, PressKey } from './idempotency';
 export { isJsonObject, type Json, type JsonObject } from './json';
 export { type LoginApi, LoginScreen, type LoginScreenProps } from './login_screen';
-export {
-  type CameraRequest,
-  destinationPin,
-  driverPin,
-  fitPoints,
-  KMap,
-  type KMapProps,
-  MapController,
-  MapPin,
-  type PinGlyph,
-  pickupPin,
-  simpleRoute,
-} from './map_view';
 export {
   ChatMessage,
   DriverInfo,
@@ -24,15 +28,29 @@ export {
   Order,
   OrderItem,
   Place,
+  Profile,
   parseDateTime,
   Quote,
   Restaurant,
 } from './models';
 export { CHAT_CHANNEL, Notifier, ORDERS_CHANNEL } from './notifications';
-export { LocationDenied, LocationUnavailable, webLocation } from './platform/location_web';
+export {
+  type BackButton,
+  type LocalNotifications,
+  LocationDenied,
+  type LocationPermission,
+  type LocationService,
+  LocationUnavailable,
+  type Platform,
+  platform,
+  type SecureStorage,
+  type UrlOpener,
+} from './platform';
 export { Realtime, RealtimeEvent } from './realtime';
-export { RecentPlaces } from './recent_places';
-export { kavraColors, kavraScheme, kavraTheme, showError, showInfo } from './theme';
+export { MAP_POINT, MY_LOCATION, RecentPlaces } from './recent_places';
+export { Session } from './session';
+export { settings } from './settings';
+export { ERROR_NOTICE_CLASS, kavraColors, kavraScheme, kavraTheme, showError, showInfo } from './theme';
 export { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
 export { showDialog } from './ui/dialogs';
 export { Navigator, rootNavigator } from './ui/navigator';

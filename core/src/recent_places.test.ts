@@ -1,21 +1,16 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from './json';
 import { Order, Place } from './models';
-import { platform } from './platform';
 import { FakeStorage } from './platform/fake_storage';
 import { RecentPlaces } from './recent_places';
 
 const KEY = 'recent_places_v1';
-const original = platform.storage;
 let storage: FakeStorage;
+let recent: RecentPlaces;
 
 beforeEach(() => {
   storage = new FakeStorage();
-  platform.storage = storage;
-});
-
-afterAll(() => {
-  platform.storage = original;
+  recent = new RecentPlaces(storage);
 });
 
 /** A distinct place per number, one cell apart. */
@@ -34,7 +29,7 @@ const order = (json: JsonObject) => Order.fromJson({ status: 'completed', ...jso
 
 describe('load', () => {
   it('gives an empty list when nothing is stored', async () => {
-    expect(await RecentPlaces.load()).toEqual([]);
+    expect(await recent.load()).toEqual([]);
   });
 
   it.each([
@@ -44,13 +39,13 @@ describe('load', () => {
     ['null', 'null'],
   ])('gives an empty list for %s and leaves it stored', async (_name, text) => {
     storage.values.set(KEY, text);
-    expect(await RecentPlaces.load()).toEqual([]);
+    expect(await recent.load()).toEqual([]);
     expect(storage.values.get(KEY)).toBe(text);
   });
 
   it('gives an empty list when storage fails', async () => {
     storage.failRead = true;
-    expect(await RecentPlaces.load()).toEqual([]);
+    expect(await recent.load()).toEqual([]);
   });
 
   it('reads leniently, in stored order, uncut', async () => {
@@ -58,7 +53,7 @@ describe('load', () => {
       KEY,
       JSON.stringify([{ lat: '40.1', lng: 49 }, ...Array.from({ length: 16 }, (_, i) => place(i).toJson())]),
     );
-    const list = await RecentPlaces.load();
+    const list = await recent.load();
     expect(list.length).toBe(17);
     expect(list[0]).toEqual(new Place('', 40.1, 49));
     expect(list[16]).toEqual(place(15));
@@ -68,27 +63,27 @@ describe('load', () => {
 describe('add', () => {
   it('writes a one-element array with exact numbers the first time', async () => {
     const first = new Place('Низами 10', 40.377712345678, 49.892);
-    expect(await RecentPlaces.add(first)).toEqual([first]);
+    expect(await recent.add(first)).toEqual([first]);
     expect(storage.values.get(KEY)).toBe('[{"address":"Низами 10","lat":40.377712345678,"lng":49.892}]');
-    expect(await RecentPlaces.load()).toEqual([first]);
+    expect(await recent.load()).toEqual([first]);
   });
 
   it('overwrites an unreadable value with a list of one', async () => {
     storage.values.set(KEY, '{}');
-    await RecentPlaces.add(place(1));
+    await recent.add(place(1));
     expect(stored()).toEqual([place(1).toJson()]);
   });
 
   it('replaces an entry in the same cell and puts the new one first', async () => {
-    await RecentPlaces.add(new Place('Старый адрес', 40.37771, 49.892));
-    await RecentPlaces.add(place(1));
-    const list = await RecentPlaces.add(new Place('Новый адрес', 40.37774, 49.892));
+    await recent.add(new Place('Старый адрес', 40.37771, 49.892));
+    await recent.add(place(1));
+    const list = await recent.add(new Place('Новый адрес', 40.37774, 49.892));
     expect(list.map((p) => p.address)).toEqual(['Новый адрес', 'Адрес 1']);
   });
 
   it('keeps 15 when a sixteenth is added', async () => {
     await fill(15);
-    const list = await RecentPlaces.add(place(99));
+    const list = await recent.add(place(99));
     expect(list.length).toBe(15);
     expect(list[0]).toEqual(place(99));
     expect(list[14]).toEqual(place(13));
@@ -97,26 +92,26 @@ describe('add', () => {
 
   it.each(['', 'Точка на карте', 'Моё местоположение'])('refuses %j without writing', async (address) => {
     await fill(2);
-    const list = await RecentPlaces.add(place(7, address));
+    const list = await recent.add(place(7, address));
     expect(list).toEqual([place(0), place(1)]);
     expect(storage.writes).toEqual([]);
   });
 
   it('stores an address that only begins with the location placeholder', async () => {
-    const list = await RecentPlaces.add(place(1, 'Моё местоположение, подъезд 2'));
+    const list = await recent.add(place(1, 'Моё местоположение, подъезд 2'));
     expect(list.map((p) => p.address)).toEqual(['Моё местоположение, подъезд 2']);
   });
 
   it('passes a failed write on', async () => {
     storage.failWrite = true;
-    await expect(RecentPlaces.add(place(1))).rejects.toThrow('storage write failed');
+    await expect(recent.add(place(1))).rejects.toThrow('storage write failed');
   });
 });
 
 describe('mergeFromOrders', () => {
   it('appends "to" then "from" behind stored entries; a food order gives only "to"', async () => {
     await fill(1);
-    const list = await RecentPlaces.mergeFromOrders([
+    const list = await recent.mergeFromOrders([
       order({ service: 'ride', to: place(1).toJson(), from: place(2).toJson() }),
       order({ service: 'food', to: place(3).toJson(), from: place(4).toJson() }),
       order({ to: place(5).toJson(), from: place(6).toJson() }),
@@ -127,7 +122,7 @@ describe('mergeFromOrders', () => {
 
   it('lets stored entries and earlier orders win a shared identity', async () => {
     await fill(1);
-    const list = await RecentPlaces.mergeFromOrders([
+    const list = await recent.mergeFromOrders([
       order({ service: 'food', to: place(0, 'Другой текст').toJson() }),
       order({ service: 'food', to: place(1, 'Первый').toJson() }),
       order({ service: 'food', to: place(1, 'Второй').toJson() }),
@@ -136,7 +131,7 @@ describe('mergeFromOrders', () => {
   });
 
   it('skips placeholders, also a location placeholder with more text', async () => {
-    const list = await RecentPlaces.mergeFromOrders([
+    const list = await recent.mergeFromOrders([
       order({ service: 'ride', to: place(1, '').toJson(), from: place(2, 'Точка на карте').toJson() }),
       order({
         service: 'ride',
@@ -150,7 +145,7 @@ describe('mergeFromOrders', () => {
   it('writes the same 15 again when the list is full', async () => {
     await fill(15);
     const before = storage.values.get(KEY);
-    const list = await RecentPlaces.mergeFromOrders([order({ service: 'food', to: place(50).toJson() })]);
+    const list = await recent.mergeFromOrders([order({ service: 'food', to: place(50).toJson() })]);
     expect(list.length).toBe(15);
     expect(storage.writes.map((w) => w.value)).toEqual([before]);
   });
@@ -159,7 +154,7 @@ describe('mergeFromOrders', () => {
     const orders = Array.from({ length: 10 }, (_, i) =>
       order({ service: 'parcel', to: place(2 * i).toJson(), from: place(2 * i + 1).toJson() }),
     );
-    expect((await RecentPlaces.mergeFromOrders(orders)).length).toBe(15);
+    expect((await recent.mergeFromOrders(orders)).length).toBe(15);
     expect(stored()?.length).toBe(15);
   });
 
@@ -169,7 +164,7 @@ describe('mergeFromOrders', () => {
       order({ service: 'ride', to: place(1).toJson(), from: place(2).toJson() }),
       order({ service: 'ride', to: place(3).toJson(), from: 'Низами' }),
     ];
-    await expect(RecentPlaces.mergeFromOrders(orders)).rejects.toThrow();
+    await expect(recent.mergeFromOrders(orders)).rejects.toThrow();
     expect(storage.writes).toEqual([]);
   });
 });
@@ -177,8 +172,8 @@ describe('mergeFromOrders', () => {
 describe('clear', () => {
   it('removes the key', async () => {
     await fill(3);
-    await RecentPlaces.clear();
+    await recent.clear();
     expect(storage.values.has(KEY)).toBe(false);
-    expect(await RecentPlaces.load()).toEqual([]);
+    expect(await recent.load()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { isJsonObject, type Json } from './json';
 import { type Order, Place } from './models';
 import { platform } from './platform';
+import type { SecureStorage } from './platform/types';
 
 const KEY = 'recent_places_v1';
 const MAX = 15;
@@ -11,15 +12,15 @@ export const MY_LOCATION = 'Моё местоположение';
 
 /**
  * The addresses the customer used lately, newest first, kept only on the phone. Holds nothing in memory:
- * every operation reads the stored list afresh.
+ * every operation reads the stored list afresh, so any number of instances share one list.
  */
 export class RecentPlaces {
-  private constructor() {}
+  constructor(private readonly _storage: SecureStorage = platform.storage) {}
 
   /** The stored list; empty when nothing is stored or the value cannot be read. */
-  static async load(): Promise<Place[]> {
+  async load(): Promise<Place[]> {
     try {
-      const text = await platform.storage.read(KEY);
+      const text = await this._storage.read(KEY);
       if (text === null) return [];
       const value = JSON.parse(text) as Json;
       if (!Array.isArray(value)) return [];
@@ -35,14 +36,14 @@ export class RecentPlaces {
   }
 
   /** Puts a place first, replacing an entry at the same point; placeholders are refused. */
-  static async add(place: Place): Promise<Place[]> {
+  async add(place: Place): Promise<Place[]> {
     if (place.address === '' || place.address === MAP_POINT || place.address === MY_LOCATION) {
-      return RecentPlaces.load();
+      return this.load();
     }
     const id = RecentPlaces._id(place);
-    const list = (await RecentPlaces.load()).filter((entry) => RecentPlaces._id(entry) !== id);
+    const list = (await this.load()).filter((entry) => RecentPlaces._id(entry) !== id);
     list.unshift(place);
-    await RecentPlaces._save(list);
+    await this._save(list);
     return list.slice(0, MAX);
   }
 
@@ -51,8 +52,8 @@ export class RecentPlaces {
    * a food order). Entries already stored win; an order without a readable place fails the whole merge
    * before anything is written.
    */
-  static async mergeFromOrders(orders: readonly Order[]): Promise<Place[]> {
-    const list = await RecentPlaces.load();
+  async mergeFromOrders(orders: readonly Order[]): Promise<Place[]> {
+    const list = await this.load();
     const seen = new Set(list.map((entry) => RecentPlaces._id(entry)));
     const candidates: Place[] = [];
     for (const order of orders) {
@@ -67,18 +68,18 @@ export class RecentPlaces {
       seen.add(id);
       list.push(place);
     }
-    await RecentPlaces._save(list);
+    await this._save(list);
     return list.slice(0, MAX);
   }
 
   /** Removes the stored list (account deletion). */
-  static clear(): Promise<void> {
-    return platform.storage.delete(KEY);
+  clear(): Promise<void> {
+    return this._storage.delete(KEY);
   }
 
-  private static _save(list: readonly Place[]): Promise<void> {
+  private _save(list: readonly Place[]): Promise<void> {
     const text = JSON.stringify(list.slice(0, MAX).map((place) => place.toJson()));
-    return platform.storage.write(KEY, text);
+    return this._storage.write(KEY, text);
   }
 
   /** Two places within the same four-decimal cell (about 11 m) are the same recent place. */

@@ -6,13 +6,31 @@ export { showError, showInfo } from './ui/notices';
 /** Colours with a meaning in the whole app. */
 export const kavraColors = {
   ink: '#141414',
+  /** The ink of a hovered main button. */
+  inkHover: '#2A2A2A',
   yellow: '#FFD400',
   surface: '#FFFFFF',
-  fieldFill: '#F4F1E8',
+  /** Text and icons on ink or on the error colour. */
+  onInk: '#FFFFFF',
+  /** A white control hovered. */
+  surfaceHover: '#F5F5F5',
+  /** Fields, point tiles and the where-to block. */
+  beige: '#F4F1E8',
   outline: '#E4DFCF',
+  /** The border of a tariff card that is not chosen. */
+  cardOutline: '#EEE8D6',
+  /** The active point tile and the chosen tariff card. */
+  highlight: '#FFF8CC',
   muted: '#6A665C',
+  /** The pickup's dot and pin, and texts that confirm (an applied code). */
+  pickup: '#1AA35A',
+  /** The destination's dot and pin, and texts that warn (surge, a failed price). */
+  destination: '#FF4D2E',
   error: '#8A1F0E',
 } as const;
+
+/** The class of an error notice; the theme gives it the error colours. */
+export const ERROR_NOTICE_CLASS = 'kavra-notice-error';
 
 /** The seed's Material 3 scheme with the brand's own primary, secondary and surface. */
 export const kavraScheme = {
@@ -59,7 +77,7 @@ export function kavraTheme(): Theme {
             props: { variant: 'contained' },
             style: {
               backgroundColor: kavraColors.ink,
-              color: '#FFFFFF',
+              color: kavraColors.onInk,
               minHeight: 52,
               width: '100%',
               borderRadius: 14,
@@ -67,11 +85,11 @@ export function kavraTheme(): Theme {
               fontSize: 16,
               fontWeight: 700,
               '&:hover': {
-                backgroundColor: '#2A2A2A',
+                backgroundColor: kavraColors.inkHover,
                 '@media (hover: none)': { backgroundColor: kavraColors.ink },
               },
               // A busy main button keeps its ink fill so that its white spinner stays visible.
-              '&.Mui-disabled': { backgroundColor: 'rgba(20, 20, 20, 0.7)', color: '#FFFFFF' },
+              '&.Mui-disabled': { backgroundColor: 'rgba(20, 20, 20, 0.7)', color: kavraColors.onInk },
             },
           },
           {
@@ -97,9 +115,9 @@ export function kavraTheme(): Theme {
         defaultProps: { disableUnderline: true },
         styleOverrides: {
           root: {
-            backgroundColor: kavraColors.fieldFill,
+            backgroundColor: kavraColors.beige,
             borderRadius: 12,
-            '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: kavraColors.fieldFill },
+            '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: kavraColors.beige },
           },
           input: { padding: 14 },
           adornedStart: { paddingLeft: 14 },
@@ -127,7 +145,12 @@ export function kavraTheme(): Theme {
       },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4 },
+          root: {
+            backgroundColor: s.inverseSurface,
+            color: s.inverseOnSurface,
+            borderRadius: 4,
+            [`&.${ERROR_NOTICE_CLASS}`]: { backgroundColor: kavraColors.error, color: kavraColors.onInk },
+          },
         },
       },
     },

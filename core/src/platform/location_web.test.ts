@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocationDenied, LocationUnavailable, webLocation } from './location_web';
+import { webLocation } from './location_web';
+import { LocationDenied, LocationUnavailable } from './types';
 
 type Answer = { ok: { lat: number; lng: number } } | { code: number; dismissed?: boolean };
 

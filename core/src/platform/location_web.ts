@@ -1,20 +1,4 @@
-import type { LocationPermission, LocationService } from './types';
-
-/** The position could not be had because the browser refused access (revoked while the app ran). */
-export class LocationDenied extends Error {
-  constructor() {
-    super('location permission denied');
-    this.name = 'LocationDenied';
-  }
-}
-
-/** The browser had no position to give (no fix, no network location, or it timed out). */
-export class LocationUnavailable extends Error {
-  constructor(readonly code: number) {
-    super('location unavailable');
-    this.name = 'LocationUnavailable';
-  }
-}
+import { LocationDenied, type LocationPermission, type LocationService, LocationUnavailable } from './types';
 
 // GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;

@@ -1,3 +1,5 @@
+import type { Navigator } from '../ui/navigator';
+
 /** Encrypted key-value storage for the session token and the recent places. */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -45,7 +47,29 @@ export interface LocationService {
   currentPosition(): Promise<{ lat: number; lng: number }>;
 }
 
+/** The position could not be had because access was refused (revoked while the app ran). */
+export class LocationDenied extends Error {
+  constructor() {
+    super('location permission denied');
+    this.name = 'LocationDenied';
+  }
+}
+
+/** There was no position to give (no fix, no network location, or it timed out). */
+export class LocationUnavailable extends Error {
+  constructor(readonly code: number) {
+    super('location unavailable');
+    this.name = 'LocationUnavailable';
+  }
+}
+
 /** Opens "tel:" links in the dialler and web pages in the browser. */
 export interface UrlOpener {
   open(url: string): Promise<void>;
+}
+
+/** The system's back action: the browser's back, or the phone's back button. */
+export interface BackButton {
+  /** Delivers back actions to the navigator until the returned function is called. */
+  bind(navigator: Navigator): () => void;
 }

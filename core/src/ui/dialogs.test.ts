@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { openDialogs, showDialog } from './dialogs';
+import { showDialog } from './dialogs';
+import { Navigator } from './navigator';
 
 describe('showDialog', () => {
   it('yields the chosen value once, or nothing when closed otherwise, and leaves the open list', async () => {
+    const navigator = new Navigator();
+    const openDialogs = navigator.dialogs;
     let choose: (value?: string) => void = () => {};
     let dismiss: (value?: string) => void = () => {};
     const chosen = showDialog<string>((close) => {
       choose = close;
       return 'first';
-    });
+    }, navigator);
     const dismissed = showDialog<string>((close) => {
       dismiss = close;
       return 'second';
-    });
+    }, navigator);
     expect(openDialogs.value.map((d) => d.element)).toEqual(['first', 'second']);
     choose('ok');
     choose('again');

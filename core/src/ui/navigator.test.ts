@@ -143,4 +143,38 @@ describe('browser history', () => {
     await settle();
     expect(navigator.depth).toBe(2);
   });
+
+  it('a dialog takes a history entry; back closes it with no answer before any screen pops', async () => {
+    const { navigator, browser } = setup();
+    const screen = navigator.push<string>('screen');
+    await settle();
+    const answer = navigator.showDialog<string>(() => 'dialog');
+    await settle();
+    expect([browser.index, navigator.depth]).toEqual([2, 2]);
+    browser.back();
+    await settle();
+    expect(await answer).toBeUndefined();
+    expect([navigator.dialogs.value, navigator.routes.value.length, browser.index]).toEqual([[], 1, 1]);
+    browser.back();
+    await settle();
+    expect(await screen).toBeUndefined();
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('a dialog answered from code steps history back; popUntilFirst closes dialogs too', async () => {
+    const { navigator, browser } = setup();
+    let choose: (value?: string) => void = () => {};
+    const chosen = navigator.showDialog<string>((close) => {
+      choose = close;
+      return 'dialog';
+    });
+    await settle();
+    choose('yes');
+    await settle();
+    expect([await chosen, browser.index]).toEqual(['yes', 0]);
+    void navigator.push('screen');
+    const left = navigator.showDialog<string>(() => 'over the screen');
+    navigator.popUntilFirst();
+    expect([await left, navigator.depth]).toEqual([undefined, 0]);
+  });
 });

@@ -7,12 +7,21 @@ export interface Route {
   readonly resolve: (result: unknown) => void;
 }
 
+export interface OpenDialog {
+  readonly key: number;
+  readonly element: ReactNode;
+  /** Closes the dialog with no answer. */
+  readonly dismiss: () => void;
+}
+
 /**
- * The one stack of screens above the first screen (which the root renders itself). Screens below the top
- * stay mounted, hidden, so that their state, timers and subscriptions live on.
+ * The one stack of screens above the first screen (which the root renders itself), and the modal dialogs
+ * above them. Screens below the top stay mounted, hidden, so that their state, timers and subscriptions
+ * live on. The back action closes the top dialog first, then pops the top screen.
  */
 export class Navigator {
   readonly routes = new ValueNotifier<readonly Route[]>([]);
+  readonly dialogs = new ValueNotifier<readonly OpenDialog[]>([]);
   private _nextKey = 1;
 
   /** Pushes a screen; resolves with the value it is popped with (undefined for a plain back). */
@@ -32,16 +41,59 @@ export class Navigator {
     top.resolve(result);
   }
 
-  /** Pops every screen above the first one, each resolving with no result. */
+  /** Closes every dialog and pops every screen above the first one, each resolving with no result. */
   popUntilFirst(): void {
+    for (const dialog of [...this.dialogs.value].reverse()) dialog.dismiss();
     const routes = this.routes.value;
     if (routes.length === 0) return;
     this.routes.value = [];
     for (const route of [...routes].reverse()) route.resolve(undefined);
   }
 
+  /**
+   * Shows a modal dialog built by `build`, which gets `close(value)`. Resolves with that value, or with
+   * undefined when the dialog is dismissed any other way (backdrop, Escape, back).
+   */
+  showDialog<T>(build: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const key = this._nextKey++;
+      let done = false;
+      const close = (value?: T) => {
+        if (done) return;
+        done = true;
+        this.dialogs.value = this.dialogs.value.filter((d) => d.key !== key);
+        resolve(value);
+      };
+      this.dialogs.value = [...this.dialogs.value, { key, element: build(close), dismiss: () => close() }];
+    });
+  }
+
+  /** The back action: closes the top dialog, else pops the top screen; false when there is neither. */
+  back(): boolean {
+    const dialogs = this.dialogs.value;
+    const top = dialogs[dialogs.length - 1];
+    if (top) {
+      top.dismiss();
+      return true;
+    }
+    if (this.routes.value.length === 0) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Screens and dialogs above the first screen: one history entry each. */
   get depth(): number {
-    return this.routes.value.length;
+    return this.routes.value.length + this.dialogs.value.length;
+  }
+
+  /** Called after every change of the screens or the dialogs. */
+  subscribe(listener: () => void): () => void {
+    const offRoutes = this.routes.subscribe(listener);
+    const offDialogs = this.dialogs.subscribe(listener);
+    return () => {
+      offRoutes();
+      offDialogs();
+    };
   }
 }
 
@@ -70,7 +122,8 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * Keeps one history entry per pushed screen, so that the browser's back action pops the top screen.
+ * Keeps one history entry per pushed screen and open dialog, so that the browser's back action closes the
+ * top dialog or pops the top screen.
  * A pop from code goes back in history too; while that traversal is under way further pushes wait for it,
  * since a push during a traversal would land on the wrong entry.
  */
@@ -105,7 +158,8 @@ export function bindHistory(navigator: Navigator, history: HistoryLike, events: 
     if (reached < navigator.depth) {
       applyingBack = true;
       try {
-        while (navigator.depth > reached) navigator.pop();
+        let more = true;
+        while (more && navigator.depth > reached) more = navigator.back();
       } finally {
         applyingBack = false;
       }
@@ -116,7 +170,7 @@ export function bindHistory(navigator: Navigator, history: HistoryLike, events: 
 
   // A reload starts with no screens above the first, whatever entry history is on.
   if (depth > 0 && navigator.depth === 0) sync();
-  const unsubscribe = navigator.routes.subscribe(sync);
+  const unsubscribe = navigator.subscribe(sync);
   events.addEventListener('popstate', onPopState);
   return () => {
     unsubscribe();

@@ -1,11 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { kavraColors, kavraTheme } from '../theme';
-import { openDialogs } from './dialogs';
-import { bindHistory, type Navigator, rootNavigator } from './navigator';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { platform } from '../platform';
+import type { BackButton } from '../platform/types';
+import { type Navigator, rootNavigator } from './navigator';
 import { type NoticeQueue, notices } from './notices';
 
 const screenStyle = { height: '100%', overflow: 'hidden' } as const;
@@ -15,8 +15,10 @@ export interface NavigatorViewProps {
   /** The first screen, which the root decides and renders itself. */
   first: ReactNode;
   navigator?: Navigator;
-  /** Ties pushes and pops to the browser's history, so that the back action pops the top screen. */
-  browserHistory?: boolean;
+  /** Where back presses come from; the platform's back action by default. */
+  back?: BackButton;
+  /** Shown while a lazily loaded screen's code arrives. */
+  loading?: ReactNode;
 }
 
 /**
@@ -26,13 +28,11 @@ export interface NavigatorViewProps {
 export function NavigatorView({
   first,
   navigator = rootNavigator,
-  browserHistory = true,
+  back = platform.backButton,
+  loading = null,
 }: NavigatorViewProps) {
   const routes = useSyncExternalStore(navigator.routes.subscribe, navigator.routes.getSnapshot);
-  useEffect(() => {
-    if (!browserHistory || typeof window === 'undefined') return;
-    return bindHistory(navigator, window.history, window);
-  }, [navigator, browserHistory]);
+  useEffect(() => back.bind(navigator), [navigator, back]);
   const topIndex = routes.length - 1;
   return (
     <>
@@ -41,7 +41,7 @@ export function NavigatorView({
       </div>
       {routes.map((route, index) => (
         <div key={route.key} style={index === topIndex ? screenStyle : hiddenStyle}>
-          {route.element}
+          <Suspense fallback={loading}>{route.element}</Suspense>
         </div>
       ))}
     </>
@@ -49,20 +49,26 @@ export function NavigatorView({
 }
 
 /** Shows the app-wide notices one at a time as floating cards above the bottom edge. */
-export function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
+export function NoticeHost({
+  queue = notices,
+  errorClass,
+}: {
+  queue?: NoticeQueue;
+  /** The class that the theme styles as an error notice. */
+  errorClass?: string;
+}) {
   const notice = useSyncExternalStore(queue.current.subscribe, queue.current.getSnapshot);
   if (notice === null) return null;
-  const colours = notice.kind === 'error' ? { bgcolor: kavraColors.error, color: '#FFFFFF' } : undefined;
   return (
     <Snackbar key={notice.id} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-      <SnackbarContent message={notice.text} sx={colours} />
+      <SnackbarContent message={notice.text} className={notice.kind === 'error' ? errorClass : undefined} />
     </Snackbar>
   );
 }
 
 /** Renders the dialogs opened by showDialog, the latest on top. */
-export function DialogHost() {
-  const dialogs = useSyncExternalStore(openDialogs.subscribe, openDialogs.getSnapshot);
+export function DialogHost({ navigator = rootNavigator }: { navigator?: Navigator }) {
+  const dialogs = useSyncExternalStore(navigator.dialogs.subscribe, navigator.dialogs.getSnapshot);
   return (
     <>
       {dialogs.map((dialog) => (
@@ -72,15 +78,22 @@ export function DialogHost() {
   );
 }
 
-/** The app frame: the one theme, the screen stack, the notices and the dialogs. */
-export function KavraShell({ first }: { first: ReactNode }) {
-  const theme = useMemo(kavraTheme, []);
+export interface KavraShellProps {
+  first: ReactNode;
+  /** The app's theme, made once by the caller. */
+  theme: Theme;
+  errorNoticeClass?: string;
+  loading?: ReactNode;
+}
+
+/** The app frame: the theme, the screen stack, the notices and the dialogs. */
+export function KavraShell({ first, theme, errorNoticeClass, loading }: KavraShellProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorView first={first} />
+      <NavigatorView first={first} loading={loading} />
       <DialogHost />
-      <NoticeHost />
+      <NoticeHost errorClass={errorNoticeClass} />
     </ThemeProvider>
   );
 }
