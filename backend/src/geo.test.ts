@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLACES, STREETS } from '../data/gazetteer';
+import { answerLines, digest, searchCases } from './fixtures/search_cases';
+import expected from './fixtures/search_results.json' with { type: 'json' };
 import { createGeo, distanceKm, fold, type GeoService, type LatLng, RouteCache } from './geo';
 
 const geo = createGeo();
@@ -106,6 +108,24 @@ describe('search', () => {
     const t = performance.now();
     for (let i = 0; i < runs; i++) for (const q of queries) await geo.search(q, { lat: 40.4, lng: 49.85 });
     expect((performance.now() - t) / (runs * queries.length)).toBeLessThan(5);
+  });
+});
+
+describe('search index', () => {
+  // The answers were recorded from the search that scored every entry of the gazetteer for each query.
+  it('answers every recorded query exactly as the full scan did', async () => {
+    const cases = searchCases();
+    const typed: Record<string, string[]> = {};
+    const derived: { q: string; got: string }[] = [];
+    for (const c of cases) {
+      const lines = answerLines(await geo.search(c.q, c.near));
+      if (c.id in expected.typed) typed[c.id] = lines;
+      else derived.push({ q: c.q, got: digest(lines) });
+    }
+    expect(typed).toEqual(expected.typed);
+    const differ = derived.filter((d, i) => d.got !== expected.derived[i]).map((d) => d.q);
+    expect(differ).toEqual([]);
+    expect(derived.length).toBe(expected.derived.length);
   });
 });
 
