@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Running, start } from './testkit';
+import { type Running, signIn, start } from './testkit';
 
 let running: Running | undefined;
 let dir: string | undefined;
@@ -77,5 +79,102 @@ describe('pages', () => {
     const reply = await fetch(`${running.base}/app/`);
     expect(reply.status).toBe(503);
     expect(await reply.text()).toContain('npm run build');
+  });
+});
+
+/** A GET whose body arrives as sent, not decoded (fetch would undo the compression). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
+
+describe('delivery', () => {
+  it('sends the best copy the browser accepts, with the caching each kind of file allows', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kavra-app-'));
+    mkdirSync(join(dir, 'assets'));
+    const filler = (unit: string) => unit.repeat(400);
+    const files: Record<string, string> = {
+      'index.html': `<!doctype html><title>Kavra</title><body>${filler('<p>Kavra</p>')}</body>`,
+      'manifest.webmanifest': JSON.stringify({ name: 'Kavra', icons: filler('x') }),
+      'assets/index-3f9a1c.js': `export const a = ${JSON.stringify(filler('Kavra '))};`,
+      'assets/index-77e0b2.css': filler('.a{color:red}'),
+    };
+    // As the build leaves them: every text file beside its brotli and gzip copies.
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(dir, name), text);
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+    }
+    running = await start({ simulate: false, appDir: dir });
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [string, string, RegExp, string][] = [
+      ['/app/', 'index.html', /^text\/html$/, 'no-cache'],
+      ['/app/orders/42', 'index.html', /^text\/html$/, 'no-cache'],
+      ['/app/manifest.webmanifest', 'manifest.webmanifest', /^application\/manifest\+json$/, 'no-cache'],
+      [
+        '/app/assets/index-3f9a1c.js',
+        'assets/index-3f9a1c.js',
+        /^(?:text|application)\/javascript$/,
+        immutable,
+      ],
+      ['/app/assets/index-77e0b2.css', 'assets/index-77e0b2.css', /^text\/css$/, immutable],
+    ];
+    const offers: [string, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      ['', undefined],
+    ];
+    for (const [path, file, type, cache] of cases) {
+      for (const [accept, encoding] of offers) {
+        const reply = await rawGet(`${running.base}${path}`, accept ? { 'accept-encoding': accept } : {});
+        const h = reply.headers;
+        expect({
+          path,
+          accept,
+          status: reply.status,
+          encoding: h['content-encoding'],
+          cache: h['cache-control'],
+        }).toEqual({ path, accept, status: 200, encoding, cache });
+        expect([path, h['content-type']?.split(';')[0]]).toEqual([path, expect.stringMatching(type)]);
+        expect([path, h.vary]).toEqual([path, expect.stringMatching(/accept-encoding/i)]);
+        expect(decoded(reply.body, encoding).equals(readFileSync(join(dir, file)))).toBe(true);
+      }
+    }
+  });
+
+  it('compresses JSON replies above a kilobyte, and leaves small ones as they are', async () => {
+    running = await start({ simulate: false });
+    const token = await signIn(running.base);
+    const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, br' };
+    const large = await rawGet(`${running.base}/api/v1/client/restaurants?near=40.3777,49.892`, headers);
+    expect(large.status).toBe(200);
+    expect(large.headers['content-encoding']).toBe('br');
+    const list = JSON.parse(decoded(large.body, 'br').toString('utf8')) as unknown[];
+    expect(decoded(large.body, 'br').length).toBeGreaterThan(1024);
+    expect(list.length).toBeGreaterThan(0);
+
+    const small = await rawGet(`${running.base}/api/v1/client/me`, headers);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString('utf8'))).toMatchObject({ phone: '+994501112233' });
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -127,14 +127,17 @@ export async function pageRoutes(
     app.get('/app/*', async (_request, reply) => html(reply.code(503), NOT_BUILT));
     return null;
   }
+  const hashed = join(appDir, 'assets') + sep;
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/app/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes .br and .gz copies of every text file; the best one the request accepts is sent.
+    preCompressed: true,
     setHeaders(reply, path) {
       // Vite names built assets by content hash, so they never change under the same name.
-      if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      if (path.startsWith(hashed)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       else reply.header('cache-control', 'no-cache');
     },
   });

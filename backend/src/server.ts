@@ -1,5 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { authRoutes, customerOfToken, requireSession } from './auth';
@@ -169,6 +171,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   });
 
   await securityHeaders(app, { tileUrl: options.tileUrl ?? DEFAULT_TILE_URL });
+  // Before every route, the static files included (those bring their own compressed copies). A quick brotli
+  // level: replies are compressed as they go, and level 11 would cost far more time than it saves bytes.
+  await app.register(compress, {
+    globalCompression: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   await app.register(
     async (api) => {
