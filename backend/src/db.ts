@@ -166,6 +166,22 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // Sessions end after a time without use; wrong codes are bounded per phone across codes; code requests
+  // are counted per phone and client address together.
+  `
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_at = created_at;
+  CREATE TABLE otp_failures (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_failures_phone ON otp_failures(phone, at);
+  CREATE INDEX otp_failures_at ON otp_failures(at);
+  CREATE INDEX otp_sends_pair ON otp_sends(phone, address, at);
+  CREATE INDEX otp_sends_at ON otp_sends(at);
+  `,
 ];
 
 export function openDb(file: string): Db {
