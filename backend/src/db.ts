@@ -182,7 +182,56 @@ const MIGRATIONS: string[] = [
   CREATE INDEX otp_sends_pair ON otp_sends(phone, address, at);
   CREATE INDEX otp_sends_at ON otp_sends(at);
   `,
+  // Work that must cost the same at the ten-thousandth order as at the first: orders per service and status
+  // kept by triggers (the surge reads one row), and indexes for the simulator's due orders, a driver's
+  // orders, a customer's trips, a kitchen's load and due chat replies.
+  `
+  CREATE TABLE order_counts (
+    service TEXT NOT NULL,
+    status TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (service, status)
+  ) WITHOUT ROWID;
+  INSERT INTO order_counts (service, status, n) SELECT service, status, COUNT(*) FROM orders GROUP BY 1, 2;
+  CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN
+    INSERT OR IGNORE INTO order_counts (service, status, n) VALUES (NEW.service, NEW.status, 0);
+    UPDATE order_counts SET n = n + 1 WHERE service = NEW.service AND status = NEW.status;
+  END;
+  CREATE TRIGGER order_counts_update AFTER UPDATE OF service, status ON orders
+    WHEN OLD.service IS NOT NEW.service OR OLD.status IS NOT NEW.status BEGIN
+    UPDATE order_counts SET n = n - 1 WHERE service = OLD.service AND status = OLD.status;
+    INSERT OR IGNORE INTO order_counts (service, status, n) VALUES (NEW.service, NEW.status, 0);
+    UPDATE order_counts SET n = n + 1 WHERE service = NEW.service AND status = NEW.status;
+  END;
+  CREATE TRIGGER order_counts_delete AFTER DELETE ON orders BEGIN
+    UPDATE order_counts SET n = n - 1 WHERE service = OLD.service AND status = OLD.status;
+  END;
+  CREATE INDEX orders_due ON orders(next_at)
+    WHERE status IN ('placed', 'cooking', 'searching', 'assigned', 'arrived', 'picked_up');
+  CREATE INDEX orders_cooking ON orders(ready_at) WHERE food_ready = 0 AND ready_at IS NOT NULL;
+  CREATE INDEX orders_driver ON orders(driver_id, status, rating) WHERE driver_id IS NOT NULL;
+  CREATE INDEX orders_customer_status ON orders(customer_id, status);
+  CREATE INDEX orders_restaurant ON orders(restaurant_id, status) WHERE restaurant_id IS NOT NULL;
+  CREATE INDEX pending_replies_due ON pending_replies(due_at);
+  `,
 ];
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement of `sql` on `db`, compiled on first use: compiling costs more than most queries. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
