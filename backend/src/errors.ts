@@ -9,6 +9,8 @@ export const ERRORS = {
   not_found: { status: 404, message: 'Не найдено.' },
   unauthorized: { status: 401, message: 'Сессия истекла. Войдите снова.' },
   server_error: { status: 500, message: 'Ошибка сервера. Попробуйте позже.' },
+  timeout: { status: 408, message: 'Запрос шёл слишком долго. Проверьте интернет и попробуйте ещё раз.' },
+  headers_too_large: { status: 431, message: 'Слишком длинный адрес или заголовки запроса.' },
   bad_idempotency_key: { status: 400, message: 'Некорректный ключ повтора запроса.' },
   idempotency_mismatch: {
     status: 422,
@@ -21,11 +23,12 @@ export const ERRORS = {
   code_expired: { status: 400, message: 'Код устарел или не запрашивался. Запросите новый.' },
   code_invalid: { status: 400, message: 'Неверный код. Проверьте SMS и попробуйте ещё раз.' },
   code_attempts: { status: 429, message: 'Слишком много неверных попыток. Запросите новый код.' },
+  too_many_attempts: { status: 429, message: 'Слишком много попыток. Попробуйте позже.' },
 
   bad_coordinates: { status: 400, message: 'Некорректные координаты точки.' },
   out_of_area: { status: 400, message: 'Kavra пока работает только в Баку и на Апшероне.' },
   same_points: { status: 400, message: 'Точки отправления и назначения совпадают.' },
-  bad_address: { status: 400, message: 'Некорректный адрес.' },
+  bad_address: { status: 400, message: 'Укажите адрес не длиннее 200 символов.' },
   bad_query: { status: 400, message: 'Введите адрес для поиска (до 200 символов).' },
   no_address: { status: 404, message: 'Адрес не найден.' },
   route_failed: { status: 422, message: 'Не удалось построить маршрут.' },
