@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import { prepared } from './db';
 import { fail } from './errors';
 import { once } from './idempotency';
 import { type DriverRow, driverRow, type OrderRow, ownOrder } from './order_view';
@@ -23,9 +24,12 @@ export function messageJson(m: MessageRow) {
 function storeMessage(ctx: Ctx, order: OrderRow, sender: 'client' | 'driver', text: string) {
   const at = ctx.now();
   const id = Number(
-    ctx.db
-      .prepare('INSERT INTO messages (order_id, sender, text, at) VALUES (?, ?, ?, ?)')
-      .run(order.id, sender, text, at).lastInsertRowid,
+    prepared(ctx.db, 'INSERT INTO messages (order_id, sender, text, at) VALUES (?, ?, ?, ?)').run(
+      order.id,
+      sender,
+      text,
+      at,
+    ).lastInsertRowid,
   );
   return messageJson({ id, order_id: order.id, sender, text, at });
 }
@@ -97,9 +101,11 @@ export function driverAnswer(text: string, order: OrderRow, driver: DriverRow, m
 
 export function scheduleReply(ctx: Ctx, order: OrderRow, text: string): void {
   const due = ctx.now() + Math.round((REPLY_DELAY_S * 1000) / ctx.simSpeed);
-  ctx.db
-    .prepare('INSERT INTO pending_replies (order_id, text, due_at) VALUES (?, ?, ?)')
-    .run(order.id, text, due);
+  prepared(ctx.db, 'INSERT INTO pending_replies (order_id, text, due_at) VALUES (?, ?, ?)').run(
+    order.id,
+    text,
+    due,
+  );
 }
 
 export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -116,9 +122,10 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const order = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
       const after = Number((request.query as { after?: string }).after ?? '0');
-      const rows = ctx.db
-        .prepare('SELECT * FROM messages WHERE order_id = ? AND id > ? ORDER BY id LIMIT 500')
-        .all(order.id, after) as MessageRow[];
+      const rows = prepared(
+        ctx.db,
+        'SELECT * FROM messages WHERE order_id = ? AND id > ? ORDER BY id LIMIT 500',
+      ).all(order.id, after) as MessageRow[];
       return rows.map(messageJson);
     },
   );
@@ -153,7 +160,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
             return message.id;
           })(),
       );
-      const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(recordId) as MessageRow;
+      const row = prepared(ctx.db, 'SELECT * FROM messages WHERE id = ?').get(recordId) as MessageRow;
       const message = messageJson(row);
       if (created) ctx.emit(order.customer_id, 'chat:message', message);
       reply.code(201);

@@ -1,5 +1,6 @@
 import { addMessage, arrivalNote, driverAnswer, greeting } from './chat';
 import type { Ctx } from './context';
+import { prepared } from './db';
 import { distanceKm, type LatLng } from './geo';
 import {
   type DriverRow,
@@ -82,9 +83,10 @@ export class Dispatch {
 
   tick(): void {
     const now = this.ctx.now();
-    const rows = this.ctx.db
-      .prepare(`SELECT * FROM orders WHERE status IN (${OPEN_STATUSES.map(() => '?').join(',')}) ORDER BY id`)
-      .all(...OPEN_STATUSES) as OrderRow[];
+    const rows = prepared(
+      this.ctx.db,
+      `SELECT * FROM orders WHERE status IN (${OPEN_STATUSES.map(() => '?').join(',')}) ORDER BY id`,
+    ).all(...OPEN_STATUSES) as OrderRow[];
     for (const row of rows) {
       try {
         this.advance(row, now);
@@ -106,15 +108,16 @@ export class Dispatch {
     const driver = driverRow(this.ctx.db, row.driver_id);
     if (!driver) return;
     const at = driverPosition(row, driver, this.ctx.now());
-    this.ctx.db.prepare('UPDATE drivers SET lat = ?, lng = ? WHERE id = ?').run(at.lat, at.lng, driver.id);
+    prepared(this.ctx.db, 'UPDATE drivers SET lat = ?, lng = ? WHERE id = ?').run(at.lat, at.lng, driver.id);
   }
 
   private update(id: number, columns: Columns): OrderRow {
     const names = Object.keys(columns);
     const values = Object.values(columns) as (string | number | null)[];
-    this.ctx.db
-      .prepare(`UPDATE orders SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
-      .run(...values, this.ctx.now(), id);
+    prepared(
+      this.ctx.db,
+      `UPDATE orders SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+    ).run(...values, this.ctx.now(), id);
     return orderRow(this.ctx.db, id)!;
   }
 
@@ -172,9 +175,11 @@ export class Dispatch {
       }
       case 'picked_up': {
         if (row.driver_id !== null) {
-          this.ctx.db
-            .prepare('UPDATE drivers SET lat = ?, lng = ? WHERE id = ?')
-            .run(row.to_lat, row.to_lng, row.driver_id);
+          prepared(this.ctx.db, 'UPDATE drivers SET lat = ?, lng = ? WHERE id = ?').run(
+            row.to_lat,
+            row.to_lng,
+            row.driver_id,
+          );
         }
         this.lastSent.delete(row.id);
         return this.update(row.id, { status: 'completed', status_at: at, next_at: at });
@@ -186,24 +191,23 @@ export class Dispatch {
 
   /** The restaurant takes the order and starts cooking, or rejects it when its kitchen is full. */
   private accept(row: OrderRow, at: number): OrderRow {
-    const r = this.ctx.db
-      .prepare('SELECT prep_min, capacity FROM restaurants WHERE id = ?')
-      .get(row.restaurant_id) as { prep_min: number; capacity: number } | undefined;
+    const r = prepared(this.ctx.db, 'SELECT prep_min, capacity FROM restaurants WHERE id = ?').get(
+      row.restaurant_id,
+    ) as { prep_min: number; capacity: number } | undefined;
     const cooking = (
-      this.ctx.db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND id <> ? AND food_ready = 0
+      prepared(
+        this.ctx.db,
+        `SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND id <> ? AND food_ready = 0
              AND status IN ('cooking', 'assigned', 'arrived')`,
-        )
-        .get(row.restaurant_id, row.id) as { n: number }
+      ).get(row.restaurant_id, row.id) as { n: number }
     ).n;
     if (!r || cooking >= r.capacity) {
       return this.update(row.id, { status: 'rejected', status_at: at, next_at: at });
     }
     const dishes = (
-      this.ctx.db
-        .prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM order_items WHERE order_id = ?')
-        .get(row.id) as {
+      prepared(this.ctx.db, 'SELECT COALESCE(SUM(qty), 0) AS n FROM order_items WHERE order_id = ?').get(
+        row.id,
+      ) as {
         n: number;
       }
     ).n;
@@ -227,13 +231,12 @@ export class Dispatch {
 
   private freeDriver(row: OrderRow, pickup: LatLng): DriverRow | undefined {
     for (const cls of CLASSES[row.tariff] ?? ['eco']) {
-      const rows = this.ctx.db
-        .prepare(
-          `SELECT * FROM drivers WHERE class = ? AND id NOT IN (
+      const rows = prepared(
+        this.ctx.db,
+        `SELECT * FROM drivers WHERE class = ? AND id NOT IN (
              SELECT driver_id FROM orders WHERE driver_id IS NOT NULL
                AND status IN (${OPEN_STATUSES.map(() => '?').join(',')}))`,
-        )
-        .all(cls, ...OPEN_STATUSES) as DriverRow[];
+      ).all(cls, ...OPEN_STATUSES) as DriverRow[];
       const free = rows.filter((d) => !this.reserved.has(d.id));
       if (free.length > 0) {
         return free.sort((a, b) => distanceKm(a, pickup) - distanceKm(b, pickup))[0];
@@ -327,11 +330,12 @@ export class Dispatch {
   }
 
   private answerDue(now: number): void {
-    const due = this.ctx.db
-      .prepare('SELECT id, order_id, text FROM pending_replies WHERE due_at <= ? ORDER BY due_at, id')
-      .all(now) as { id: number; order_id: number; text: string }[];
+    const due = prepared(
+      this.ctx.db,
+      'SELECT id, order_id, text FROM pending_replies WHERE due_at <= ? ORDER BY due_at, id',
+    ).all(now) as { id: number; order_id: number; text: string }[];
     for (const reply of due) {
-      this.ctx.db.prepare('DELETE FROM pending_replies WHERE id = ?').run(reply.id);
+      prepared(this.ctx.db, 'DELETE FROM pending_replies WHERE id = ?').run(reply.id);
       const row = orderRow(this.ctx.db, reply.order_id);
       const driver = row?.driver_id == null ? undefined : driverRow(this.ctx.db, row.driver_id);
       if (!row || !driver) continue;

@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
 import { clamp, iso, round2 } from './util';
@@ -61,22 +61,23 @@ export function isFinal(status: string): boolean {
 }
 
 export function orderRow(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
 /** The customer's own order by its id in the path; another customer's order is as missing as none. */
 export function ownOrder(ctx: Ctx, customerId: number, id: string): OrderRow {
   const row = /^\d{1,15}$/.test(id)
-    ? (ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(Number(id), customerId) as
-        | OrderRow
-        | undefined)
+    ? (prepared(ctx.db, 'SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(
+        Number(id),
+        customerId,
+      ) as OrderRow | undefined)
     : undefined;
   if (!row) fail('order_not_found');
   return row;
 }
 
 export function driverRow(db: Db, id: number): DriverRow | undefined {
-  return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+  return prepared(db, 'SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
 }
 
 export function polylineKm(points: [number, number][]): number {
@@ -133,23 +134,23 @@ export function driverPosition(row: OrderRow, driver: DriverRow, now: number): L
 
 /** A driver's rating: the pool's own record weighted as 50 trips, plus the stars of rated orders. */
 function driverRating(db: Db, driver: DriverRow): number {
-  const r = db
-    .prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS s FROM orders WHERE driver_id = ? AND rating IS NOT NULL',
-    )
-    .get(driver.id) as { n: number; s: number };
+  const r = prepared(
+    db,
+    'SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS s FROM orders WHERE driver_id = ? AND rating IS NOT NULL',
+  ).get(driver.id) as { n: number; s: number };
   return round2((driver.rating * 50 + r.s) / (50 + r.n));
 }
 
 /** The order as the app reads it: the `Order` record shape. */
 export function orderJson(db: Db, row: OrderRow, now: number): Record<string, unknown> {
-  const items = db
-    .prepare('SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line')
-    .all(row.id);
+  const items = prepared(
+    db,
+    'SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line',
+  ).all(row.id);
   const restaurant =
     row.restaurant_id === null
       ? null
-      : (db.prepare('SELECT id, name FROM restaurants WHERE id = ?').get(row.restaurant_id) as
+      : (prepared(db, 'SELECT id, name FROM restaurants WHERE id = ?').get(row.restaurant_id) as
           | { id: number; name: string }
           | undefined);
   let driver: Record<string, unknown> | null = null;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import { prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
@@ -22,11 +23,10 @@ const idParams = { type: 'object', properties: { id: { type: 'string' } } } as c
  */
 export function cancelOrder(ctx: Ctx, dispatch: Dispatch, row: OrderRow, now: number): void {
   dispatch.release(row);
-  ctx.db
-    .prepare(
-      `UPDATE orders SET status = 'cancelled', status_at = ?, next_at = ?, updated_at = ? WHERE id = ?`,
-    )
-    .run(now, now, now, row.id);
+  prepared(
+    ctx.db,
+    `UPDATE orders SET status = 'cancelled', status_at = ?, next_at = ?, updated_at = ? WHERE id = ?`,
+  ).run(now, now, now, row.id);
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch): void {
@@ -71,44 +71,44 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     const now = ctx.now();
     return ctx.db.transaction(() => {
       const orderId = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
+        prepared(
+          ctx.db,
+          `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
                  from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
                  km, min, surge, subtotal, delivery_fee, discount, total, route_json,
                  status_at, next_at, created_at, updated_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            customerId,
-            priced.service,
-            priced.tariff,
-            priced.service === 'food' ? 'placed' : 'searching',
-            'cash',
-            priced.from.address,
-            priced.from.lat,
-            priced.from.lng,
-            priced.to.address,
-            priced.to.lat,
-            priced.to.lng,
-            recipient === '' ? null : recipient,
-            priced.restaurant?.id ?? null,
-            priced.discount > 0 ? priced.promo : null,
-            priced.km,
-            priced.min,
-            priced.surge,
-            priced.subtotal,
-            priced.deliveryFee,
-            priced.discount,
-            priced.total,
-            JSON.stringify(priced.route),
-            now,
-            dispatch.firstDeadline(priced.service, now),
-            now,
-            now,
-          ).lastInsertRowid,
+        ).run(
+          customerId,
+          priced.service,
+          priced.tariff,
+          priced.service === 'food' ? 'placed' : 'searching',
+          'cash',
+          priced.from.address,
+          priced.from.lat,
+          priced.from.lng,
+          priced.to.address,
+          priced.to.lat,
+          priced.to.lng,
+          recipient === '' ? null : recipient,
+          priced.restaurant?.id ?? null,
+          priced.discount > 0 ? priced.promo : null,
+          priced.km,
+          priced.min,
+          priced.surge,
+          priced.subtotal,
+          priced.deliveryFee,
+          priced.discount,
+          priced.total,
+          JSON.stringify(priced.route),
+          now,
+          dispatch.firstDeadline(priced.service, now),
+          now,
+          now,
+        ).lastInsertRowid,
       );
-      const addLine = ctx.db.prepare(
+      const addLine = prepared(
+        ctx.db,
         'INSERT INTO order_items (order_id, line, menu_item_id, name, qty, price) VALUES (?, ?, ?, ?, ?, ?)',
       );
       priced.lines.forEach((l, i) => {
@@ -120,9 +120,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
   }
 
   app.get('/orders', async (request) => {
-    const rows = ctx.db
-      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 200')
-      .all(request.customerId) as OrderRow[];
+    const rows = prepared(
+      ctx.db,
+      'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    ).all(request.customerId) as OrderRow[];
     return rows.map(json);
   });
 
@@ -157,9 +158,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
       if (row.status !== 'completed') fail('not_completed');
       const { rating } = request.body as { rating: number };
       // A new rating of the same order replaces the earlier one.
-      ctx.db
-        .prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?')
-        .run(rating, ctx.now(), row.id);
+      prepared(ctx.db, 'UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?').run(
+        rating,
+        ctx.now(),
+        row.id,
+      );
       const order = json(orderRow(ctx.db, row.id)!);
       ctx.emit(request.customerId, 'order:update', order);
       return order;

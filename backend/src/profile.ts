@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import { prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { OPEN_STATUSES, type OrderRow, orderJson, orderRow } from './order_view';
@@ -12,23 +13,24 @@ const KINDS = ['home', 'work'];
 const EMAIL = /^[^\s@]{1,64}@(?:[^\s@.]+\.)+[^\s@.]{2,}$/;
 
 function profileJson(ctx: Ctx, customerId: number) {
-  const c = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as {
+  const c = prepared(ctx.db, 'SELECT * FROM customers WHERE id = ?').get(customerId) as {
     phone: string | null;
     name: string;
     email: string;
     rating: number;
   };
   const trips = (
-    ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status = 'completed'`)
-      .get(customerId) as {
+    prepared(ctx.db, `SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status = 'completed'`).get(
+      customerId,
+    ) as {
       n: number;
     }
   ).n;
   const places: Record<string, { address: string; lat: number; lng: number }> = {};
-  const rows = ctx.db
-    .prepare('SELECT kind, address, lat, lng FROM places WHERE customer_id = ? ORDER BY kind')
-    .all(customerId) as { kind: string; address: string; lat: number; lng: number }[];
+  const rows = prepared(
+    ctx.db,
+    'SELECT kind, address, lat, lng FROM places WHERE customer_id = ? ORDER BY kind',
+  ).all(customerId) as { kind: string; address: string; lat: number; lng: number }[];
   for (const p of rows) places[p.kind] = { address: p.address, lat: p.lat, lng: p.lng };
   return {
     id: customerId,
@@ -65,9 +67,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
       if (email !== undefined && email !== '' && (email.length > 120 || !EMAIL.test(email)))
         fail('bad_email');
       if (name !== undefined)
-        ctx.db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(name, request.customerId);
+        prepared(ctx.db, 'UPDATE customers SET name = ? WHERE id = ?').run(name, request.customerId);
       if (email !== undefined) {
-        ctx.db.prepare('UPDATE customers SET email = ? WHERE id = ?').run(email, request.customerId);
+        prepared(ctx.db, 'UPDATE customers SET email = ? WHERE id = ?').run(email, request.customerId);
       }
       return profileJson(ctx, request.customerId);
     },
@@ -89,11 +91,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
       const p = request.body as { address: string; lat: number; lng: number };
       const address = p.address.trim();
       if (address === '') fail('bad_address');
-      ctx.db
-        .prepare(
-          'INSERT OR REPLACE INTO places (customer_id, kind, address, lat, lng) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(request.customerId, kind, address, p.lat, p.lng);
+      prepared(
+        ctx.db,
+        'INSERT OR REPLACE INTO places (customer_id, kind, address, lat, lng) VALUES (?, ?, ?, ?, ?)',
+      ).run(request.customerId, kind, address, p.lat, p.lng);
       return profileJson(ctx, request.customerId);
     },
   );
@@ -101,7 +102,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
   app.delete('/places/:kind', { schema: { params: kindParams } }, async (request) => {
     const { kind } = request.params as { kind: string };
     if (!KINDS.includes(kind)) fail('bad_place_kind');
-    ctx.db.prepare('DELETE FROM places WHERE customer_id = ? AND kind = ?').run(request.customerId, kind);
+    prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ? AND kind = ?').run(request.customerId, kind);
     return profileJson(ctx, request.customerId);
   });
 
@@ -109,25 +110,24 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
     const id = request.customerId;
     const now = ctx.now();
     // Orders stay for the books, without the person: running ones end so no driver comes for nobody.
-    const open = ctx.db
-      .prepare(
-        `SELECT * FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(',')})`,
-      )
-      .all(id, ...OPEN_STATUSES) as OrderRow[];
+    const open = prepared(
+      ctx.db,
+      `SELECT * FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(',')})`,
+    ).all(id, ...OPEN_STATUSES) as OrderRow[];
     ctx.db.transaction(() => {
       for (const row of open) cancelOrder(ctx, dispatch, row, now);
-      ctx.db.prepare('UPDATE orders SET recipient_phone = NULL WHERE customer_id = ?').run(id);
-      ctx.db
-        .prepare(
-          'DELETE FROM pending_replies WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
-        )
-        .run(id);
-      ctx.db.prepare('DELETE FROM places WHERE customer_id = ?').run(id);
-      ctx.db.prepare('DELETE FROM quotes WHERE customer_id = ?').run(id);
-      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(id);
-      ctx.db
-        .prepare(`UPDATE customers SET phone = NULL, name = '', email = '', deleted_at = ? WHERE id = ?`)
-        .run(now, id);
+      prepared(ctx.db, 'UPDATE orders SET recipient_phone = NULL WHERE customer_id = ?').run(id);
+      prepared(
+        ctx.db,
+        'DELETE FROM pending_replies WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
+      ).run(id);
+      prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ?').run(id);
+      prepared(ctx.db, 'DELETE FROM quotes WHERE customer_id = ?').run(id);
+      prepared(ctx.db, 'DELETE FROM sessions WHERE customer_id = ?').run(id);
+      prepared(
+        ctx.db,
+        `UPDATE customers SET phone = NULL, name = '', email = '', deleted_at = ? WHERE id = ?`,
+      ).run(now, id);
     })();
     for (const row of open) {
       const updated = orderRow(ctx.db, row.id);

@@ -1,4 +1,5 @@
 import type { Ctx } from './context';
+import { prepared } from './db';
 import { fail } from './errors';
 import { cachedRoute, distanceKm, type LatLng } from './geo';
 import { type Restaurant, restaurantById } from './restaurants';
@@ -169,13 +170,13 @@ export function rideSurge(ctx: Ctx): number {
   if (workday && t >= 8 && t < 10) factor = 1.2;
   else if (workday && t >= 17.5 && t < 20) factor = 1.3;
   else if (t < 5) factor = 1.1;
-  const waiting = (
-    ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE service = 'ride' AND status = 'searching'`)
-      .get() as {
-      n: number;
-    }
-  ).n;
+  // Kept by triggers on every write of an order, so the price costs the same however many are waiting.
+  const waiting =
+    (
+      prepared(ctx.db, `SELECT n FROM order_counts WHERE service = 'ride' AND status = 'searching'`).get() as
+        | { n: number }
+        | undefined
+    )?.n ?? 0;
   return clamp(round1(factor + 0.1 * Math.floor(waiting / 3)), 1, 2);
 }
 
@@ -190,7 +191,7 @@ interface PromoRow {
 
 /** Discount of a promo code on `amount`; refusals carry a code that begins with "promo". */
 function promoDiscount(ctx: Ctx, code: string, service: Service, amount: number): number {
-  const row = ctx.db.prepare('SELECT * FROM promo_codes WHERE code = ?').get(code) as PromoRow | undefined;
+  const row = prepared(ctx.db, 'SELECT * FROM promo_codes WHERE code = ?').get(code) as PromoRow | undefined;
   if (!row) fail('promo_unknown');
   if (row.expires_at !== null && ctx.now() > row.expires_at) fail('promo_expired');
   if (!row.services.split(',').includes(service)) fail('promo_service');
@@ -317,17 +318,19 @@ export async function quote(ctx: Ctx, customerId: number, body: PriceBody): Prom
     surge: priced.surge,
     route: { km: priced.km, min: priced.min, points: priced.route },
   };
-  ctx.db.prepare('DELETE FROM quotes WHERE expires_at < ?').run(now);
-  ctx.db
-    .prepare('INSERT OR REPLACE INTO quotes (key, customer_id, body, expires_at) VALUES (?, ?, ?, ?)')
-    .run(quoteKey(customerId, body), customerId, JSON.stringify(frozen), now + QUOTE_TTL_MS);
+  prepared(ctx.db, 'DELETE FROM quotes WHERE expires_at < ?').run(now);
+  prepared(
+    ctx.db,
+    'INSERT OR REPLACE INTO quotes (key, customer_id, body, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(quoteKey(customerId, body), customerId, JSON.stringify(frozen), now + QUOTE_TTL_MS);
   return priced;
 }
 
 /** The price of an order: the quote's when one was given for the same input, else computed now. */
 export async function priceForOrder(ctx: Ctx, customerId: number, body: PriceBody): Promise<Priced> {
-  const row = ctx.db
-    .prepare('SELECT body FROM quotes WHERE key = ? AND expires_at >= ?')
-    .get(quoteKey(customerId, body), ctx.now()) as { body: string } | undefined;
+  const row = prepared(ctx.db, 'SELECT body FROM quotes WHERE key = ? AND expires_at >= ?').get(
+    quoteKey(customerId, body),
+    ctx.now(),
+  ) as { body: string } | undefined;
   return compute(ctx, body, row ? (JSON.parse(row.body) as Frozen) : undefined);
 }

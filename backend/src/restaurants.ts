@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SeedDish, SeedRestaurant } from '../data/restaurants';
 import type { Ctx } from './context';
+import { prepared } from './db';
 import { fail } from './errors';
 import { distanceKm } from './geo';
 import { parsePoint, round2 } from './util';
@@ -52,11 +53,12 @@ function fromRow(row: RestaurantRow): Omit<Restaurant, 'menu'> {
 }
 
 export function restaurantById(ctx: Ctx, id: number): Restaurant | null {
-  const row = ctx.db.prepare('SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
+  const row = prepared(ctx.db, 'SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
   if (!row) return null;
-  const dishes = ctx.db
-    .prepare('SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position, id')
-    .all(id) as DishRow[];
+  const dishes = prepared(
+    ctx.db,
+    'SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position, id',
+  ).all(id) as DishRow[];
   return {
     ...fromRow(row),
     menu: dishes.map((d) => ({
@@ -97,7 +99,7 @@ export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { near } = request.query as { near?: string };
-      const rows = (ctx.db.prepare('SELECT * FROM restaurants ORDER BY name').all() as RestaurantRow[]).map(
+      const rows = (prepared(ctx.db, 'SELECT * FROM restaurants ORDER BY name').all() as RestaurantRow[]).map(
         fromRow,
       );
       if (near === undefined) return rows.map((r) => ({ ...summary(r), km: null, available: true }));
