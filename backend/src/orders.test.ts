@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   call,
@@ -17,6 +20,7 @@ import {
   signIn,
   start,
 } from './testkit';
+import { round1 } from './util';
 
 let running: Running | undefined;
 const sockets: Live[] = [];
@@ -533,6 +537,55 @@ describe('prices', () => {
       body: ride('ride_eco', { from: place(GANJLIK), to: place(NIZAMI) }),
     });
     expect(geo.routes).toBe(3);
+  });
+
+  it('keeps the count of waiting rides for the surge equal to the orders, across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavra-'));
+    try {
+      const database = join(dir, 'kavra.db');
+      let now = MIDDAY;
+      running = await start({ database, simulate: false, simSpeed: 1, now: () => now });
+      const check = async (waiting: number) => {
+        const db = running!.server.db;
+        const kept = db
+          .prepare('SELECT service, status, n FROM order_counts WHERE n <> 0 ORDER BY 1, 2')
+          .all();
+        const real = db
+          .prepare('SELECT service, status, COUNT(*) AS n FROM orders GROUP BY 1, 2 ORDER BY 1, 2')
+          .all();
+        expect(kept).toEqual(real);
+        const token = await signIn(running!.base, '+994507770000');
+        const q = obj(
+          (await call(running!.base, 'POST', '/api/v1/client/quote', { token, body: ride() })).body,
+        );
+        expect(q.surge).toBe(round1(1 + 0.1 * Math.floor(waiting / 3)));
+      };
+      const token = await signIn(running.base);
+      const other = await signIn(running.base, '+994501000009');
+      const rides = [];
+      for (const tariff of ['ride_moto', 'ride_eco', 'ride_com', 'ride_eco', 'ride_eco', 'ride_com']) {
+        rides.push(await placeOrder(running.base, tariff === 'ride_com' ? other : token, ride(tariff)));
+      }
+      await placeOrder(running.base, token, ride('parcel_doc', { service: 'parcel' }));
+      await check(6);
+      await call(running.base, 'POST', `/api/v1/client/orders/${rides[0].id}/cancel`, { token });
+      await check(5);
+      now += 10_000;
+      running.server.dispatch.tick();
+      await running.server.dispatch.idle();
+      await check(0);
+      // Deleting an account cancels its running orders.
+      await call(running.base, 'DELETE', '/api/v1/client/account', { token: other });
+      await check(0);
+      running.server.db.prepare(`UPDATE orders SET status = 'searching' WHERE status = 'assigned'`).run();
+      await running.server.close();
+      running = await start({ database, simulate: false, simSpeed: 1, now: () => now });
+      await check(3);
+    } finally {
+      await running?.server.close();
+      running = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('orders the tariffs of a service by price and keeps the minimum fare', async () => {
