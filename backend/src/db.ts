@@ -214,6 +214,13 @@ const MIGRATIONS: string[] = [
   CREATE INDEX orders_restaurant ON orders(restaurant_id, status) WHERE restaurant_id IS NOT NULL;
   CREATE INDEX pending_replies_due ON pending_replies(due_at);
   `,
+  // The simulator reads orders by status and deadline; one index serves every such query.
+  `
+  DROP INDEX orders_due;
+  DROP INDEX orders_cooking;
+  DROP INDEX orders_status;
+  CREATE INDEX orders_status_next ON orders(status, next_at);
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
