@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, connect, obj, type Running, signIn, start } from './testkit';
+import { call, connect, MIDDAY, obj, type Running, signIn, start } from './testkit';
 
 const PHONE = '+994551234567';
 let running: Running | undefined;
@@ -87,19 +87,70 @@ describe('sign-in', () => {
     expect(typeof obj(late.body).message).toBe('string');
   });
 
-  it('limits code requests per phone and per client address with 429', async () => {
-    running = await start({ limits: { perPhone: 2, perAddress: 4 } });
+  it('limits code requests per phone and address, so that one address cannot lock a phone out', async () => {
+    running = await start({ trustProxy: true, limits: { perPair: 2, perPhone: 4, perAddress: 3 } });
     const { base } = running;
-    expect((await requestCode(base)).status).toBe(200);
-    expect((await requestCode(base)).status).toBe(200);
-    const third = await requestCode(base);
-    expect(third.status).toBe(429);
-    expect(obj(third.body).error).toBe('too_many_codes');
+    const from = (address: string, phone = PHONE) =>
+      call(base, 'POST', '/api/v1/auth/otp/request', {
+        body: { phone },
+        headers: { 'x-forwarded-for': address },
+      }).then((r) => [r.status, obj(r.body).error]);
+    const ok = [200, undefined];
+    const refused = [429, 'too_many_codes'];
+    // A stranger at one address spends only its own share of the phone's codes.
+    expect(await from('203.0.113.9')).toEqual(ok);
+    expect(await from('203.0.113.9')).toEqual(ok);
+    expect(await from('203.0.113.9')).toEqual(refused);
+    expect(await from('198.51.100.7')).toEqual(ok);
+    expect(await from('198.51.100.7')).toEqual(ok);
+    // The phone's ceiling, reached only from several addresses.
+    expect(await from('192.0.2.1')).toEqual(refused);
+    // One address for many phones.
+    expect(await from('192.0.2.1', '+994701111111')).toEqual(ok);
+    expect(await from('192.0.2.1', '+994702222222')).toEqual(ok);
+    expect(await from('192.0.2.1', '+994703333333')).toEqual(ok);
+    expect(await from('192.0.2.1', '+994704444444')).toEqual(refused);
+    const third = await call(base, 'POST', '/api/v1/auth/otp/request', {
+      body: { phone: PHONE },
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+    });
     expect(obj(third.body).message).toMatch(/[а-я]/);
+  });
 
-    expect((await requestCode(base, '+994701111111')).status).toBe(200);
-    expect((await requestCode(base, '+994702222222')).status).toBe(200);
-    expect((await requestCode(base, '+994703333333')).status).toBe(429);
+  it('bounds wrong codes per phone across codes: 10 an hour, 20 a day', async () => {
+    let now = MIDDAY;
+    running = await start({ now: () => now, limits: { wrongPerHour: 10, wrongPerDay: 20 } });
+    const { base } = running;
+    let code = '';
+    const newCode = async () => {
+      code = obj((await requestCode(base)).body).devCode as string;
+    };
+    const guessWrong = async () => obj((await verify(base, code === '0000' ? '1111' : '0000')).body).error;
+    const guesses = async (n: number) => {
+      const errors = [];
+      for (let i = 0; i < n; i++) {
+        // A fresh code before each one's five tries run out: only the bound across codes stops guessing.
+        if (i % 4 === 0) await newCode();
+        errors.push(await guessWrong());
+      }
+      return errors;
+    };
+    expect(new Set(await guesses(10))).toEqual(new Set(['code_invalid']));
+    await newCode();
+    const locked = await verify(base, code);
+    expect([locked.status, obj(locked.body)]).toEqual([
+      429,
+      { error: 'too_many_attempts', message: 'Слишком много попыток. Попробуйте позже.' },
+    ]);
+    now += 3600_000 + 1;
+    expect(new Set(await guesses(10))).toEqual(new Set(['code_invalid']));
+    now += 3600_000 + 1;
+    // Twenty in the day: a new hour does not help.
+    await newCode();
+    expect((await verify(base, code)).status).toBe(429);
+    now += 22 * 3600_000;
+    await newCode();
+    expect((await verify(base, code)).status).toBe(200);
   });
 
   it('writes neither codes nor tokens to the log', async () => {
@@ -160,5 +211,82 @@ describe('sign-in', () => {
     const live = await connect(running.base, await signIn(running.base));
     expect(live.socket.connected).toBe(true);
     live.close();
+  });
+});
+
+describe('sessions', () => {
+  const me = (base: string, token: string) =>
+    call(base, 'GET', '/api/v1/client/me', { token }).then((r) => r.status);
+
+  it('end after 60 days without use; each use extends them, written at most once a minute', async () => {
+    let now = MIDDAY;
+    running = await start({ now: () => now, simulate: false });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const usedAt = () =>
+      (server.db.prepare('SELECT used_at FROM sessions').get() as { used_at: number }).used_at;
+    const day = 86_400_000;
+
+    now += 30_000;
+    expect(await me(base, token)).toBe(200);
+    expect(usedAt()).toBe(MIDDAY);
+    now += 59 * day;
+    expect(await me(base, token)).toBe(200);
+    expect(usedAt()).toBe(now);
+    now += 60 * day;
+    expect(await me(base, token)).toBe(200);
+    const live = await connect(base, token);
+    live.close();
+
+    now += 60 * day + 1;
+    expect(await me(base, token)).toBe(401);
+    await expect(connect(base, token)).rejects.toThrow();
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('takes the number of days from its setting', async () => {
+    let now = MIDDAY;
+    running = await start({ now: () => now, simulate: false, sessionDays: 1 });
+    const token = await signIn(running.base);
+    now += 86_400_000 + 1;
+    expect(await me(running.base, token)).toBe(401);
+  });
+
+  it('end at once when signed out, on HTTP and on the live channel, and only that one', async () => {
+    running = await start({ simulate: false });
+    const { base } = running;
+    const phone = '+994551112233';
+    const [mine, other] = [await signIn(base, phone), await signIn(base, phone)];
+    const [myLive, otherLive] = [await connect(base, mine), await connect(base, other)];
+    const gone = new Promise<string>((resolve) => myLive.socket.once('disconnect', resolve));
+
+    const out = await call(base, 'DELETE', '/api/v1/auth/session', { token: mine });
+    expect([out.status, out.body, out.headers.get('cache-control')]).toEqual([
+      200,
+      { revoked: true },
+      'no-store',
+    ]);
+    expect(await gone).toBe('io server disconnect');
+    expect(await me(base, mine)).toBe(401);
+    await expect(connect(base, mine)).rejects.toThrow();
+    const again = await call(base, 'DELETE', '/api/v1/auth/session', { token: mine });
+    expect([again.status, obj(again.body).error]).toEqual([401, 'unauthorized']);
+    expect((await call(base, 'DELETE', '/api/v1/auth/session')).status).toBe(401);
+
+    expect(await me(base, other)).toBe(200);
+    expect(otherLive.socket.connected).toBe(true);
+    otherLive.close();
+  });
+
+  it('all end when the account is deleted', async () => {
+    running = await start({ simulate: false });
+    const { base } = running;
+    const phone = '+994551112244';
+    const tokens = [await signIn(base, phone), await signIn(base, phone)];
+    const lives = await Promise.all(tokens.map((t) => connect(base, t)));
+    const gone = lives.map((l) => new Promise((resolve) => l.socket.once('disconnect', resolve)));
+    expect((await call(base, 'DELETE', '/api/v1/client/account', { token: tokens[0] })).status).toBe(200);
+    await Promise.all(gone);
+    for (const token of tokens) expect(await me(base, token)).toBe(401);
   });
 });

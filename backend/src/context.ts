@@ -2,11 +2,17 @@ import type { Db } from './db';
 import type { GeoService } from './geo';
 
 export interface OtpLimits {
-  /** Codes sent to one phone within `windowMs`. */
-  perPhone: number;
-  /** Codes requested from one client address within `windowMs`. */
-  perAddress: number;
   windowMs: number;
+  /** Codes for one phone requested from one client address within `windowMs`. */
+  perPair: number;
+  /** Codes sent to one phone within `windowMs`, from every address together: above `perPair`, so that one
+   * address cannot use up what another customer needs. */
+  perPhone: number;
+  /** Codes requested from one client address within `windowMs`, for every phone together. */
+  perAddress: number;
+  /** Wrong codes entered for one phone, across its codes, in an hour and in a day. */
+  wrongPerHour: number;
+  wrongPerDay: number;
 }
 
 /** What every part of the service shares: storage, the clock, upstreams and the live channel. */
@@ -17,9 +23,13 @@ export interface Ctx {
   simSpeed: number;
   devCodes: boolean;
   limits: OtpLimits;
+  /** A session not used for this long has ended. */
+  sessionTtlMs: number;
   emit(customerId: number, event: string, payload: object): void;
   /** Reports a fault of background work (the simulator), which has no request to answer. */
   logError(message: string, error: unknown): void;
   /** Ends every live connection of a customer (the account's tokens are gone). */
   disconnect(customerId: number): void;
+  /** Ends the live connections opened with one session (by its token's hash). */
+  disconnectSession(tokenHash: string): void;
 }

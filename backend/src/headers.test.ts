@@ -21,6 +21,15 @@ afterEach(async () => {
   running = undefined;
 });
 
+/** A reply read to its end, so that its connection is free when the server closes. */
+async function get(
+  url: string,
+  init?: RequestInit,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  const reply = await fetch(url, init);
+  return { status: reply.status, headers: reply.headers, text: await reply.text() };
+}
+
 function csp(headers: Headers): Map<string, string> {
   const directives = new Map<string, string>();
   for (const part of (headers.get('content-security-policy') ?? '').split(';')) {
@@ -50,7 +59,7 @@ describe('security headers', () => {
       ['unknown path', '/nothing-here'],
     ];
     for (const [what, path, headers] of replies) {
-      const reply = await fetch(`${base}${path}`, { headers, redirect: 'manual' });
+      const reply = await get(`${base}${path}`, { headers, redirect: 'manual' });
       expect([what, reply.status < 500]).toEqual([what, true]);
       const h = reply.headers;
       expect({
@@ -77,7 +86,7 @@ describe('security headers', () => {
     running = await start({ simulate: false, appDir: dir, tileUrl: 'https://{s}.tiles.example.az/osm' });
     const { base } = running;
     for (const path of ['/app/', '/app/orders/42', '/app/assets/index-3f9a1c.js']) {
-      const policy = csp((await fetch(`${base}${path}`)).headers);
+      const policy = csp((await get(`${base}${path}`)).headers);
       expect(policy.get('script-src')).toBe("'self'");
       expect(policy.get('default-src')).toBe("'self'");
       expect(policy.get('object-src')).toBe("'none'");
@@ -92,8 +101,8 @@ describe('security headers', () => {
   it('let the pages apply their own style sheet only', async () => {
     running = await start({ simulate: false });
     for (const path of ['/', '/privacy.html']) {
-      const reply = await fetch(`${running.base}${path}`);
-      const style = /<style>([\s\S]*?)<\/style>/.exec(await reply.text())?.[1] ?? '';
+      const reply = await get(`${running.base}${path}`);
+      const style = /<style>([\s\S]*?)<\/style>/.exec(reply.text)?.[1] ?? '';
       const hash = createHash('sha256').update(style).digest('base64');
       const policy = csp(reply.headers);
       expect(policy.get('style-src')).toBe(`'sha256-${hash}'`);
@@ -103,23 +112,23 @@ describe('security headers', () => {
 
   it('ask for HTTPS only where the request came over HTTPS through a trusted proxy', async () => {
     running = await start({ simulate: false, appDir: dir, trustProxy: '127.0.0.1' });
-    const secure = await fetch(`${running.base}/app/`, {
+    const secure = await get(`${running.base}/app/`, {
       headers: { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'kavra.az' },
     });
     expect(secure.headers.get('strict-transport-security')).toBe('max-age=31536000');
     expect(csp(secure.headers).get('connect-src')).toBe("'self' wss://kavra.az");
-    const plain = await fetch(`${running.base}/app/`);
+    const plain = await get(`${running.base}/app/`);
     expect(plain.headers.get('strict-transport-security')).toBeNull();
     await running.server.close();
 
     running = await start({ simulate: false, appDir: dir });
-    const untrusted = await fetch(`${running.base}/app/`, { headers: { 'x-forwarded-proto': 'https' } });
+    const untrusted = await get(`${running.base}/app/`, { headers: { 'x-forwarded-proto': 'https' } });
     expect(untrusted.headers.get('strict-transport-security')).toBeNull();
   });
 
   it("also come with the live channel's own HTTP replies", async () => {
     running = await start({ simulate: false });
-    const reply = await fetch(`${running.base}/socket.io/?EIO=4&transport=polling`);
+    const reply = await get(`${running.base}/socket.io/?EIO=4&transport=polling`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('x-frame-options')).toBe('DENY');

@@ -4,7 +4,7 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
-import { authRoutes, customerOfToken, requireSession } from './auth';
+import { authRoutes, requireSession, sessionOfToken } from './auth';
 import { chatRoutes } from './chat';
 import type { Ctx, OtpLimits } from './context';
 import { type Db, openDb } from './db';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   now?: () => number;
   limits?: Partial<OtpLimits>;
+  /** Days without use after which a session ends (60 unless given). */
+  sessionDays?: number;
   /** Run the simulator on its own timer (default); tests may drive it with `dispatch.tick()`. */
   simulate?: boolean;
   /** The map tile server the app was built for (its images are allowed by the app's CSP). */
@@ -60,6 +62,32 @@ const BODY_LIMIT = 1024 * 1024;
 function room(customerId: number): string {
   return `customer:${customerId}`;
 }
+
+function sessionRoom(tokenHash: string): string {
+  return `session:${tokenHash}`;
+}
+
+// Production: a phone gets 5 codes an hour from one address and 15 from all; 10 wrong codes an hour and 20
+// a day bound guessing of a four-digit code to 0.2 % a day. A development server returns its codes anyway
+// and serves test runs that sign in over and over from one machine.
+const LIMITS: Record<'production' | 'development', OtpLimits> = {
+  production: {
+    windowMs: 3600_000,
+    perPair: 5,
+    perPhone: 15,
+    perAddress: 200,
+    wrongPerHour: 10,
+    wrongPerDay: 20,
+  },
+  development: {
+    windowMs: 3600_000,
+    perPair: 200,
+    perPhone: 600,
+    perAddress: 5000,
+    wrongPerHour: 200,
+    wrongPerDay: 1000,
+  },
+};
 
 function errorBody(code: ErrorCode) {
   return new HttpError(code).toJSON();
@@ -91,7 +119,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     Record<string, never>,
     Record<string, (payload: object) => void>,
     never,
-    { customerId: number }
+    { customerId: number; tokenHash: string }
   >(app.server, { path: '/socket.io', serveClient: false });
   // The live channel answers its own HTTP requests, outside Fastify's hooks.
   io.engine.on('headers', (headers: Record<string, string>) => {
@@ -104,17 +132,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     now: options.now ?? Date.now,
     simSpeed: options.simSpeed && options.simSpeed > 0 ? options.simSpeed : 1,
     devCodes,
-    limits: {
-      // A development server serves test runs that sign in over and over from one machine.
-      perPhone: options.limits?.perPhone ?? (devCodes ? 30 : 5),
-      perAddress: options.limits?.perAddress ?? (devCodes ? 300 : 30),
-      windowMs: options.limits?.windowMs ?? 10 * 60_000,
-    },
+    limits: { ...LIMITS[devCodes ? 'development' : 'production'], ...options.limits },
+    sessionTtlMs: (options.sessionDays ?? 60) * 86_400_000,
     emit: (customerId, event, payload) => {
       io.to(room(customerId)).emit(event, payload);
     },
     disconnect: (customerId) => {
       io.in(room(customerId)).disconnectSockets(true);
+    },
+    disconnectSession: (tokenHash) => {
+      io.in(sessionRoom(tokenHash)).disconnectSockets(true);
     },
     logError: (message, error) => app.log.error({ err: error }, message),
   };
@@ -123,16 +150,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
-    const customerId = customerOfToken(ctx, token);
-    if (customerId === null) {
+    const session = sessionOfToken(ctx, token);
+    if (session === null) {
       next(new Error('unauthorized'));
       return;
     }
-    socket.data.customerId = customerId;
+    socket.data.customerId = session.customerId;
+    socket.data.tokenHash = session.tokenHash;
     next();
   });
   io.on('connection', (socket) => {
-    void socket.join(room(socket.data.customerId));
+    void socket.join([room(socket.data.customerId), sessionRoom(socket.data.tokenHash)]);
   });
 
   // The app sends "content-type: application/json" on every request, also on DELETE without a body.
