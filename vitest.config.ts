@@ -16,7 +16,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['core/src/**/*.test.ts', 'apps/client/src/**/*.test.ts', 'backend/src/**/*.test.ts'],
+          include: [
+            'core/src/**/*.test.ts',
+            'apps/client/src/**/*.test.ts',
+            'backend/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

@@ -34,6 +34,13 @@ const KEPT_OUT = [
     required: true,
   },
   { what: 'screens behind sign-in', src: /(^|\/)src\/screens\//, marker: undefined, required: true },
+  // The Android adapters and their plugins load only inside the native shell.
+  {
+    what: 'Android adapters',
+    src: /\/platform\/native\/|node_modules\/@capacitor\//,
+    marker: undefined,
+    required: false,
+  },
 ] as const;
 
 export interface SizeReport {
@@ -94,7 +101,7 @@ export function measure(dist: string): SizeReport {
 // Once signed in the app loads the home screen with the map library and the realtime client; that
 // JavaScript, beyond what sign-in already loaded, has its own budget. Other screens load when opened.
 const AFTER_SIGN_IN_BUDGET_BYTES = 120_000;
-const HOME_SCREEN = /(^|\/)src\/screens\/home_screen\.tsx$/;
+const HOME_SCREEN = /(^|\/)src\/screens\/home_screen(\.tsx|\/index\.ts)$/;
 const LOADED_AT_HOME = [/node_modules\/socket\.io-client\//];
 
 export interface AfterSignInReport {

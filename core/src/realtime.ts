@@ -33,8 +33,6 @@ export class Realtime {
 
   private readonly _baseUrl: string;
   private _socket: Socket | undefined;
-  /** The token of the connection opened or being opened. */
-  private _token: string | undefined;
   private _unfollow: (() => void) | undefined;
   // Bumped by every connect and disconnect, so that a client library that loads late opens only the
   // connection still wanted.
@@ -50,9 +48,11 @@ export class Realtime {
   /** Follows the session: connected while a token is held, anew for a new token, closed when it goes. */
   start(): void {
     if (this._unfollow) return;
+    let current: string | undefined;
     const follow = () => {
       const token = this._session.value;
-      if (token === this._token) return;
+      if (token === current) return;
+      current = token;
       if (token === undefined) this.disconnect();
       else this.connect(token);
     };
@@ -70,7 +70,6 @@ export class Realtime {
   /** Drops any current connection and opens a new one in the background. */
   connect(token: string): void {
     this.disconnect();
-    this._token = token;
     const generation = this._generation;
     // Loaded on first use: the sign-in path must not carry the client library.
     import('socket.io-client')
@@ -103,7 +102,6 @@ export class Realtime {
   /** Closes and forgets the current connection; nothing when there is none. */
   disconnect(): void {
     this._generation++;
-    this._token = undefined;
     const socket = this._socket;
     if (!socket) return;
     this._socket = undefined;

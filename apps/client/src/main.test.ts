@@ -1,10 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, ApiError } from 'kavra_core/api';
-import type { JsonObject } from 'kavra_core/json';
-import { FakeStorage } from 'kavra_core/platform/fake_storage';
-import { Realtime, RealtimeEvent } from 'kavra_core/realtime';
-import { Navigator } from 'kavra_core/ui/navigator';
+import { Api, ApiError, type JsonObject, Navigator, Realtime, RealtimeEvent } from 'kavra_core';
+import { FakeStorage } from 'kavra_core/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { _ClientAppState, type OrderNotifier } from './main';
 
@@ -59,7 +56,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 async function start(stored?: string) {
   const storage = new FakeStorage(stored === undefined ? {} : { token_client: stored });
   const api = await Api.init({ baseUrl, storage });
-  const realtime = new SpyRealtime('http://127.0.0.1:1');
+  const realtime = new SpyRealtime(api.session, 'http://127.0.0.1:1');
   const notifier = new SpyNotifier();
   const navigator = new Navigator();
   const root = new _ClientAppState(api, realtime, notifier, navigator);
@@ -71,11 +68,10 @@ async function start(stored?: string) {
 
 describe('start-up', () => {
   it('without a stored token: signed out, notifier started, no connection attempted', async () => {
-    const { root, realtime, notifier, api } = await start();
+    const { root, realtime, notifier } = await start();
     expect(root.signedIn).toBe(false);
     expect(realtime.calls).toEqual([]);
     expect(notifier.inits).toBe(1);
-    expect(api.onUnauthorized).toBe(root._onUnauthorized);
   });
 
   it('with a stored token: signed in and connected with that token while attaching', async () => {
@@ -128,11 +124,7 @@ describe('session transitions', () => {
   it('two 401 replies in a row end the session once; each request still fails', async () => {
     const { root, api, realtime, navigator, storage } = await start('revoked');
     let expiries = 0;
-    const handler = api.onUnauthorized!;
-    api.onUnauthorized = () => {
-      expiries++;
-      handler();
-    };
+    api.onUnauthorized(() => expiries++);
     void navigator.push('order');
     void navigator.push('chat');
     const results = await Promise.allSettled([api.get('/client/me'), api.get('/client/orders')]);

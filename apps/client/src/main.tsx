@@ -8,16 +8,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Api } from 'kavra_core/api';
-import { money, statusText } from 'kavra_core/format';
-import { LoginScreen } from 'kavra_core/login_screen';
-import { Order } from 'kavra_core/models';
-import { Notifier } from 'kavra_core/notifications';
-import { Realtime, type RealtimeEvent } from 'kavra_core/realtime';
-import type { Subscription } from 'kavra_core/ui/broadcast';
-import { type Navigator, rootNavigator } from 'kavra_core/ui/navigator';
-import { State } from 'kavra_core/ui/state';
-import { KavraShell } from 'kavra_core/ui/views';
+import {
+  Api,
+  ERROR_NOTICE_CLASS,
+  KavraShell,
+  kavraColors,
+  kavraTheme,
+  LoginScreen,
+  money,
+  type Navigator,
+  Notifier,
+  Order,
+  Realtime,
+  type RealtimeEvent,
+  rootNavigator,
+  State,
+  type Subscription,
+  statusText,
+} from 'kavra_core';
 import { render } from 'preact';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 
@@ -60,10 +68,11 @@ export class _ClientAppState extends State {
   /** The statuses seen per order; kept across sign-out so that a seen status never alerts twice. */
   readonly _lastStatus = new Map<number, string>();
   _subscription: Subscription | undefined;
+  private _unauthorized: Subscription | undefined;
 
   constructor(
     readonly api: Api,
-    readonly _realtime: Realtime = new Realtime(),
+    readonly _realtime: Realtime = new Realtime(api.session),
     private readonly _notifier: OrderNotifier = Notifier.instance,
     readonly _navigatorKey: Navigator = rootNavigator,
   ) {
@@ -78,26 +87,26 @@ export class _ClientAppState extends State {
     super.initState();
     void this._notifier.init();
     this._subscription = this._realtime.events.listen((event) => this._notify(event));
-    this.api.onUnauthorized = this._onUnauthorized;
-    const token = this.api.token;
-    if (token !== undefined) this._realtime.connect(token);
+    this._unauthorized = this.api.onUnauthorized(this._onUnauthorized);
+    // The channel is connected exactly while the session holds a token.
+    this._realtime.start();
   }
 
   override dispose(): void {
     this._subscription?.cancel();
     this._subscription = undefined;
-    this._realtime.disconnect();
+    this._unauthorized?.cancel();
+    this._unauthorized = undefined;
+    this._realtime.stop();
     super.dispose();
   }
 
+  /** The session now holds a token, and the channel has followed it. */
   readonly _onLoggedIn = (): void => {
-    const token = this.api.token;
-    if (token !== undefined) this._realtime.connect(token);
     this.setState();
   };
 
   readonly _onLogout = async (): Promise<void> => {
-    this._realtime.disconnect();
     try {
       await this.api.logout();
     } catch {
@@ -108,7 +117,6 @@ export class _ClientAppState extends State {
   };
 
   readonly _onUnauthorized = (): void => {
-    this._realtime.disconnect();
     this.setState();
     this._navigatorKey.popUntilFirst();
   };
@@ -128,7 +136,7 @@ export class _ClientAppState extends State {
 function Loading() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={32} sx={{ color: '#141414' }} aria-label="Загрузка" />
+      <CircularProgress size={32} sx={{ color: kavraColors.ink }} aria-label="Загрузка" />
     </Box>
   );
 }
@@ -165,6 +173,7 @@ export function ClientApp({ api }: { api: Api }) {
     return created;
   });
   useEffect(() => () => state.dispose(), [state]);
+  const [theme] = useState(kavraTheme);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const first = state.signedIn ? (
@@ -182,7 +191,9 @@ export function ClientApp({ api }: { api: Api }) {
       onLoggedIn={state._onLoggedIn}
     />
   );
-  return <KavraShell first={first} />;
+  return (
+    <KavraShell first={first} theme={theme} errorNoticeClass={ERROR_NOTICE_CLASS} loading={<Loading />} />
+  );
 }
 
 export async function main(): Promise<void> {

@@ -1,6 +1,4 @@
-import { ApiError } from 'kavra_core/errors';
-import { GeoResult } from 'kavra_core/geo';
-import { type LatLng, Place } from 'kavra_core/models';
+import { ApiError, GeoResult, type LatLng, Place } from 'kavra_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _AddressSearchScreenState, AddressPick } from './address_search_screen';
 

@@ -18,12 +18,18 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import type { Api } from 'kavra_core/api';
-import { displayText } from 'kavra_core/errors';
-import { GeoResult } from 'kavra_core/geo';
-import type { LatLng, Place } from 'kavra_core/models';
-import { type Navigator, rootNavigator } from 'kavra_core/ui/navigator';
-import { State, useScreenState } from 'kavra_core/ui/state';
+import {
+  type Api,
+  displayText,
+  GeoResult,
+  kavraColors,
+  type LatLng,
+  type Navigator,
+  type Place,
+  rootNavigator,
+  State,
+  useScreenState,
+} from 'kavra_core';
 import { Fragment, useEffect, useRef } from 'react';
 
 /** What the address search closes with: a chosen address, or the wish to mark the point on the map. */
@@ -147,7 +153,7 @@ export class _AddressSearchScreenState extends State {
   }
 }
 
-const MUTED = '#6A665C';
+const MUTED = kavraColors.muted;
 
 export function AddressSearchScreen(props: AddressSearchScreenProps) {
   const s = useScreenState(() => new _AddressSearchScreenState(props));
@@ -207,7 +213,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
       </ListItemButton>
       <Divider />
       {s._error !== undefined && (
-        <Typography role="alert" sx={{ px: 2, pt: 1.5, color: '#FF4D2E' }}>
+        <Typography role="alert" sx={{ px: 2, pt: 1.5, color: kavraColors.destination }}>
           {s._error}
         </Typography>
       )}

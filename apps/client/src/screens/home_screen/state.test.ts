@@ -1,22 +1,30 @@
-import { ApiError } from 'kavra_core/errors';
-import { GeoResult, RouteInfo } from 'kavra_core/geo';
-import type { Json, JsonObject } from 'kavra_core/json';
+import {
+  ApiError,
+  GeoResult,
+  type Json,
+  type LatLng,
+  LocationDenied,
+  MalformedReply,
+  Place,
+  type PlaceKind,
+  Profile,
+  Quote,
+  type QuoteRequest,
+  RouteInfo,
+  State,
+} from 'kavra_core';
 import { MapController } from 'kavra_core/map_view';
-import { type LatLng, Place } from 'kavra_core/models';
-import { FakeLocation } from 'kavra_core/platform/fake_location';
-import { LocationDenied } from 'kavra_core/platform/location_web';
-import { type Deferred, deferred } from 'kavra_core/testing/deferred';
-import { Navigator } from 'kavra_core/ui/navigator';
-import { State } from 'kavra_core/ui/state';
+import { type Deferred, deferred, FakeLocation } from 'kavra_core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddressPick, type AddressSearchScreenProps } from './address_search_screen';
-import { _HomeScreenState, type HomeApi, type HomeDeps } from './home_screen';
+import type { AddressSearchArgs } from '../../screens';
+import { AddressPick } from '../address_search_screen';
+import { _HomeScreenState, type HomeApi, type HomeDeps } from './state';
 
 /** A backend with knobs: quote prices per tariff, a promo rule, held reverse lookups. */
 class FakeApi implements HomeApi {
-  posts: Array<{ path: string; body: JsonObject }> = [];
-  puts: Array<{ path: string; body: JsonObject }> = [];
-  gets: string[] = [];
+  quotes: QuoteRequest[] = [];
+  saves: Array<{ kind: PlaceKind; place: Place }> = [];
+  profileReads = 0;
   routes: Array<{ from: LatLng; to: LatLng }> = [];
   lookups: Array<{ point: LatLng; reply: Deferred<string | undefined> }> = [];
   prices: Record<string, number> = {
@@ -30,48 +38,56 @@ class FakeApi implements HomeApi {
   surge = 1;
   acceptedPromo = 'VIP10';
   quoteFailure: unknown;
-  quoteReply: ((body: JsonObject) => Json) | undefined;
+  /** When set, the backend's reply to each quote request; a reply that is not an object is malformed. */
+  quoteReply: ((request: QuoteRequest) => Json) | undefined;
   route: RouteInfo | undefined = new RouteInfo(5, 12, []);
   routeHold: Deferred<RouteInfo | undefined> | undefined;
   me: Json = { places: {} };
-  putReply: (body: JsonObject) => Json = () => ({ places: {} });
-  putFailure: unknown;
+  saveReply: (place: Place) => Json = () => ({ places: {} });
+  saveFailure: unknown;
   /** When set, reverse lookups answer at once with this text. */
   address: string | undefined;
   /** When set, each quote request waits until its entry in `held` is released (with a failure, or not). */
   holdQuotes = false;
-  held: Array<{ body: JsonObject; release(failure?: unknown): void }> = [];
+  held: Array<{ request: QuoteRequest; release(failure?: unknown): void }> = [];
 
-  async get(path: string): Promise<Json | undefined> {
-    this.gets.push(path);
-    if (path === '/client/me') return this.me;
-    throw new ApiError('not_found', 'Нет такого адреса');
+  async profile(): Promise<Profile> {
+    this.profileReads++;
+    return profileOf(this.me);
   }
 
-  async post(path: string, body?: JsonObject): Promise<Json | undefined> {
-    const b = body ?? {};
-    this.posts.push({ path, body: b });
+  async quote(request: QuoteRequest): Promise<Quote> {
+    this.quotes.push(request);
     await Promise.resolve();
     if (this.holdQuotes) {
       await new Promise<void>((resolve, reject) =>
         this.held.push({
-          body: b,
+          request,
           release: (failure) => (failure === undefined ? resolve() : reject(failure)),
         }),
       );
     }
     if (this.quoteFailure !== undefined) throw this.quoteFailure;
-    if (b.promo !== undefined && b.promo !== this.acceptedPromo) {
+    if (request.promo !== undefined && request.promo !== this.acceptedPromo) {
       throw new ApiError('promo_unknown', 'Такого промокода нет');
     }
-    if (this.quoteReply) return this.quoteReply(b);
-    return { total: this.prices[String(b.tariff)] ?? 0, surge: this.surge, km: 5 };
+    const reply = this.quoteReply
+      ? this.quoteReply(request)
+      : {
+          total: this.prices[request.service === 'food' ? '' : request.tariff] ?? 0,
+          surge: this.surge,
+          km: 5,
+        };
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      throw new MalformedReply('quote reply is not an object');
+    }
+    return Quote.fromJson(reply);
   }
 
-  async put(path: string, body: JsonObject): Promise<Json | undefined> {
-    this.puts.push({ path, body });
-    if (this.putFailure !== undefined) throw this.putFailure;
-    return this.putReply(body);
+  async savePlace(kind: PlaceKind, place: Place): Promise<Profile> {
+    this.saves.push({ kind, place });
+    if (this.saveFailure !== undefined) throw this.saveFailure;
+    return profileOf(this.saveReply(place));
   }
 
   addressOf(point: LatLng): Promise<string | undefined> {
@@ -90,8 +106,38 @@ class FakeApi implements HomeApi {
     return [];
   }
 
+  /** The ride and parcel quotes asked for, in order. */
   get quotePosts() {
-    return this.posts.filter((p) => p.path === '/client/quote');
+    return this.quotes.flatMap((q) => (q.service === 'food' ? [] : [q]));
+  }
+}
+
+function profileOf(json: Json): Profile {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new MalformedReply('profile');
+  return Profile.fromJson(json);
+}
+
+/** The address search as the home screen opens it: each open waits until the test answers it. */
+class FakePicker {
+  opened: Array<{ args: AddressSearchArgs; answer: Deferred<AddressPick | undefined> }> = [];
+
+  pick = (args: AddressSearchArgs): Promise<AddressPick | undefined> => {
+    const answer = deferred<AddressPick | undefined>();
+    this.opened.push({ args, answer });
+    return answer.promise;
+  };
+
+  get args(): AddressSearchArgs {
+    return this.opened.at(-1)!.args;
+  }
+
+  /** Answers the search opened last. */
+  answer(pick: AddressPick | undefined): void {
+    this.opened.at(-1)!.answer.resolve(pick);
+  }
+
+  get open(): number {
+    return this.opened.length;
   }
 }
 
@@ -115,7 +161,7 @@ const C = new Place('Gənclik metro', 40.4003, 49.8519);
 interface Harness {
   s: _HomeScreenState;
   api: FakeApi;
-  nav: Navigator;
+  nav: FakePicker;
   map: MapController;
   location: FakeLocation;
   recent: FakeRecent;
@@ -128,7 +174,7 @@ function make(
   options: { start?: boolean; location?: Partial<FakeLocation>; api?: Partial<FakeApi> } = {},
 ): Harness {
   const api = Object.assign(new FakeApi(), options.api ?? {});
-  const nav = new Navigator();
+  const nav = new FakePicker();
   const map = new MapController();
   const location = Object.assign(new FakeLocation(), options.location ?? { enabled: false });
   const recent = new FakeRecent();
@@ -136,7 +182,7 @@ function make(
   const infos: string[] = [];
   const notes: Array<Deferred<string | undefined>> = [];
   const deps: HomeDeps = {
-    navigator: nav,
+    pickAddress: nav.pick,
     map,
     location,
     recent,
@@ -155,11 +201,6 @@ function make(
   if (options.start === false) State.prototype.initState.call(s);
   else s.initState();
   return { s, api, nav, map, location, recent, errors, infos, notes };
-}
-
-function searchProps(nav: Navigator): AddressSearchScreenProps {
-  const top = nav.routes.value[nav.routes.value.length - 1];
-  return (top!.element as { props: AddressSearchScreenProps }).props;
 }
 
 beforeEach(() => {
@@ -181,11 +222,14 @@ describe('quotes', () => {
     await vi.advanceTimersByTimeAsync(349);
     expect(api.quotePosts).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(api.quotePosts.map((p) => p.body.tariff)).toEqual(['ride_moto', 'ride_eco', 'ride_com']);
-    const body = api.quotePosts[0]!.body;
-    expect(Object.keys(body)).toEqual(['service', 'tariff', 'from', 'to']);
-    expect(body.from).toEqual({ address: A.address, lat: A.lat, lng: A.lng });
-    expect(body.to).toEqual({ address: C.address, lat: C.lat, lng: C.lng });
+    expect(api.quotePosts.map((p) => p.tariff)).toEqual(['ride_moto', 'ride_eco', 'ride_com']);
+    expect(api.quotePosts[0]).toEqual({
+      service: 'ride',
+      tariff: 'ride_moto',
+      from: A,
+      to: C,
+      promo: undefined,
+    });
     expect(api.routes).toEqual([{ from: A.latLng, to: C.latLng }]);
     await vi.runAllTimersAsync();
     expect(s._loading).toBe(false);
@@ -218,7 +262,7 @@ describe('quotes', () => {
     s._selectService('parcel');
     expect(s._quotes.size).toBe(0);
     await vi.runAllTimersAsync();
-    expect(api.quotePosts.slice(3).map((p) => [p.body.service, p.body.tariff])).toEqual([
+    expect(api.quotePosts.slice(3).map((p) => [p.service, p.tariff])).toEqual([
       ['parcel', 'parcel_doc'],
       ['parcel', 'parcel_small'],
       ['parcel', 'parcel_big'],
@@ -232,7 +276,8 @@ describe('quotes', () => {
 
   it('shows a missing quote as a dash and disables the order button with a zero price', async () => {
     const { s, api } = make();
-    api.quoteReply = (b): Json => (b.tariff === 'ride_moto' ? { surge: 1 } : { total: 4 });
+    api.quoteReply = (b): Json =>
+      b.service !== 'food' && b.tariff === 'ride_moto' ? { surge: 1 } : { total: 4 };
     s._setPoint('from', A);
     s._setPoint('to', B);
     await vi.runAllTimersAsync();
@@ -322,7 +367,7 @@ describe('quotes', () => {
     for (const request of older) request.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.priceText('ride_moto')).toBe('2,50 ₼');
-    expect((api.quotePosts.at(-1)!.body.to as JsonObject).address).toBe(C.address);
+    expect(api.quotePosts.at(-1)!.to.address).toBe(C.address);
 
     // Switching to food while requests run: their replies fill nothing, and nothing stays loading.
     s._setPoint('to', B);
@@ -373,7 +418,7 @@ describe('promo codes', () => {
     h.s._setPoint('from', A);
     h.s._setPoint('to', B);
     await vi.runAllTimersAsync();
-    h.api.posts = [];
+    h.api.quotes = [];
   }
 
   it('sends an accepted code trimmed and in upper case and says so', async () => {
@@ -381,14 +426,13 @@ describe('promo codes', () => {
     await withQuotes(h);
     h.s._setText(h.s._promoCtrl, '  vip10 ');
     await h.s._applyPromo();
-    expect(h.api.quotePosts.map((p) => p.body.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
-    expect(Object.keys(h.api.quotePosts[0]!.body)).toEqual(['service', 'tariff', 'from', 'to', 'promo']);
+    expect(h.api.quotePosts.map((p) => p.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
     expect(h.s._promo).toBe('VIP10');
     expect(h.infos).toEqual(['Промокод применён']);
     // The code stays in force for later quotes.
     h.s._setPoint('to', C);
     await vi.runAllTimersAsync();
-    expect(h.api.quotePosts.slice(3).map((p) => p.body.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
+    expect(h.api.quotePosts.slice(3).map((p) => p.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
   });
 
   it('on a rejected code shows the message, drops the code and asks again without it', async () => {
@@ -396,7 +440,7 @@ describe('promo codes', () => {
     await withQuotes(h);
     h.s._setText(h.s._promoCtrl, 'wrong');
     await h.s._applyPromo();
-    expect(h.api.quotePosts.map((p) => p.body.promo)).toEqual([
+    expect(h.api.quotePosts.map((p) => p.promo)).toEqual([
       'WRONG',
       'WRONG',
       'WRONG',
@@ -431,7 +475,7 @@ describe('promo codes', () => {
     await h.s._applyPromo();
     h.s._setText(h.s._promoCtrl, '   ');
     await h.s._applyPromo();
-    expect(h.api.quotePosts.slice(3).map((p) => 'promo' in p.body)).toEqual([false, false, false]);
+    expect(h.api.quotePosts.slice(3).map((p) => p.promo !== undefined)).toEqual([false, false, false]);
     expect(h.infos).toEqual(['Промокод применён']);
   });
 
@@ -445,7 +489,7 @@ describe('promo codes', () => {
     expect(h.infos).toEqual([]);
     h.s._selectService('parcel');
     await vi.runAllTimersAsync();
-    expect(h.api.quotePosts.map((p) => p.body.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
+    expect(h.api.quotePosts.map((p) => p.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
   });
 });
 
@@ -516,8 +560,8 @@ describe('points', () => {
     s._recent = [C];
     s._setPoint('from', A);
     const picking = s._pickAddress('to');
-    expect(searchProps(nav)).toMatchObject({ title: 'Куда', near: A.latLng, initialText: '', recent: [C] });
-    nav.pop(AddressPick.of(new GeoResult('28 Mall', 'Baku', B.lat, B.lng)));
+    expect(nav.args).toMatchObject({ title: 'Куда', near: A.latLng, recent: [C] });
+    nav.answer(AddressPick.of(new GeoResult('28 Mall', 'Baku', B.lat, B.lng)));
     await picking;
     expect(s._to).toEqual(new Place('28 Mall', B.lat, B.lng));
     expect(recent.added).toEqual([s._to]);
@@ -534,9 +578,9 @@ describe('points', () => {
     const { s, nav } = make();
     s._selectService(service);
     const picking = s._pickAddress(which);
-    expect(searchProps(nav).title).toBe(title);
-    expect(searchProps(nav).near).toBeUndefined();
-    nav.pop(undefined);
+    expect(nav.args.title).toBe(title);
+    expect(nav.args.near).toBeUndefined();
+    nav.answer(undefined);
     await picking;
     expect(s._from).toBeUndefined();
     expect(s._to).toBeUndefined();
@@ -545,7 +589,7 @@ describe('points', () => {
   it('"Указать на карте" in the search waits for a map tap', async () => {
     const { s, nav } = make();
     const picking = s._pickAddress('from');
-    nav.pop(AddressPick.map());
+    nav.answer(AddressPick.map());
     await picking;
     expect(s._mapPick).toBe('from');
     expect(s._active).toBe('from');
@@ -581,11 +625,11 @@ describe('locating', () => {
     s._setPoint('from', A);
     s._setPoint('to', B);
     await vi.runAllTimersAsync();
-    api.posts = [];
+    api.quotes = [];
     await s._locateMe(false);
     expect(s._from?.address).toBe('Моё местоположение · Azadlıq prospekti 1');
     await vi.runAllTimersAsync();
-    expect(api.quotePosts.map((p) => (p.body.from as JsonObject).lat)).toEqual([40.41, 40.41, 40.41]);
+    expect(api.quotePosts.map((p) => p.from.lat)).toEqual([40.41, 40.41, 40.41]);
   });
 
   it.each([
@@ -658,12 +702,12 @@ describe('saved places', () => {
       },
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.gets).toContain('/client/me');
+    expect(api.profileReads).toBe(1);
     expect(s._saved.get('home')).toEqual(new Place('Ev', 40.4, 49.8));
     expect([...s._saved.keys()]).toEqual(['home', 'work']);
-    s._applySaved({ places: { home: { address: 'Ev', lat: 40.4, lng: 49.8 } } });
+    s._applySaved(Profile.fromJson({ places: { home: { address: 'Ev', lat: 40.4, lng: 49.8 } } }));
     expect([...s._saved.keys()]).toEqual(['home']);
-    s._applySaved({ name: 'Aysel' });
+    s._applySaved(Profile.fromJson({ name: 'Aysel' }));
     expect(s._saved.size).toBe(0);
   });
 
@@ -676,20 +720,18 @@ describe('saved places', () => {
   it('an unsaved home opens the search, saves the choice, and the next tap sets the destination', async () => {
     const { s, api, nav, map } = make();
     s._setPoint('from', A);
-    api.putReply = (body) => ({ places: { home: body } });
+    api.saveReply = (place) => ({ places: { home: place.toJson() } });
     const first = s._savedTap('home');
-    expect(searchProps(nav).title).toBe('Адрес дома');
-    nav.pop(AddressPick.of(new GeoResult('Ev', 'Baku', B.lat, B.lng)));
+    expect(nav.args.title).toBe('Адрес дома');
+    nav.answer(AddressPick.of(new GeoResult('Ev', 'Baku', B.lat, B.lng)));
     await first;
-    expect(api.puts).toEqual([
-      { path: '/client/places/home', body: { address: 'Ev', lat: B.lat, lng: B.lng } },
-    ]);
+    expect(api.saves).toEqual([{ kind: 'home', place: new Place('Ev', B.lat, B.lng) }]);
     expect(s._saved.get('home')).toEqual(new Place('Ev', B.lat, B.lng));
     expect(s._to).toBeUndefined();
     await s._savedTap('home');
     expect(s._to).toEqual(new Place('Ev', B.lat, B.lng));
     expect(map.lastRequest).toMatchObject({ kind: 'fit' });
-    expect(nav.depth).toBe(0);
+    expect(nav.open).toBe(1);
   });
 
   it.each([
@@ -698,19 +740,19 @@ describe('saved places', () => {
   ])('choosing $name in the search for work saves and sets nothing', async ({ pick }) => {
     const { s, api, nav } = make();
     const tap = s._savedTap('work');
-    expect(searchProps(nav).title).toBe('Адрес работы');
-    nav.pop(pick);
+    expect(nav.args.title).toBe('Адрес работы');
+    nav.answer(pick);
     await tap;
-    expect(api.puts).toEqual([]);
+    expect(api.saves).toEqual([]);
     expect(s._mapPick).toBeUndefined();
     expect(s._to).toBeUndefined();
   });
 
   it('a failed save shows the error and keeps the saved places', async () => {
     const { s, api, nav, errors } = make();
-    api.putFailure = new ApiError('bad_place', 'Адрес не сохранён');
+    api.saveFailure = new ApiError('bad_place', 'Адрес не сохранён');
     const tap = s._savedTap('home');
-    nav.pop(AddressPick.of(new GeoResult('Ev', '', 1, 2)));
+    nav.answer(AddressPick.of(new GeoResult('Ev', '', 1, 2)));
     await tap;
     expect(errors).toEqual(['Адрес не сохранён']);
     expect(s._saved.size).toBe(0);

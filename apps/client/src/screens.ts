@@ -1,0 +1,21 @@
+// Pushes from one screen to another, kept apart from the screens' state classes so that those stay free of
+// views. Screens behind a first order load their code only when first opened.
+import { type Navigator, type Place, rootNavigator } from 'kavra_core';
+import { createElement } from 'react';
+import {
+  type AddressPick,
+  AddressSearchScreen,
+  type AddressSearchScreenProps,
+} from './screens/address_search_screen';
+
+export type AddressSearchArgs = Omit<AddressSearchScreenProps, 'initialText' | 'recent'> & {
+  recent: readonly Place[];
+};
+
+/** Opens the address search; resolves with the pick, or undefined when the customer went back. */
+export function pushAddressSearch(
+  args: AddressSearchArgs,
+  navigator: Pick<Navigator, 'push'> = rootNavigator,
+): Promise<AddressPick | undefined> {
+  return navigator.push<AddressPick>(createElement(AddressSearchScreen, { ...args, initialText: '' }));
+}

@@ -1,0 +1,150 @@
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PhoneIcon from '@mui/icons-material/Phone';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { kavraColors } from 'kavra_core';
+import { TARIFF_ICONS, TARIFF_NAMES, tariffIcon } from '../../tariffs';
+import type { _HomeScreenState } from './state';
+
+function TariffGlyph({ id }: { id: string }) {
+  const Icon = TARIFF_ICONS[tariffIcon(id)];
+  return <Icon />;
+}
+
+function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
+  const chosen = s._selected === id;
+  const info = TARIFF_NAMES[id] ?? { name: id };
+  return (
+    <ButtonBase
+      aria-pressed={chosen}
+      onClick={() => s._selectTariff(id)}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: 0.25,
+        p: 1,
+        borderRadius: '14px',
+        border: `2px solid ${chosen ? kavraColors.ink : kavraColors.cardOutline}`,
+        bgcolor: chosen ? kavraColors.highlight : kavraColors.surface,
+        color: kavraColors.ink,
+        textAlign: 'center',
+      }}
+    >
+      <TariffGlyph id={id} />
+      <Typography sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}>{info.name}</Typography>
+      {info.description !== undefined && (
+        <Typography sx={{ fontSize: 11, color: kavraColors.muted, lineHeight: 1.2 }}>
+          {info.description}
+        </Typography>
+      )}
+      <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>{s.priceText(id)}</Typography>
+    </ButtonBase>
+  );
+}
+
+export function Quotes({ s }: { s: _HomeScreenState }) {
+  const held = s._quotes.size > 0;
+  const surge = s.surgeLine;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {s._loading && !held && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={28} aria-label="Считаем цены" />
+        </Box>
+      )}
+      {s._quoteError !== undefined && (
+        <Typography sx={{ color: kavraColors.destination }}>{s._quoteError}</Typography>
+      )}
+      {held && (
+        <>
+          {surge !== undefined && (
+            <Typography sx={{ color: kavraColors.destination, fontWeight: 600 }}>{surge}</Typography>
+          )}
+          <Box role="group" aria-label="Тарифы" sx={{ display: 'flex', gap: 1 }}>
+            {s._tariffs.map((id) => (
+              <TariffCard key={id} s={s} id={id} />
+            ))}
+          </Box>
+          {s._service === 'parcel' && (
+            <TextField
+              fullWidth
+              hiddenLabel
+              value={s._phoneCtrl.text}
+              onChange={(e) => s._setText(s._phoneCtrl, e.target.value)}
+              placeholder="Телефон получателя"
+              slotProps={{
+                htmlInput: { inputMode: 'tel', type: 'tel', 'aria-label': 'Телефон получателя' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PhoneIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          )}
+          <PromoRow s={s} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: kavraColors.muted }}>
+            <PaymentsIcon fontSize="small" />
+            <Typography variant="body2">Оплата наличными · карта скоро</Typography>
+          </Box>
+          <Button variant="contained" disabled={!s._canOrder}>
+            {s._ordering ? <CircularProgress size={22} sx={{ color: kavraColors.onInk }} /> : s.orderLabel}
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function PromoRow({ s }: { s: _HomeScreenState }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
+      <TextField
+        sx={{ flex: 1 }}
+        hiddenLabel
+        value={s._promoCtrl.text}
+        onChange={(e) => s._setText(s._promoCtrl, e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void s._applyPromo();
+        }}
+        placeholder="Промокод"
+        slotProps={{
+          htmlInput: { autoCapitalize: 'characters', enterKeyHint: 'done', 'aria-label': 'Промокод' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LocalOfferIcon />
+              </InputAdornment>
+            ),
+            endAdornment:
+              s._promo !== undefined ? (
+                <InputAdornment position="end">
+                  <Typography sx={{ color: kavraColors.pickup, fontWeight: 600, whiteSpace: 'nowrap' }}>
+                    ✓ {s._promo}
+                  </Typography>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+      <Button
+        variant="outlined"
+        onClick={() => void s._applyPromo()}
+        sx={{ width: 120, flex: 'none', minHeight: 0 }}
+      >
+        Применить
+      </Button>
+    </Box>
+  );
+}

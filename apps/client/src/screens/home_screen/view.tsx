@@ -1,0 +1,177 @@
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import {
+  AppBar,
+  Box,
+  Fab,
+  IconButton,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type Api, kavraColors, type Realtime, useScreenState } from 'kavra_core';
+import { KMap } from 'kavra_core/map_view';
+import { pushAddressSearch } from '../../screens';
+import { FoodPanel } from './food_panel';
+import { askNoteDialog } from './note_dialog';
+import { _HomeScreenState, type Service } from './state';
+import { TripPanel } from './trip_panel';
+
+export interface HomeScreenProps {
+  api: Api;
+  realtime: Realtime;
+  onLogout: () => Promise<void>;
+}
+
+/** The panel's rounded top lies over the map by its corner radius, so the map shows in the corners. */
+const PANEL_OVERLAP = 22;
+
+export function HomeScreen(props: HomeScreenProps) {
+  const s = useScreenState(
+    () =>
+      new _HomeScreenState(props, { pickAddress: (args) => pushAddressSearch(args), askNote: askNoteDialog }),
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 900, flexGrow: 1 }}>
+            Kavra
+          </Typography>
+          <Tooltip title="Мои заказы">
+            <IconButton color="inherit" aria-label="Мои заказы">
+              <ReceiptIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Профиль">
+            <IconButton color="inherit" edge="end" aria-label="Профиль">
+              <AccountCircleIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <MapArea s={s} />
+      <Panel s={s} />
+    </Box>
+  );
+}
+
+function MapArea({ s }: { s: _HomeScreenState }) {
+  const banner = s.mapPickText;
+  return (
+    // Its own stacking context keeps the map's panes under the panel that overlaps it; the attribution
+    // stands above that overlap.
+    <Box
+      sx={{
+        position: 'relative',
+        zIndex: 0,
+        flex: '1 1 0',
+        minHeight: 120,
+        '& .leaflet-bottom': { bottom: PANEL_OVERLAP },
+      }}
+    >
+      <KMap controller={s._map} pins={s.pins} route={s.route} onTap={(p) => s._onMapTap(p)} />
+      {banner !== undefined && (
+        <Box
+          role="status"
+          sx={{
+            position: 'absolute',
+            top: 12,
+            left: 12,
+            right: 12,
+            zIndex: 1000,
+            bgcolor: kavraColors.ink,
+            color: kavraColors.onInk,
+            borderRadius: '12px',
+            display: 'flex',
+            alignItems: 'center',
+            pl: 2,
+            pr: 0.5,
+            py: 0.5,
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, flex: 1 }}>{banner}</Typography>
+          <IconButton
+            aria-label="Закрыть"
+            sx={{ color: kavraColors.onInk }}
+            onClick={() => s._cancelMapPick()}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Box>
+      )}
+      <Fab
+        size="small"
+        aria-label="Где я"
+        onClick={() => void s._locateMe(false)}
+        sx={{
+          position: 'absolute',
+          right: 12,
+          bottom: 12 + PANEL_OVERLAP,
+          zIndex: 1000,
+          bgcolor: kavraColors.surface,
+          color: kavraColors.ink,
+          '&:hover': { bgcolor: kavraColors.surfaceHover },
+        }}
+      >
+        <MyLocationIcon />
+      </Fab>
+    </Box>
+  );
+}
+
+function Panel({ s }: { s: _HomeScreenState }) {
+  return (
+    <Box
+      component="section"
+      aria-label="Заказ"
+      sx={{
+        bgcolor: kavraColors.surface,
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
+        maxHeight: '58%',
+        overflowY: 'auto',
+        flex: 'none',
+        px: 2,
+        pt: '14px',
+        pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        position: 'relative',
+        zIndex: 1,
+        mt: `-${PANEL_OVERLAP}px`,
+      }}
+    >
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        size="small"
+        value={s._service}
+        aria-label="Услуга"
+        onChange={(_, value: Service | null) => value && s._selectService(value)}
+        sx={{ '& .MuiToggleButton-root': { gap: 0.75, py: 0.75, borderRadius: '12px' } }}
+      >
+        <ToggleButton value="ride">
+          <LocalTaxiIcon fontSize="small" />
+          Поездка
+        </ToggleButton>
+        <ToggleButton value="food">
+          <RestaurantIcon fontSize="small" />
+          Еда
+        </ToggleButton>
+        <ToggleButton value="parcel">
+          <Inventory2Icon fontSize="small" />
+          Курьер
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <Box sx={{ height: 12 }} />
+      {s._service === 'food' ? <FoodPanel s={s} /> : <TripPanel s={s} />}
+    </Box>
+  );
+}
