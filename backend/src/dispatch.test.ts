@@ -113,3 +113,51 @@ describe('the road a customer sees', () => {
     expect(Math.max(...gaps, seen[0] - began)).toBeLessThan(1000);
   });
 });
+
+describe('a tick', () => {
+  it('stays short with twenty thousand open orders, and serves the oldest waiting ride first', async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const template = await placeOrder(base, token);
+    // Copies of the order, all overdue; the template itself becomes the newest deadline.
+    server.db.transaction(() => {
+      const copy = server.db.prepare(
+        `INSERT INTO orders (customer_id, service, tariff, status, pay_method, from_address, from_lat, from_lng,
+           to_address, to_lat, to_lng, km, min, surge, subtotal, delivery_fee, discount, total, route_json,
+           status_at, next_at, created_at, updated_at)
+         SELECT customer_id, service, tariff, status, pay_method, from_address, from_lat, from_lng,
+           to_address, to_lat, to_lng, km, min, surge, subtotal, delivery_fee, discount, total, route_json,
+           status_at, ?, created_at, updated_at FROM orders WHERE id = ?`,
+      );
+      for (let i = 0; i < 20_000; i++) copy.run(now - 20_000 + i, template.id);
+    })();
+    now += 10_000;
+    const longest = () => {
+      let worst = 0;
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        server.dispatch.tick();
+        worst = Math.max(worst, performance.now() - t);
+        now += 500;
+      }
+      return worst;
+    };
+    // Every driver free: the first tick hands out the whole pool.
+    expect(longest()).toBeLessThan(50);
+    await server.dispatch.idle();
+    const assigned = server.db
+      .prepare(`SELECT id FROM orders WHERE status = 'assigned' ORDER BY id`)
+      .all() as { id: number }[];
+    const eco = server.db
+      .prepare(`SELECT COUNT(*) AS n FROM drivers WHERE class IN ('eco', 'com')`)
+      .get() as {
+      n: number;
+    };
+    expect(assigned).toHaveLength(eco.n);
+    expect(assigned[0].id).toBe((template.id as number) + 1);
+    // Nobody free: waiting orders stay queued and cost nothing.
+    expect(longest()).toBeLessThan(50);
+  });
+});

@@ -6,7 +6,6 @@ import {
   type DriverRow,
   driverPosition,
   driverRow,
-  OPEN_STATUSES,
   type OrderRow,
   orderJson,
   orderRow,
@@ -36,6 +35,11 @@ const CLASSES: Record<string, string[]> = {
   food_delivery: ['moto', 'eco'],
 };
 
+/** Orders of one queue (food to accept, rides and couriers to find) taken per tick. */
+const DUE_PER_TICK = 200;
+/** Chat answers sent per tick; the rest follow on the next. */
+const REPLIES_PER_TICK = 200;
+
 type Columns = Partial<Omit<OrderRow, 'id'>>;
 
 /**
@@ -48,6 +52,8 @@ export class Dispatch {
   /** Drivers picked for an order whose approach route is still being computed. */
   private readonly reserved = new Set<number>();
   private readonly lastSent = new Map<number, string>();
+  /** Free drivers during a tick; empty between ticks. */
+  private pool: DriverRow[] = [];
   /** Messages that belong after the status change that caused them. */
   private readonly afterPublish: (() => void)[] = [];
 
@@ -81,19 +87,47 @@ export class Dispatch {
     return now + this.ms(service === 'food' ? T.foodAccept : T.search);
   }
 
+  /**
+   * One round of the simulation. Its work is bounded whatever the number of open orders: the orders with a
+   * driver (at most one per driver), the kitchens' cooking orders (at most their capacity), and at most
+   * `DUE_PER_TICK` of each queue of orders whose phase has ended, oldest deadline first.
+   */
   tick(): void {
     const now = this.ctx.now();
-    const rows = prepared(
-      this.ctx.db,
-      `SELECT * FROM orders WHERE status IN (${OPEN_STATUSES.map(() => '?').join(',')}) ORDER BY id`,
-    ).all(...OPEN_STATUSES) as OrderRow[];
-    for (const row of rows) {
+    const db = this.ctx.db;
+    const rows = new Map<number, OrderRow>();
+    const take = (list: unknown[]) => {
+      for (const row of list as OrderRow[]) rows.set(row.id, row);
+    };
+    const withDriver = prepared(
+      db,
+      `SELECT * FROM orders WHERE status IN ('assigned', 'arrived', 'picked_up')`,
+    ).all() as OrderRow[];
+    take(withDriver);
+    take(
+      prepared(db, `SELECT * FROM orders WHERE status = 'cooking' AND food_ready = 0 AND ready_at <= ?`).all(
+        now,
+      ),
+    );
+    const due = prepared(
+      db,
+      'SELECT * FROM orders WHERE status = ? AND next_at <= ? ORDER BY next_at LIMIT ?',
+    );
+    take(due.all('placed', now, DUE_PER_TICK));
+    this.pool = this.freeDrivers(withDriver);
+    // Orders waiting for a driver stay queued, untouched, while nobody is free.
+    if (this.pool.length > 0) {
+      take(due.all('searching', now, DUE_PER_TICK));
+      take(due.all('cooking', now, DUE_PER_TICK));
+    }
+    for (const row of [...rows.values()].sort((a, b) => a.id - b.id)) {
       try {
         this.advance(row, now);
       } catch (error) {
         this.ctx.logError(`simulator: order ${row.id}`, error);
       }
     }
+    this.pool = [];
     try {
       this.answerDue(now);
     } catch (error) {
@@ -229,17 +263,23 @@ export class Dispatch {
     this.busy.set(row.id, job);
   }
 
+  /** Drivers on no open order and not promised to one whose route is being planned. */
+  private freeDrivers(withDriver: OrderRow[]): DriverRow[] {
+    const taken = new Set(withDriver.map((r) => r.driver_id));
+    const all = prepared(this.ctx.db, 'SELECT * FROM drivers').all() as DriverRow[];
+    return all.filter((d) => !taken.has(d.id) && !this.reserved.has(d.id));
+  }
+
+  /** The nearest free driver of the best class that has one; taken out of this tick's pool. */
   private freeDriver(row: OrderRow, pickup: LatLng): DriverRow | undefined {
     for (const cls of CLASSES[row.tariff] ?? ['eco']) {
-      const rows = prepared(
-        this.ctx.db,
-        `SELECT * FROM drivers WHERE class = ? AND id NOT IN (
-             SELECT driver_id FROM orders WHERE driver_id IS NOT NULL
-               AND status IN (${OPEN_STATUSES.map(() => '?').join(',')}))`,
-      ).all(cls, ...OPEN_STATUSES) as DriverRow[];
-      const free = rows.filter((d) => !this.reserved.has(d.id));
-      if (free.length > 0) {
-        return free.sort((a, b) => distanceKm(a, pickup) - distanceKm(b, pickup))[0];
+      let best: DriverRow | undefined;
+      for (const d of this.pool) {
+        if (d.class === cls && (!best || distanceKm(d, pickup) < distanceKm(best, pickup))) best = d;
+      }
+      if (best) {
+        this.pool.splice(this.pool.indexOf(best), 1);
+        return best;
       }
     }
     return undefined;
@@ -332,8 +372,8 @@ export class Dispatch {
   private answerDue(now: number): void {
     const due = prepared(
       this.ctx.db,
-      'SELECT id, order_id, text FROM pending_replies WHERE due_at <= ? ORDER BY due_at, id',
-    ).all(now) as { id: number; order_id: number; text: string }[];
+      'SELECT id, order_id, text FROM pending_replies WHERE due_at <= ? ORDER BY due_at, id LIMIT ?',
+    ).all(now, REPLIES_PER_TICK) as { id: number; order_id: number; text: string }[];
     for (const reply of due) {
       prepared(this.ctx.db, 'DELETE FROM pending_replies WHERE id = ?').run(reply.id);
       const row = orderRow(this.ctx.db, reply.order_id);
