@@ -18,6 +18,7 @@ import { pageRoutes } from './pages';
 import { profileRoutes } from './profile';
 import { restaurantRoutes } from './restaurants';
 import { seed } from './seed';
+import { cleanTexts } from './text';
 
 export interface ServerOptions {
   /** SQLite file path, or ":memory:". */
@@ -211,6 +212,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
 
   await app.register(
     async (api) => {
+      // Before the schemas look: a blank text or one over its limit is judged as it will be kept.
+      api.addHook('preValidation', async (request) => {
+        cleanTexts(request.body);
+        cleanTexts(request.query);
+      });
       await api.register(async (auth) => authRoutes(auth, ctx), { prefix: '/auth' });
       // Geocoding needs a session too: the service must not be an open proxy to its upstreams.
       await api.register(

@@ -1,0 +1,42 @@
+// Free texts from customers (addresses, notes, names, e-mails, chat) as the service keeps them: trimmed, and
+// without characters that change how the text reads elsewhere: control characters (a NUL, a line break in
+// a one-line address, terminal escapes) and bidirectional overrides that make "10 ул." show reversed.
+
+/** Longest address text, its note included. */
+export const ADDRESS_MAX = 200;
+
+// Breaks and tabs become a space, so the words they separated stay apart.
+const BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
+// C0 and C1 controls, embeddings and overrides (U+202A–U+202E), isolates (U+2066–U+2069).
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
+const UNWANTED = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: as above
+const ANY_UNWANTED = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+export function cleanText(text: string): string {
+  if (!ANY_UNWANTED.test(text)) return text.trim();
+  return text.replace(BREAKS, ' ').replace(UNWANTED, '').trim();
+}
+
+/**
+ * Cleans, in place, every text in a decoded JSON body or a query; the schema then checks what remains.
+ * Walks with its own stack: a body of deeply nested arrays must not overflow the call stack.
+ */
+export function cleanTexts(value: unknown): void {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (typeof node !== 'object' || node === null) continue;
+    const record = node as Record<string, unknown>;
+    for (const key of Array.isArray(node) ? node.keys() : Object.keys(record)) {
+      const item = record[key];
+      if (typeof item === 'string') record[key] = cleanText(item);
+      else if (typeof item === 'object' && item !== null) pending.push(item);
+    }
+  }
+}
+
+/** Schema of a text that must not be blank once cleaned. */
+export function requiredText(maxLength: number) {
+  return { type: 'string', minLength: 1, maxLength } as const;
+}
