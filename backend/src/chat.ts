@@ -4,6 +4,7 @@ import { prepared } from './db';
 import { fail } from './errors';
 import { once } from './idempotency';
 import { type DriverRow, driverRow, type OrderRow, ownOrder } from './order_view';
+import { recheckSession } from './session_check';
 import { iso } from './util';
 
 interface MessageRow {
@@ -154,6 +155,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
         `POST /client/orders/${order.id}/messages`,
         async (keep) =>
           ctx.db.transaction(() => {
+            recheckSession(ctx, request);
             const message = storeMessage(ctx, order, 'client', text);
             if (driver) scheduleReply(ctx, order, text);
             keep(message.id);

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GeoService } from './geo';
 import {
   call,
   connect,
-  lineGeo,
   MIDDAY,
   obj,
   placeOrder,
   type Running,
   ride,
   signIn,
+  slowGeo,
   start,
 } from './testkit';
 
@@ -19,18 +18,6 @@ afterEach(async () => {
   await running?.server.close();
   running = undefined;
 });
-
-/** Straight routes that take `ms` to compute, so two requests overlap on the way. */
-function slowGeo(ms: number): GeoService {
-  const geo = lineGeo();
-  return {
-    ...geo,
-    async route(a, b) {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      return geo.route(a, b);
-    },
-  };
-}
 
 function order(base: string, token: string, key: string | undefined, body: object = ride()) {
   return call(base, 'POST', '/api/v1/client/orders', {

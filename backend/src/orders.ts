@@ -6,6 +6,7 @@ import { fail } from './errors';
 import { type Keep, once } from './idempotency';
 import { isFinal, type OrderRow, orderJson, orderRow, ownOrder } from './order_view';
 import { type PriceBody, priceBodyProperties, priceForOrder, quote, quoteJson } from './quotes';
+import { recheckSession } from './session_check';
 
 /** Statuses from which the customer may still cancel: nobody is on the way with them or their goods. */
 const CANCELLABLE = ['placed', 'cooking', 'searching', 'assigned', 'arrived'];
@@ -35,7 +36,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
   app.post(
     '/quote',
     { schema: { body: { type: 'object', required: ['service'], properties: priceBodyProperties } } },
-    async (request) => quoteJson(await quote(ctx, request.customerId, request.body as PriceBody)),
+    async (request) =>
+      quoteJson(
+        await quote(ctx, request.customerId, request.body as PriceBody, () => recheckSession(ctx, request)),
+      ),
   );
 
   app.post(
@@ -56,7 +60,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     async (request, reply) => {
       const body = request.body as OrderBody;
       const { recordId, created } = await once(ctx, request, 'POST /client/orders', (keep) =>
-        placeOrder(request.customerId, body, keep),
+        placeOrder(request.customerId, body, keep, () => recheckSession(ctx, request)),
       );
       const order = json(orderRow(ctx.db, recordId)!);
       if (created) ctx.emit(request.customerId, 'order:update', order);
@@ -65,11 +69,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     },
   );
 
-  async function placeOrder(customerId: number, body: OrderBody, keep: Keep): Promise<number> {
+  /** `signedIn` runs in the transaction that writes the order: the route may have waited for a while. */
+  async function placeOrder(
+    customerId: number,
+    body: OrderBody,
+    keep: Keep,
+    signedIn: () => void,
+  ): Promise<number> {
     const priced = await priceForOrder(ctx, customerId, body);
     const recipient = body.service === 'parcel' ? (body.recipientPhone ?? '').trim() : '';
     const now = ctx.now();
     return ctx.db.transaction(() => {
+      signedIn();
       const orderId = Number(
         prepared(
           ctx.db,
@@ -132,6 +143,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
   );
 
   app.post('/orders/:id/cancel', { schema: { params: idParams } }, async (request) => {
+    recheckSession(ctx, request);
     const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
     if (isFinal(row.status)) fail('order_final');
     if (!CANCELLABLE.includes(row.status)) fail('cannot_cancel');
@@ -154,6 +166,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
       },
     },
     async (request) => {
+      recheckSession(ctx, request);
       const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
       if (row.status !== 'completed') fail('not_completed');
       const { rating } = request.body as { rating: number };

@@ -10,6 +10,7 @@ import {
   type Running,
   ride,
   signIn,
+  slowGeo,
   start,
 } from './testkit';
 
@@ -112,5 +113,38 @@ describe('account deletion', () => {
     const me = obj((await call(base, 'GET', '/api/v1/client/me', { token: fresh })).body);
     expect(me).toMatchObject({ name: '', email: '', places: {}, trips: 0 });
     expect((await call(base, 'GET', '/api/v1/client/orders', { token: fresh })).body).toEqual([]);
+  });
+});
+
+describe('a write that was waiting when the account was deleted', () => {
+  it('answers 401 and leaves nothing behind', async () => {
+    running = await start({ simulate: false, geo: slowGeo(300) });
+    const { base, server } = running;
+    const token = await signIn(base, PHONE);
+    const customer = (server.db.prepare('SELECT id FROM customers').get() as { id: number }).id;
+    const orders = Array.from({ length: 10 }, (_, i) =>
+      call(base, 'POST', '/api/v1/client/orders', {
+        token,
+        body: ride('ride_eco', { to: place({ lat: GANJLIK.lat + i * 0.001, lng: GANJLIK.lng }) }),
+        headers: { 'idempotency-key': `press-${i}` },
+      }),
+    );
+    const quote = call(base, 'POST', '/api/v1/client/quote', {
+      token,
+      body: ride('ride_com', { from: place(GANJLIK), to: place(NIZAMI) }),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect((await call(base, 'DELETE', '/api/v1/client/account', { token })).status).toBe(200);
+
+    const replies = await Promise.all([...orders, quote]);
+    expect(replies.map((r) => [r.status, obj(r.body).error])).toEqual(
+      Array.from({ length: 11 }, () => [401, 'unauthorized']),
+    );
+    for (const table of ['orders', 'quotes', 'idempotency_keys']) {
+      const left = server.db
+        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE customer_id = ?`)
+        .get(customer);
+      expect([table, left]).toEqual([table, { n: 0 }]);
+    }
   });
 });

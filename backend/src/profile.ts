@@ -6,6 +6,7 @@ import { fail } from './errors';
 import { OPEN_STATUSES, type OrderRow, orderJson, orderRow } from './order_view';
 import { cancelOrder } from './orders';
 import { placeSchema } from './quotes';
+import { recheckSession } from './session_check';
 import { round2 } from './util';
 
 const KINDS = ['home', 'work'];
@@ -60,6 +61,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
       },
     },
     async (request) => {
+      recheckSession(ctx, request);
       const body = request.body as { name?: string; email?: string };
       const name = body.name?.trim();
       const email = body.email?.trim();
@@ -86,6 +88,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
       },
     },
     async (request) => {
+      recheckSession(ctx, request);
       const { kind } = request.params as { kind: string };
       if (!KINDS.includes(kind)) fail('bad_place_kind');
       const p = request.body as { address: string; lat: number; lng: number };
@@ -100,6 +103,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
   );
 
   app.delete('/places/:kind', { schema: { params: kindParams } }, async (request) => {
+    recheckSession(ctx, request);
     const { kind } = request.params as { kind: string };
     if (!KINDS.includes(kind)) fail('bad_place_kind');
     prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ? AND kind = ?').run(request.customerId, kind);
@@ -107,6 +111,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
   });
 
   app.delete('/account', async (request) => {
+    recheckSession(ctx, request);
     const id = request.customerId;
     const now = ctx.now();
     // Orders stay for the books, without the person: running ones end so no driver comes for nobody.
@@ -123,6 +128,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
       ).run(id);
       prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM quotes WHERE customer_id = ?').run(id);
+      prepared(ctx.db, 'DELETE FROM idempotency_keys WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM sessions WHERE customer_id = ?').run(id);
       prepared(
         ctx.db,

@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import { prepared } from './db';
+import { type Db, prepared } from './db';
 import { fail } from './errors';
 import { cachedRoute, distanceKm, type LatLng } from './geo';
 import { type Restaurant, restaurantById } from './restaurants';
@@ -29,6 +29,9 @@ export const TARIFFS: Record<string, Tariff> = {
 const FOOD_FREE_KM = 2;
 /** How long a quoted price holds for the order that follows it. */
 const QUOTE_TTL_MS = 15 * 60_000;
+/** Expired quotes are ignored when read, so clearing them out once a minute is enough. */
+const PURGE_EVERY_MS = 60_000;
+const purgedAt = new WeakMap<Db, number>();
 
 export interface PlaceIn {
   address?: string;
@@ -311,14 +314,24 @@ function quoteKey(customerId: number, body: PriceBody): string {
 }
 
 /** Prices a quote and remembers its surge and route, so that the order placed next costs the same. */
-export async function quote(ctx: Ctx, customerId: number, body: PriceBody): Promise<Priced> {
+export async function quote(
+  ctx: Ctx,
+  customerId: number,
+  body: PriceBody,
+  signedIn: () => void = () => {},
+): Promise<Priced> {
   const priced = await compute(ctx, body);
   const now = ctx.now();
   const frozen: Frozen = {
     surge: priced.surge,
     route: { km: priced.km, min: priced.min, points: priced.route },
   };
-  prepared(ctx.db, 'DELETE FROM quotes WHERE expires_at < ?').run(now);
+  // Nothing is kept for a customer whose session ended while the route was computed.
+  signedIn();
+  if (now - (purgedAt.get(ctx.db) ?? Number.NEGATIVE_INFINITY) >= PURGE_EVERY_MS) {
+    purgedAt.set(ctx.db, now);
+    prepared(ctx.db, 'DELETE FROM quotes WHERE expires_at < ?').run(now);
+  }
   prepared(
     ctx.db,
     'INSERT OR REPLACE INTO quotes (key, customer_id, body, expires_at) VALUES (?, ?, ?, ?)',

@@ -28,6 +28,18 @@ export function lineGeo(): GeoService & { routes: number } {
   return geo;
 }
 
+/** Straight routes that take `ms` to compute, as a distant router would: requests overlap on the way. */
+export function slowGeo(ms: number): GeoService {
+  const geo = lineGeo();
+  return {
+    ...geo,
+    async route(a, b) {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return geo.route(a, b);
+    },
+  };
+}
+
 export interface Running {
   server: KavraServer;
   base: string;
