@@ -5,8 +5,9 @@ import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
 import { isFinal, type OrderRow, orderJson, orderRow, ownOrder } from './order_view';
-import { type PriceBody, priceBodyProperties, priceForOrder, quote, quoteJson } from './quotes';
+import { type PriceBody, placeSchema, priceBodyProperties, priceForOrder, quote, quoteJson } from './quotes';
 import { recheckSession } from './session_check';
+import { ADDRESS_MAX, requiredText } from './text';
 
 /** Statuses from which the customer may still cancel: nobody is on the way with them or their goods. */
 const CANCELLABLE = ['placed', 'cooking', 'searching', 'assigned', 'arrived'];
@@ -17,6 +18,13 @@ interface OrderBody extends PriceBody {
 }
 
 const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
+
+// An order keeps its addresses: each must say something once cleaned.
+const orderPlace = {
+  ...placeSchema,
+  required: ['address', 'lat', 'lng'],
+  properties: { ...placeSchema.properties, address: requiredText(ADDRESS_MAX) },
+} as const;
 
 /**
  * The one way an open order ends as cancelled, by the customer or with their account: the driver is let go
@@ -51,6 +59,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
           required: ['service'],
           properties: {
             ...priceBodyProperties,
+            from: orderPlace,
+            to: orderPlace,
             payMethod: { type: 'string', enum: ['cash'] },
             recipientPhone: { type: ['string', 'null'], maxLength: 32, pattern: '^[-+0-9 ()]*$' },
           },

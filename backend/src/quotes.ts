@@ -3,6 +3,7 @@ import { type Db, prepared } from './db';
 import { fail } from './errors';
 import { cachedRoute, distanceKm, type LatLng } from './geo';
 import { type Restaurant, restaurantById } from './restaurants';
+import { ADDRESS_MAX } from './text';
 import { bakuClock, cityMinutes, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
 
 export type Service = 'ride' | 'parcel' | 'food';
@@ -85,7 +86,7 @@ export const placeSchema = {
   type: 'object',
   required: ['lat', 'lng'],
   properties: {
-    address: { type: 'string', maxLength: 300 },
+    address: { type: 'string', maxLength: ADDRESS_MAX },
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lng: { type: 'number', minimum: -180, maximum: 180 },
   },
