@@ -221,6 +221,9 @@ const MIGRATIONS: string[] = [
   DROP INDEX orders_status;
   CREATE INDEX orders_status_next ON orders(status, next_at);
   `,
+  `
+  CREATE INDEX quotes_expires ON quotes(expires_at);
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
@@ -240,10 +243,25 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
+/**
+ * Runs `fn` as one transaction whose commit is on disk when it returns. The database runs WAL with
+ * synchronous=NORMAL, which may lose the last commits on power loss; an accepted order or a deleted account
+ * must not be among them. Not for use inside another transaction.
+ */
+export function durably<T>(db: Db, fn: () => T): T {
+  prepared(db, 'PRAGMA synchronous = FULL').run();
+  try {
+    return db.transaction(fn)();
+  } finally {
+    prepared(db, 'PRAGMA synchronous = NORMAL').run();
+  }
+}
+
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
