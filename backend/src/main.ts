@@ -39,12 +39,12 @@ const server = await buildServer({
   routerUrl: env.ROUTER_URL?.trim() || undefined,
   tileUrl: env.TILE_URL?.trim() || undefined,
   trustProxy: trustProxy(env.TRUST_PROXY?.trim()),
-  logger: true,
+  logger: production ? 'json' : 'human',
 });
 
 const host = env.HOST?.trim() || 'localhost';
 const address = await server.listen(port, host);
-process.stdout.write(`Kavra backend on ${address}; the app: ${address}/app/\n`);
+server.print(`\nKavra is running. Open the app: ${address}/app/\n\n`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,15 +1,17 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { authRoutes, requireSession, sessionOfToken } from './auth';
 import { chatRoutes } from './chat';
 import type { Ctx, OtpLimits } from './context';
 import { type Db, openDb } from './db';
 import { Dispatch } from './dispatch';
-import { codeForSchemaIssue, type ErrorCode, HttpError, type SchemaIssue } from './errors';
+import { codeForSchemaIssue, ERRORS, type ErrorCode, HttpError, type SchemaIssue } from './errors';
 import { createGeo, type GeoService } from './geo';
 import { geoRoutes } from './geo_routes';
 import { BASIC_HEADERS, DEFAULT_TILE_URL, securityHeaders } from './headers';
@@ -19,6 +21,7 @@ import { profileRoutes } from './profile';
 import { restaurantRoutes } from './restaurants';
 import { seed } from './seed';
 import { cleanTexts } from './text';
+import { batched, type LineWriter } from './util';
 
 export interface ServerOptions {
   /** SQLite file path, or ":memory:". */
@@ -32,9 +35,15 @@ export interface ServerOptions {
   routerUrl?: string;
   /** Folder of the built customer app. */
   appDir?: string;
-  logger?: boolean;
-  /** Where the log goes (standard output unless given). */
+  /**
+   * The log: "human" a short line per request (development), "json" one JSON line per request and event
+   * (production; `true` is the same). Faults are logged as JSON in both.
+   */
+  logger?: boolean | 'human' | 'json';
+  /** Where the log goes (standard output, written in batches, unless given). */
   logStream?: { write(line: string): void };
+  /** Longest wait for a request's head and for the whole request (10 s and 30 s unless given). */
+  timeouts?: { headersMs?: number; requestMs?: number };
   now?: () => number;
   limits?: Partial<OtpLimits>;
   /** Days without use after which a session ends (60 unless given). */
@@ -54,6 +63,8 @@ export interface KavraServer {
   dispatch: Dispatch;
   /** Starts listening; yields the base URL. */
   listen(port: number, host?: string): Promise<string>;
+  /** Writes a text to the log's output, after every line logged before it. */
+  print(text: string): void;
   close(): Promise<void>;
 }
 
@@ -94,21 +105,59 @@ function errorBody(code: ErrorCode) {
   return new HttpError(code).toJSON();
 }
 
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** Requests that Node's HTTP parser refuses never reach Fastify: they are answered here, like any other. */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const code: ErrorCode =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 'timeout'
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 'headers_too_large'
+        : 'bad_request';
+  const status = ERRORS[code].status;
+  const body = JSON.stringify(errorBody(code));
+  const head = Object.entries(BASIC_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<KavraServer> {
   const db = openDb(options.database ?? ':memory:');
   seed(db);
   const devCodes = options.devCodes ?? true;
+  const logFormat = options.logger === true ? 'json' : options.logger || null;
+  const out: LineWriter = options.logStream
+    ? { write: (line) => options.logStream?.write(line), flush() {} }
+    : batched((text) => process.stdout.write(text));
+  const headersMs = options.timeouts?.headersMs ?? 10_000;
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
-    logger: options.logger
+    logger: logFormat
       ? {
-          level: 'info',
+          level: logFormat === 'human' ? 'warn' : 'info',
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          stream: out,
         }
       : false,
+    // One line per request at most, written by the hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout: options.timeouts?.requestMs ?? 30_000,
+    // Node checks the time-outs only every `connectionsCheckingInterval` (30 s by default).
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(1000, headersMs / 2) },
+    clientErrorHandler: clientError,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     // Addresses that cannot be decoded never reach a route or the error handler.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -163,6 +212,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   io.on('connection', (socket) => {
     void socket.join([room(socket.data.customerId), sessionRoom(socket.data.tokenHash)]);
   });
+
+  if (logFormat === 'human') {
+    app.addHook('onResponse', (request, reply, done) => {
+      out.write(
+        `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms\n`,
+      );
+      done();
+    });
+  } else if (logFormat === 'json') {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: pathOf(request.url),
+          status: reply.statusCode,
+          ms: reply.elapsedTime,
+        },
+        'request',
+      );
+      done();
+    });
+  }
 
   // The app sends "content-type: application/json" on every request, also on DELETE without a body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -266,6 +337,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
         host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
       return `http://${shown}:${actual}`;
     },
+    print(text) {
+      out.write(text);
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -274,6 +348,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
+      out.flush();
       db.close();
     },
   };

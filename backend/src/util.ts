@@ -55,3 +55,34 @@ export function bakuClock(ms: number): { hour: number; minute: number; weekday: 
   const local = new Date(ms + 4 * 3600_000);
   return { hour: local.getUTCHours(), minute: local.getUTCMinutes(), weekday: local.getUTCDay() };
 }
+
+export interface LineWriter {
+  write(line: string): void;
+  flush(): void;
+}
+
+/**
+ * Collects the lines written in one turn of the event loop and hands them to `sink` together afterwards:
+ * a busy server makes one write a turn, not one per request.
+ */
+export function batched(sink: (text: string) => void): LineWriter {
+  let lines: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (lines.length === 0) return;
+    const text = lines.join('');
+    lines = [];
+    sink(text);
+  };
+  return {
+    write(line) {
+      lines.push(line);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
