@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { prepared } from './db';
+import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
@@ -89,7 +89,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     const priced = await priceForOrder(ctx, customerId, body);
     const recipient = body.service === 'parcel' ? (body.recipientPhone ?? '').trim() : '';
     const now = ctx.now();
-    return ctx.db.transaction(() => {
+    return durably(ctx.db, () => {
       signedIn();
       const orderId = Number(
         prepared(
@@ -137,7 +137,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
       });
       keep(orderId);
       return orderId;
-    })();
+    });
   }
 
   app.get('/orders', async (request) => {
@@ -157,7 +157,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
     if (isFinal(row.status)) fail('order_final');
     if (!CANCELLABLE.includes(row.status)) fail('cannot_cancel');
-    ctx.db.transaction(() => cancelOrder(ctx, dispatch, row, ctx.now()))();
+    durably(ctx.db, () => cancelOrder(ctx, dispatch, row, ctx.now()));
     const order = json(orderRow(ctx.db, row.id)!);
     ctx.emit(request.customerId, 'order:update', order);
     return order;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { prepared } from './db';
+import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { OPEN_STATUSES, type OrderRow, orderJson, orderRow } from './order_view';
@@ -119,7 +119,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
       ctx.db,
       `SELECT * FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(',')})`,
     ).all(id, ...OPEN_STATUSES) as OrderRow[];
-    ctx.db.transaction(() => {
+    durably(ctx.db, () => {
       for (const row of open) cancelOrder(ctx, dispatch, row, now);
       prepared(ctx.db, 'UPDATE orders SET recipient_phone = NULL WHERE customer_id = ?').run(id);
       prepared(
@@ -134,7 +134,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
         ctx.db,
         `UPDATE customers SET phone = NULL, name = '', email = '', deleted_at = ? WHERE id = ?`,
       ).run(now, id);
-    })();
+    });
     for (const row of open) {
       const updated = orderRow(ctx.db, row.id);
       if (updated) ctx.emit(id, 'order:update', orderJson(ctx.db, updated, now));
