@@ -257,8 +257,8 @@ function cumulativeKm(line: readonly (readonly [number, number])[]): number[] {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// The index. Every distinct name word is stored once; a query compares each of its words with that
-// vocabulary once, and entries are then scored by lookups.
+// The index. Every distinct name word is stored once; a query finds the words each of its words can match
+// through a word index, and scores only the entries that hold one of them.
 
 interface NameVariant {
   /** Word ids into the vocabulary. */
@@ -402,20 +402,81 @@ interface Scored {
 const UNMATCHED_PENALTY = 15;
 const KIND_BONUS = 12;
 
-function parseQuery(q: string, vocab: Vocabulary): ParsedQuery {
+/**
+ * The words of the vocabulary a query word can match, found without comparing it with every word: the same
+ * word and its shorter stems by lookup, longer words by a range of the sorted vocabulary, one-letter slips
+ * by shared deletion keys (two words one edit apart lose the same letter to the same text).
+ */
+class WordIndex {
+  private readonly sorted: string[];
+  private readonly sortedIds: number[];
+  private readonly deletions = new Map<string, number[]>();
+
+  constructor(private readonly vocab: Vocabulary) {
+    const order = vocab.words.map((_, id) => id).sort((a, b) => compare(vocab.words[a]!, vocab.words[b]!));
+    this.sorted = order.map((id) => vocab.words[id]!);
+    this.sortedIds = order;
+    vocab.words.forEach((w, id) => {
+      if (w.length < 5 || isNumber(w)) return;
+      for (const key of deletionKeys(w)) {
+        const list = this.deletions.get(key);
+        if (!list) this.deletions.set(key, [id]);
+        else if (list[list.length - 1] !== id) list.push(id);
+      }
+    });
+  }
+
+  /** Match quality of `q` against every vocabulary word, zero where they cannot match. */
+  quality(q: string): Uint8Array {
+    const out = new Uint8Array(this.vocab.words.length);
+    const consider = (id: number | undefined) => {
+      if (id !== undefined && out[id] === 0) out[id] = tokenMatch(q, this.vocab.words[id]!);
+    };
+    consider(this.vocab.lookup(q));
+    if (isNumber(q)) return out;
+    for (let n = Math.max(4, q.length - 2); n < q.length; n++) consider(this.vocab.lookup(q.slice(0, n)));
+    if (q.length >= 2) {
+      for (let i = lowerBound(this.sorted, q); i < this.sorted.length && this.sorted[i]!.startsWith(q); i++) {
+        consider(this.sortedIds[i]);
+      }
+    }
+    if (q.length >= 5) {
+      for (const key of deletionKeys(q)) for (const id of this.deletions.get(key) ?? []) consider(id);
+    }
+    return out;
+  }
+}
+
+const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function lowerBound(sorted: string[], q: string): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! < q) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The word itself and the word without each one of its letters. */
+function deletionKeys(w: string): string[] {
+  const keys = [w];
+  for (let i = 0; i < w.length; i++) keys.push(w.slice(0, i) + w.slice(i + 1));
+  return keys;
+}
+
+function parseQuery(q: string, vocab: Vocabulary, index: WordIndex): ParsedQuery {
   const parsed: ParsedQuery = { words: [], optional: [] };
-  // A search box never needs more; the cap keeps a pasted essay from costing a vocabulary pass per word.
+  // A search box never needs more; the cap keeps a pasted essay from costing a lookup pass per word.
   for (const w of queryWords(q.slice(0, MAX_QUERY_CHARS)).slice(0, MAX_QUERY_WORDS)) {
     const kind = HINTS.get(w);
     if (kind || FILLERS.has(w)) {
       parsed.optional.push({ id: vocab.lookup(w), kind });
       continue;
     }
-    const quality = new Uint8Array(vocab.words.length);
-    vocab.words.forEach((n, i) => {
-      quality[i] = tokenMatch(w, n);
-    });
-    parsed.words.push({ text: w, quality });
+    parsed.words.push({ text: w, quality: index.quality(w) });
   }
   return parsed;
 }
@@ -518,13 +579,53 @@ class Gazetteer {
   private readonly vocab = new Vocabulary();
   private readonly entries = buildIndex(this.vocab);
   private readonly streets = this.entries.filter((e) => e.street);
+  private readonly words = new WordIndex(this.vocab);
+  /** Entries by the words of their names, and by kind, in entry order. */
+  private readonly withWord: number[][] = this.vocab.words.map(() => []);
+  private readonly ofKind = new Map<Kind, number[]>();
+
+  constructor() {
+    this.entries.forEach((e, i) => {
+      for (const name of e.names) {
+        for (const id of name.tokens) {
+          const list = this.withWord[id]!;
+          if (list[list.length - 1] !== i) list.push(i);
+        }
+      }
+      const kind = this.ofKind.get(e.kind);
+      if (kind) kind.push(i);
+      else this.ofKind.set(e.kind, [i]);
+    });
+  }
+
+  /** The entries that can score: one of their words matches a query word, or a hint names their kind. */
+  private candidates(q: ParsedQuery): number[] {
+    const found = new Set<number>();
+    const add = (list: number[] | undefined) => {
+      for (const i of list ?? []) found.add(i);
+    };
+    if (q.words.length > 0) {
+      for (const w of q.words) {
+        w.quality.forEach((m, id) => {
+          if (m > 0) add(this.withWord[id]);
+        });
+      }
+    } else {
+      for (const o of q.optional) {
+        if (o.id !== undefined) add(this.withWord[o.id]);
+        if (o.kind) add(this.ofKind.get(o.kind));
+      }
+    }
+    // Entry order decides between equal scores, as it did when every entry was scored.
+    return [...found].sort((a, b) => a - b);
+  }
 
   search(q: string, near?: LatLng): GeoHit[] {
-    const parsed = parseQuery(q, this.vocab);
+    const parsed = parseQuery(q, this.vocab, this.words);
     if (parsed.words.length === 0 && !parsed.optional.some((o) => o.kind)) return [];
     const scored: Scored[] = [];
-    for (const e of this.entries) {
-      const s = scoreEntry(e, parsed, this.vocab);
+    for (const i of this.candidates(parsed)) {
+      const s = scoreEntry(this.entries[i]!, parsed, this.vocab);
       if (s) scored.push(s);
     }
     // Only the best candidates need a position; placing every weak match would cost more than matching.
