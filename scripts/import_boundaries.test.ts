@@ -28,6 +28,7 @@ const FILES: Array<[path: string, importLine: string, crosses: boolean]> = [
     false,
   ],
   ['core/src/platform/native/i.ts', "import { App as X } from '@capacitor/app';", false],
+  ['apps/client/src/screens/j/test_kit.ts', "import { FakeStorage as X } from 'kavra_core/testing';", false],
 ];
 
 let dir: string;

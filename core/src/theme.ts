@@ -26,6 +26,8 @@ export const kavraColors = {
   pickup: '#1AA35A',
   /** The destination's dot and pin, and texts that warn (surge, a failed price). */
   destination: '#FF4D2E',
+  /** The rating stars. */
+  star: '#FFB800',
   error: '#8A1F0E',
 } as const;
 

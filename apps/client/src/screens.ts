@@ -1,12 +1,15 @@
 // Pushes from one screen to another, kept apart from the screens' state classes so that those stay free of
 // views. Screens behind a first order load their code only when first opened.
 import { type Navigator, type Place, rootNavigator } from 'kavra_core';
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import {
   type AddressPick,
   AddressSearchScreen,
   type AddressSearchScreenProps,
 } from './screens/address_search_screen';
+import type { OrderScreenProps } from './screens/order_screen/state';
+
+const OrderScreen = lazy(() => import('./screens/order_screen').then((m) => ({ default: m.OrderScreen })));
 
 export type AddressSearchArgs = Omit<AddressSearchScreenProps, 'initialText' | 'recent'> & {
   recent: readonly Place[];
@@ -18,4 +21,12 @@ export function pushAddressSearch(
   navigator: Pick<Navigator, 'push'> = rootNavigator,
 ): Promise<AddressPick | undefined> {
   return navigator.push<AddressPick>(createElement(AddressSearchScreen, { ...args, initialText: '' }));
+}
+
+/** Opens the order screen; resolves when it closes. */
+export async function pushOrderScreen(
+  props: OrderScreenProps,
+  navigator: Pick<Navigator, 'push'> = rootNavigator,
+): Promise<void> {
+  await navigator.push(createElement(OrderScreen, props));
 }

@@ -98,7 +98,7 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
             <PaymentsIcon fontSize="small" />
             <Typography variant="body2">Оплата наличными · карта скоро</Typography>
           </Box>
-          <Button variant="contained" disabled={!s._canOrder}>
+          <Button variant="contained" disabled={!s._canOrder} onClick={() => void s._order()}>
             {s._ordering ? <CircularProgress size={22} sx={{ color: kavraColors.onInk }} /> : s.orderLabel}
           </Button>
         </>

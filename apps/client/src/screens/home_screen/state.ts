@@ -9,7 +9,10 @@ import {
   MAP_POINT,
   MY_LOCATION,
   money,
+  type Order,
+  type OrderRequest,
   Place,
+  PressKey,
   type Profile,
   platform,
   type Quote,
@@ -45,10 +48,10 @@ export class TextController {
 /** The backend calls this screen makes. */
 export type HomeApi = Pick<
   Api,
-  'quote' | 'profile' | 'savePlace' | 'addressOf' | 'routeBetween' | 'searchAddress'
+  'quote' | 'profile' | 'savePlace' | 'placeOrder' | 'orders' | 'addressOf' | 'routeBetween' | 'searchAddress'
 >;
 
-export type RecentStore = Pick<RecentPlaces, 'load' | 'add'>;
+export type RecentStore = Pick<RecentPlaces, 'load' | 'add' | 'mergeFromOrders'>;
 
 export interface HomeDeps {
   map: MapController;
@@ -59,10 +62,12 @@ export interface HomeDeps {
   pickAddress(args: AddressSearchArgs): Promise<AddressPick | undefined>;
   /** Asks for an address note; resolves with the trimmed text, or undefined when cancelled. */
   askNote(address: string): Promise<string | undefined>;
+  /** Opens the order screen; resolves when it closes. */
+  openOrder(order: Order): Promise<void>;
 }
 
 /** The deps that open views; the view supplies them, so that this module holds no view code. */
-export type HomeViewDeps = Pick<HomeDeps, 'pickAddress' | 'askNote'>;
+export type HomeViewDeps = Pick<HomeDeps, 'pickAddress' | 'askNote' | 'openOrder'>;
 
 function sameLatLng(a: LatLng, b: LatLng): boolean {
   return a.lat === b.lat && a.lng === b.lng;
@@ -91,6 +96,8 @@ export class _HomeScreenState extends State {
 
   private readonly _deps: HomeDeps;
   private _fetches = 0;
+  /** The order button's key: a press repeating one that got no reply sends the same order again. */
+  private readonly _orderKey = new PressKey();
 
   constructor(
     readonly props: { api: HomeApi },
@@ -104,6 +111,7 @@ export class _HomeScreenState extends State {
       notify: deps.notify ?? { error: showError, info: showInfo },
       pickAddress: deps.pickAddress,
       askNote: deps.askNote,
+      openOrder: deps.openOrder,
     };
     this._map = this._deps.map;
   }
@@ -122,6 +130,7 @@ export class _HomeScreenState extends State {
     );
     void this._locateMe(true);
     void this._loadSaved();
+    void this._resumeActiveOrder();
   }
 
   override dispose(): void {
@@ -372,6 +381,78 @@ export class _HomeScreenState extends State {
   /** The order button may be pressed: no order running and a quote for the chosen tariff. */
   get _canOrder(): boolean {
     return !this._ordering && this._quotes.has(this._selected);
+  }
+
+  // Orders
+
+  async _order(): Promise<void> {
+    const from = this._from;
+    const to = this._to;
+    if (!this._canOrder || !from || !to || this._service === 'food') return;
+    const request: OrderRequest = {
+      service: this._service,
+      tariff: this._selected,
+      from,
+      to,
+      promo: this._promo,
+      recipientPhone: this._service === 'parcel' ? this._phoneCtrl.text : undefined,
+    };
+    this.setState(() => (this._ordering = true));
+    try {
+      let order: Order;
+      try {
+        order = await this._api.placeOrder(request, this._orderKey.next(request));
+        this._orderKey.settle();
+      } catch (error) {
+        this._orderKey.settle(error);
+        throw error;
+      }
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._promo = undefined;
+        this._promoCtrl.text = '';
+      });
+      // The recent places are background work: the two points as sent, and the order opens whatever
+      // storage does.
+      void this._remember(from, to);
+      void this._openOrder(order);
+    } catch (error) {
+      if (this.mounted) this._deps.notify.error(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this._ordering = false));
+    }
+  }
+
+  private async _remember(from: Place, to: Place): Promise<void> {
+    try {
+      await this._deps.recent.add(from);
+      const list = await this._deps.recent.add(to);
+      if (this.mounted) this.setState(() => (this._recent = list));
+    } catch {
+      // The order stands; only the shortcut is missing.
+    }
+  }
+
+  async _openOrder(order: Order): Promise<void> {
+    await this._deps.openOrder(order);
+    if (this.mounted) this._requote();
+  }
+
+  async _resumeActiveOrder(): Promise<void> {
+    let orders: Order[];
+    try {
+      orders = await this._api.orders();
+    } catch {
+      return;
+    }
+    try {
+      const list = await this._deps.recent.mergeFromOrders(orders.filter((o) => o.status === 'completed'));
+      if (this.mounted) this.setState(() => (this._recent = list));
+    } catch {
+      // A running order still reopens when the recent places cannot be merged.
+    }
+    const active = orders.find((order) => !order.isFinal);
+    if (active && this.mounted) void this._openOrder(active);
   }
 
   // Saved places and notes

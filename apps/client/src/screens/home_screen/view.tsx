@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { type Api, kavraColors, type Realtime, useScreenState } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
-import { pushAddressSearch } from '../../screens';
+import { pushAddressSearch, pushOrderScreen } from '../../screens';
 import { FoodPanel } from './food_panel';
 import { askNoteDialog } from './note_dialog';
 import { _HomeScreenState, type Service } from './state';
@@ -36,7 +36,11 @@ const PANEL_OVERLAP = 22;
 export function HomeScreen(props: HomeScreenProps) {
   const s = useScreenState(
     () =>
-      new _HomeScreenState(props, { pickAddress: (args) => pushAddressSearch(args), askNote: askNoteDialog }),
+      new _HomeScreenState(props, {
+        pickAddress: (args) => pushAddressSearch(args),
+        askNote: askNoteDialog,
+        openOrder: (order) => pushOrderScreen({ api: props.api, realtime: props.realtime, order }),
+      }),
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>

@@ -1,0 +1,107 @@
+import PaymentsIcon from '@mui/icons-material/Payments';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { kavraColors, money, type Order } from 'kavra_core';
+import type { ReactNode } from 'react';
+import type { _OrderScreenState } from './state';
+
+/** The money line: total, how it is paid, and the discount when there is one. */
+export function moneyLine(order: Order): string {
+  const parts = [money(order.total), order.payMethod === 'cash' ? 'наличными' : 'картой'];
+  if (order.discount > 0) parts.push(`скидка ${money(order.discount)}`);
+  return parts.join(' · ');
+}
+
+/** The items as "name × qty", joined by ", "; undefined without items. */
+export function itemsLine(order: Order): string | undefined {
+  const items = order.items;
+  return items.length > 0 ? items.map((item) => `${item.name} × ${item.qty}`).join(', ') : undefined;
+}
+
+const clamp2 = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  fontSize: 14,
+} as const;
+
+function Dot({ color }: { color: string }) {
+  return (
+    <Box aria-hidden sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: color, flex: 'none' }} />
+  );
+}
+
+function Line({ icon, text, label }: { icon: ReactNode; text: string; label: string }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '2px' }}>
+      {icon}
+      <Typography component="span" sx={clamp2}>
+        <Box component="span" sx={visuallyHidden}>
+          {label}:{' '}
+        </Box>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+export function Summary({ order }: { order: Order }) {
+  const items = itemsLine(order);
+  const icon = { fontSize: 14, color: kavraColors.ink } as const;
+  return (
+    <Box component="ul" aria-label="Заказ" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Line icon={<Dot color={kavraColors.pickup} />} text={order.from.address} label="Откуда" />
+      <Line icon={<Dot color={kavraColors.destination} />} text={order.to.address} label="Куда" />
+      {items !== undefined && (
+        <Line icon={<RestaurantIcon aria-hidden sx={icon} />} text={items} label="Блюда" />
+      )}
+      <Line icon={<PaymentsIcon aria-hidden sx={icon} />} text={moneyLine(order)} label="Оплата" />
+    </Box>
+  );
+}
+
+export function Rating({ s }: { s: _OrderScreenState }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mb: 1 }}>
+      <Typography sx={{ fontWeight: 600 }}>Оцените поездку</Typography>
+      <Box role="group" aria-label="Оценка" sx={{ display: 'flex' }}>
+        {[1, 2, 3, 4, 5].map((k) => (
+          <IconButton
+            key={k}
+            aria-label={`${k} из 5`}
+            aria-pressed={k <= s._stars}
+            onClick={() => s._setStars(k)}
+            sx={{ color: kavraColors.star, p: '6px' }}
+          >
+            {k <= s._stars ? <StarIcon sx={{ fontSize: 36 }} /> : <StarBorderIcon sx={{ fontSize: 36 }} />}
+          </IconButton>
+        ))}
+      </Box>
+      <Button
+        variant="contained"
+        disabled={s._busy}
+        onClick={() => void s._rate()}
+        sx={{
+          bgcolor: kavraColors.yellow,
+          color: kavraColors.ink,
+          '&:hover': { bgcolor: kavraColors.yellow },
+          '&.Mui-disabled': { bgcolor: kavraColors.yellow, color: kavraColors.muted },
+        }}
+      >
+        Готово
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,291 @@
+import {
+  type Api,
+  type JsonObject,
+  type LatLng,
+  MalformedReply,
+  Order,
+  platform,
+  type Realtime,
+  type RealtimeEvent,
+  type RouteInfo,
+  State,
+  type Subscription,
+  showError,
+  type UrlOpener,
+  ValueNotifier,
+} from 'kavra_core';
+import { fitPoints, MapController } from 'kavra_core/map_view';
+
+export const REFRESH_MS = 15_000;
+/** How long the channel may be down before the screen says it is not live (a reconnect is quick). */
+export const OFFLINE_GRACE_MS = 3_000;
+
+/** The backend calls this screen makes. */
+export type OrderApi = Pick<Api, 'order' | 'cancel' | 'rate' | 'routeBetween'>;
+
+export interface OrderScreenProps {
+  api: OrderApi;
+  realtime: Pick<Realtime, 'events' | 'connected'>;
+  order: Order;
+}
+
+export interface OrderDeps {
+  map: MapController;
+  urls: UrlOpener;
+  notify: { error(error: unknown): void };
+  /** Runs once after the first frame has been drawn. */
+  afterFrame(callback: () => void): void;
+  /** Asks "Отменить заказ?"; true only for "Отменить". */
+  confirmCancel(): Promise<boolean | undefined>;
+  /** Closes the screen. */
+  close(): void;
+}
+
+/** The deps that open or close views; the view supplies them. */
+export type OrderViewDeps = Pick<OrderDeps, 'confirmCancel' | 'close'>;
+
+/** Where the order stands, as far as the panel is concerned. */
+export type Phase =
+  | 'waiting' // placed, cooking, searching
+  | 'assigned'
+  | 'arrived'
+  | 'picked_up'
+  | 'completed'
+  | 'ended' // cancelled, rejected
+  | 'other';
+
+const PHASES: Record<string, Phase> = {
+  placed: 'waiting',
+  cooking: 'waiting',
+  searching: 'waiting',
+  assigned: 'assigned',
+  arrived: 'arrived',
+  picked_up: 'picked_up',
+  completed: 'completed',
+  cancelled: 'ended',
+  rejected: 'ended',
+};
+
+export const SERVICE_LABELS: Record<string, string> = { ride: 'Поездка', food: 'Еда', parcel: 'Курьер' };
+
+/**
+ * An order object that the screen can show: its points and lines readable. A payload that is not one
+ * changes nothing, so a malformed reply or event can never break the view.
+ */
+export function readableOrder(json: JsonObject): Order | undefined {
+  const order = Order.fromJson(json);
+  try {
+    void order.from;
+    void order.to;
+    void order.items;
+    void order.restaurantName;
+    return order;
+  } catch (error) {
+    if (error instanceof MalformedReply) return undefined;
+    throw error;
+  }
+}
+
+function numberOr(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** "HH:MM" in local time. */
+export function hm(time: Date): string {
+  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+}
+
+export class _OrderScreenState extends State {
+  _o: Order;
+  readonly _map: MapController;
+  /** The driver's position; its own value, so that the map follows it without rebuilding the panel. */
+  readonly _driverPos = new ValueNotifier<LatLng | undefined>(undefined);
+  _sub: Subscription | undefined;
+  _timer: ReturnType<typeof setInterval> | undefined;
+  _stars = 0;
+  _route: RouteInfo | undefined;
+  _busy = false;
+  /** True once the live channel has been down for the grace period. */
+  _offline = false;
+  /** When the last event or refresh reached the screen. */
+  _heardAt = new Date();
+
+  private readonly _deps: OrderDeps;
+  /** Bumped by every change of the order, so that an older refresh reply never rolls a newer one back. */
+  private _orderVersion = 0;
+  private _offGrace: ReturnType<typeof setTimeout> | undefined;
+  private _unwatch: (() => void) | undefined;
+
+  constructor(
+    readonly props: OrderScreenProps,
+    deps: OrderViewDeps & Partial<OrderDeps>,
+  ) {
+    super();
+    this._o = props.order;
+    this._deps = {
+      map: deps.map ?? new MapController(),
+      urls: deps.urls ?? platform.urls,
+      notify: deps.notify ?? { error: showError },
+      afterFrame: deps.afterFrame ?? ((callback) => requestAnimationFrame(() => callback())),
+      confirmCancel: deps.confirmCancel,
+      close: deps.close,
+    };
+    this._map = this._deps.map;
+  }
+
+  override initState(): void {
+    super.initState();
+    const driver = this._o.driver;
+    if (driver?.lat !== undefined && driver.lng !== undefined) {
+      this._driverPos.value = { lat: driver.lat, lng: driver.lng };
+    }
+    this._sub = this.props.realtime.events.listen((event) => this._onEvent(event));
+    this._timer = setInterval(() => void this._refresh(), REFRESH_MS);
+    this._deps.afterFrame(() => this._fit());
+    const from = this._o.from.latLng;
+    const to = this._o.to.latLng;
+    this.props.api.routeBetween(from, to).then(
+      (route) => {
+        if (route && this.mounted) this.setState(() => (this._route = route));
+      },
+      () => {},
+    );
+    this._unwatch = this.props.realtime.connected.subscribe(() => this._onConnection());
+    this._onConnection();
+  }
+
+  override dispose(): void {
+    this._sub?.cancel();
+    this._sub = undefined;
+    clearInterval(this._timer);
+    this._timer = undefined;
+    clearTimeout(this._offGrace);
+    this._unwatch?.();
+    super.dispose();
+  }
+
+  get phase(): Phase {
+    return PHASES[this._o.status] ?? 'other';
+  }
+
+  get title(): string {
+    return `${SERVICE_LABELS[this._o.service] ?? 'Заказ'} #${this._o.id}`;
+  }
+
+  /** The muted line shown while the screen is not live. */
+  get offlineLine(): string | undefined {
+    return this._offline ? `Нет связи. Обновлено в ${hm(this._heardAt)}` : undefined;
+  }
+
+  private _replace(order: Order): void {
+    this._orderVersion++;
+    this._o = order;
+    this._heardAt = new Date();
+  }
+
+  async _refresh(): Promise<void> {
+    if (this._o.isFinal) return;
+    const version = this._orderVersion;
+    try {
+      const order = await this.props.api.order(this._o.id);
+      if (!this.mounted || this._orderVersion !== version) return;
+      const shown = readableOrder(order.raw);
+      if (shown) this.setState(() => this._replace(shown));
+    } catch {
+      // The next tick tries again.
+    }
+  }
+
+  _onEvent(event: RealtimeEvent): void {
+    if (!this.mounted) return;
+    const data = event.data;
+    if (event.name === 'order:update') {
+      if (typeof data.id !== 'number' || data.id !== this._o.id) return;
+      const next = readableOrder(data);
+      if (!next) return;
+      const hadDriver = this._o.driver !== undefined;
+      const driver = next.driver;
+      this.setState(() => this._replace(next));
+      if (driver?.lat !== undefined && driver.lng !== undefined && this._driverPos.value === undefined) {
+        this._driverPos.value = { lat: driver.lat, lng: driver.lng };
+      }
+      if (!hadDriver && driver) this._fit();
+    } else if (event.name === 'driver:location') {
+      if (typeof data.orderId !== 'number' || data.orderId !== this._o.id) return;
+      const lat = numberOr(data.lat);
+      const lng = numberOr(data.lng);
+      if (lat === undefined || lng === undefined) return;
+      this._driverPos.value = { lat, lng };
+      this._heardAt = new Date();
+    }
+  }
+
+  _fit(): void {
+    if (!this.mounted) return;
+    const points = [this._o.from.latLng, this._o.to.latLng];
+    const driver = this._driverPos.value;
+    if (driver) points.push(driver);
+    fitPoints(this._map, points);
+  }
+
+  private _onConnection(): void {
+    if (!this.mounted) return;
+    clearTimeout(this._offGrace);
+    if (this.props.realtime.connected.value) {
+      const wasOffline = this._offline;
+      if (wasOffline) this.setState(() => (this._offline = false));
+      // What happened while the channel was down arrives with a fresh read.
+      if (wasOffline) void this._refresh();
+      return;
+    }
+    this._offGrace = setTimeout(() => this.setState(() => (this._offline = true)), OFFLINE_GRACE_MS);
+  }
+
+  // Actions
+
+  async _cancel(): Promise<void> {
+    const yes = await this._deps.confirmCancel();
+    if (yes !== true || !this.mounted) return;
+    this.setState(() => (this._busy = true));
+    try {
+      const order = await this.props.api.cancel(this._o.id);
+      const shown = readableOrder(order.raw);
+      if (!shown) throw new MalformedReply('cancelled order is not readable');
+      if (this.mounted) this.setState(() => this._replace(shown));
+    } catch (error) {
+      if (this.mounted) this._deps.notify.error(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this._busy = false));
+    }
+  }
+
+  _setStars(stars: number): void {
+    this.setState(() => (this._stars = stars));
+  }
+
+  async _rate(): Promise<void> {
+    if (this._stars === 0) {
+      this._deps.close();
+      return;
+    }
+    this.setState(() => (this._busy = true));
+    try {
+      await this.props.api.rate(this._o.id, this._stars);
+      if (this.mounted) this._deps.close();
+    } catch (error) {
+      if (this.mounted) this._deps.notify.error(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this._busy = false));
+    }
+  }
+
+  /** Calls the driver; the dialler gets the bare number, separators dropped. */
+  _call(): void {
+    const phone = this._o.driver?.phone ?? '';
+    this._deps.urls.open(`tel:${phone.replace(/[^\d+]/g, '')}`).catch(() => {});
+  }
+
+  _understood(): void {
+    this._deps.close();
+  }
+}

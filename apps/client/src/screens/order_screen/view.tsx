@@ -1,0 +1,155 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogTitle,
+  IconButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { kavraColors, rootNavigator, showDialog, statusText, useScreenState } from 'kavra_core';
+import { destinationPin, driverPin, KMap, type MapPin, pickupPin, simpleRoute } from 'kavra_core/map_view';
+import { useMemo, useSyncExternalStore } from 'react';
+import { DriverCard } from './driver_card';
+import { Rating, Summary } from './panel_parts';
+import { _OrderScreenState, type OrderScreenProps } from './state';
+
+const CANCELLABLE = new Set(['placed', 'cooking', 'searching', 'assigned', 'arrived']);
+
+function CancelDialog({ close }: { close: (yes?: boolean) => void }) {
+  return (
+    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
+      <DialogTitle>Отменить заказ?</DialogTitle>
+      <DialogActions>
+        <Button variant="text" sx={{ width: 'auto', minHeight: 44 }} onClick={() => close(false)}>
+          Нет
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ width: 'auto', minHeight: 44, px: 2.5 }}
+          onClick={() => close(true)}
+        >
+          Отменить
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function OrderScreen(props: OrderScreenProps) {
+  const s = useScreenState(
+    () =>
+      new _OrderScreenState(props, {
+        confirmCancel: () => showDialog<boolean>((close) => <CancelDialog close={close} />),
+        close: () => rootNavigator.pop(),
+      }),
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => rootNavigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 800, ml: 1 }}>
+            {s.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <OrderMap s={s} />
+      <Panel s={s} />
+    </Box>
+  );
+}
+
+/** The map follows the driver's position on its own, without rebuilding the panel. */
+function OrderMap({ s }: { s: _OrderScreenState }) {
+  const driverPos = useSyncExternalStore(s._driverPos.subscribe, s._driverPos.getSnapshot);
+  const order = s._o;
+  const from = order.from.latLng;
+  const to = order.to.latLng;
+  const base = useMemo((): MapPin[] => {
+    const pickupLabel = order.service === 'food' ? (order.restaurantName ?? 'Ресторан') : 'Откуда';
+    return [pickupPin(from, pickupLabel), destinationPin(to)];
+  }, [order, from, to]);
+  const pins =
+    driverPos && !order.isFinal ? [...base, driverPin(driverPos, order.driver?.vehicle ?? '')] : base;
+  const route = s._route ? [...s._route.points] : simpleRoute(from, to);
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        zIndex: 0,
+        flex: '1 1 0',
+        minHeight: 120,
+        '& .leaflet-bottom': { bottom: 22 },
+      }}
+    >
+      <KMap controller={s._map} pins={pins} route={route} center={from} />
+    </Box>
+  );
+}
+
+function Panel({ s }: { s: _OrderScreenState }) {
+  const order = s._o;
+  const status = order.status;
+  const driver = order.driver;
+  const waiting = s.phase === 'waiting' && !driver;
+  const muted = { color: kavraColors.muted, fontSize: 14 } as const;
+  const offline = s.offlineLine;
+  return (
+    <Box
+      component="section"
+      aria-label="Статус заказа"
+      sx={{
+        bgcolor: kavraColors.surface,
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
+        maxHeight: '62%',
+        overflowY: 'auto',
+        flex: 'none',
+        p: 2,
+        pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        mt: '-22px',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <Box role="status" aria-live="polite" sx={{ display: 'flex', alignItems: 'center' }}>
+        {waiting && (
+          <CircularProgress size={20} thickness={5.5} sx={{ mr: '10px', flex: 'none' }} aria-hidden />
+        )}
+        <Typography component="p" sx={{ fontSize: 19, fontWeight: 800, flex: 1 }}>
+          {statusText(status, order.service)}
+        </Typography>
+      </Box>
+      {offline !== undefined && <Typography sx={muted}>{offline}</Typography>}
+      {status === 'cooking' && order.prepMin !== undefined && (
+        <Typography sx={muted}>Время приготовления ~{order.prepMin} мин</Typography>
+      )}
+      {order.service === 'food' && (status === 'assigned' || status === 'picked_up') && (
+        <Typography sx={muted}>{order.foodReady ? 'Заказ готов' : 'Ресторан ещё готовит'}</Typography>
+      )}
+      <Box sx={{ height: 10 }} />
+      {driver && !order.isFinal && <DriverCard driver={driver} onCall={() => s._call()} />}
+      <Summary order={order} />
+      <Box sx={{ height: 10 }} />
+      {status === 'completed' && <Rating s={s} />}
+      {CANCELLABLE.has(status) && (
+        <Button variant="outlined" disabled={s._busy} onClick={() => void s._cancel()}>
+          Отменить заказ
+        </Button>
+      )}
+      {s.phase === 'ended' && (
+        <Button variant="contained" onClick={() => s._understood()}>
+          Понятно
+        </Button>
+      )}
+    </Box>
+  );
+}
