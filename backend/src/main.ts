@@ -35,6 +35,7 @@ const server = await buildServer({
   database,
   devCodes,
   simSpeed: number('SIM_SPEED', 1),
+  sessionDays: number('SESSION_DAYS', 60),
   geocoderUrl: env.GEOCODER_URL?.trim() || undefined,
   routerUrl: env.ROUTER_URL?.trim() || undefined,
   tileUrl: env.TILE_URL?.trim() || undefined,
