@@ -3,22 +3,9 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { kavraColors, money, type Order } from 'kavra_core';
+import { kavraColors, type Order } from 'kavra_core';
 import type { ReactNode } from 'react';
-import type { _OrderScreenState } from './state';
-
-/** The money line: total, how it is paid, and the discount when there is one. */
-export function moneyLine(order: Order): string {
-  const parts = [money(order.total), order.payMethod === 'cash' ? 'наличными' : 'картой'];
-  if (order.discount > 0) parts.push(`скидка ${money(order.discount)}`);
-  return parts.join(' · ');
-}
-
-/** The items as "name × qty", joined by ", "; undefined without items. */
-export function itemsLine(order: Order): string | undefined {
-  const items = order.items;
-  return items.length > 0 ? items.map((item) => `${item.name} × ${item.qty}`).join(', ') : undefined;
-}
+import { type _OrderScreenState, itemsLine, moneyLine } from './state';
 
 const clamp2 = {
   display: '-webkit-box',

@@ -3,6 +3,7 @@ import {
   type JsonObject,
   type LatLng,
   MalformedReply,
+  money,
   Order,
   platform,
   type Realtime,
@@ -14,7 +15,15 @@ import {
   type UrlOpener,
   ValueNotifier,
 } from 'kavra_core';
-import { fitPoints, MapController } from 'kavra_core/map_view';
+import {
+  destinationPin,
+  driverPin,
+  fitPoints,
+  MapController,
+  type MapPin,
+  pickupPin,
+  simpleRoute,
+} from 'kavra_core/map_view';
 
 export const REFRESH_MS = 15_000;
 /** How long the channel may be down before the screen says it is not live (a reconnect is quick). */
@@ -65,6 +74,62 @@ const PHASES: Record<string, Phase> = {
   cancelled: 'ended',
   rejected: 'ended',
 };
+
+const CANCELLABLE = new Set(['placed', 'cooking', 'searching', 'assigned', 'arrived']);
+
+/** What the panel shows under the status text. */
+export interface PanelRows {
+  /** The small spinner before the status: waiting for a driver. */
+  spinner: boolean;
+  /** The muted line under the status: preparation time or food readiness. */
+  extra: string | undefined;
+  driverCard: boolean;
+  rating: boolean;
+  cancel: boolean;
+  understood: boolean;
+}
+
+/** The panel of an order, by its status. */
+export function panelOf(order: Order): PanelRows {
+  const status = order.status;
+  const phase = PHASES[status] ?? 'other';
+  const hasDriver = order.driver !== undefined;
+  let extra: string | undefined;
+  if (status === 'cooking' && order.prepMin !== undefined)
+    extra = `Время приготовления ~${order.prepMin} мин`;
+  if (order.service === 'food' && (status === 'assigned' || status === 'picked_up')) {
+    extra = order.foodReady ? 'Заказ готов' : 'Ресторан ещё готовит';
+  }
+  return {
+    spinner: phase === 'waiting' && !hasDriver,
+    extra,
+    driverCard: hasDriver && !order.isFinal,
+    rating: status === 'completed',
+    cancel: CANCELLABLE.has(status),
+    understood: phase === 'ended',
+  };
+}
+
+/** The money line: total, how it is paid, and the discount when there is one. */
+export function moneyLine(order: Order): string {
+  const parts = [money(order.total), order.payMethod === 'cash' ? 'наличными' : 'картой'];
+  if (order.discount > 0) parts.push(`скидка ${money(order.discount)}`);
+  return parts.join(' · ');
+}
+
+/** The items as "name × qty", joined by ", "; undefined without items. */
+export function itemsLine(order: Order): string | undefined {
+  const items = order.items;
+  return items.length > 0 ? items.map((item) => `${item.name} × ${item.qty}`).join(', ') : undefined;
+}
+
+/** The pins: pickup (the restaurant for food), destination, and the driver while the order runs. */
+export function pinsOf(order: Order, driverPos: LatLng | undefined): MapPin[] {
+  const pickupLabel = order.service === 'food' ? (order.restaurantName ?? 'Ресторан') : 'Откуда';
+  const pins = [pickupPin(order.from.latLng, pickupLabel), destinationPin(order.to.latLng)];
+  if (driverPos && !order.isFinal) pins.push(driverPin(driverPos, order.driver?.vehicle ?? ''));
+  return pins;
+}
 
 export const SERVICE_LABELS: Record<string, string> = { ride: 'Поездка', food: 'Еда', parcel: 'Курьер' };
 
@@ -166,6 +231,15 @@ export class _OrderScreenState extends State {
 
   get phase(): Phase {
     return PHASES[this._o.status] ?? 'other';
+  }
+
+  get panel(): PanelRows {
+    return panelOf(this._o);
+  }
+
+  /** The road route once it arrived (a route without points draws nothing), else the straight line. */
+  get routeLine(): LatLng[] {
+    return this._route ? [...this._route.points] : simpleRoute(this._o.from.latLng, this._o.to.latLng);
   }
 
   get title(): string {

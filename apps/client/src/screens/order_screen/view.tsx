@@ -12,13 +12,11 @@ import {
   Typography,
 } from '@mui/material';
 import { kavraColors, rootNavigator, showDialog, statusText, useScreenState } from 'kavra_core';
-import { destinationPin, driverPin, KMap, type MapPin, pickupPin, simpleRoute } from 'kavra_core/map_view';
-import { useMemo, useSyncExternalStore } from 'react';
+import { KMap } from 'kavra_core/map_view';
+import { useSyncExternalStore } from 'react';
 import { DriverCard } from './driver_card';
 import { Rating, Summary } from './panel_parts';
-import { _OrderScreenState, type OrderScreenProps } from './state';
-
-const CANCELLABLE = new Set(['placed', 'cooking', 'searching', 'assigned', 'arrived']);
+import { _OrderScreenState, type OrderScreenProps, pinsOf } from './state';
 
 function CancelDialog({ close }: { close: (yes?: boolean) => void }) {
   return (
@@ -69,16 +67,6 @@ export function OrderScreen(props: OrderScreenProps) {
 /** The map follows the driver's position on its own, without rebuilding the panel. */
 function OrderMap({ s }: { s: _OrderScreenState }) {
   const driverPos = useSyncExternalStore(s._driverPos.subscribe, s._driverPos.getSnapshot);
-  const order = s._o;
-  const from = order.from.latLng;
-  const to = order.to.latLng;
-  const base = useMemo((): MapPin[] => {
-    const pickupLabel = order.service === 'food' ? (order.restaurantName ?? 'Ресторан') : 'Откуда';
-    return [pickupPin(from, pickupLabel), destinationPin(to)];
-  }, [order, from, to]);
-  const pins =
-    driverPos && !order.isFinal ? [...base, driverPin(driverPos, order.driver?.vehicle ?? '')] : base;
-  const route = s._route ? [...s._route.points] : simpleRoute(from, to);
   return (
     <Box
       sx={{
@@ -89,18 +77,22 @@ function OrderMap({ s }: { s: _OrderScreenState }) {
         '& .leaflet-bottom': { bottom: 22 },
       }}
     >
-      <KMap controller={s._map} pins={pins} route={route} center={from} />
+      <KMap
+        controller={s._map}
+        pins={pinsOf(s._o, driverPos)}
+        route={s.routeLine}
+        center={s._o.from.latLng}
+      />
     </Box>
   );
 }
 
 function Panel({ s }: { s: _OrderScreenState }) {
   const order = s._o;
-  const status = order.status;
-  const driver = order.driver;
-  const waiting = s.phase === 'waiting' && !driver;
+  const rows = s.panel;
   const muted = { color: kavraColors.muted, fontSize: 14 } as const;
   const offline = s.offlineLine;
+  const driver = order.driver;
   return (
     <Box
       component="section"
@@ -121,31 +113,26 @@ function Panel({ s }: { s: _OrderScreenState }) {
       }}
     >
       <Box role="status" aria-live="polite" sx={{ display: 'flex', alignItems: 'center' }}>
-        {waiting && (
+        {rows.spinner && (
           <CircularProgress size={20} thickness={5.5} sx={{ mr: '10px', flex: 'none' }} aria-hidden />
         )}
         <Typography component="p" sx={{ fontSize: 19, fontWeight: 800, flex: 1 }}>
-          {statusText(status, order.service)}
+          {statusText(order.status, order.service)}
         </Typography>
       </Box>
       {offline !== undefined && <Typography sx={muted}>{offline}</Typography>}
-      {status === 'cooking' && order.prepMin !== undefined && (
-        <Typography sx={muted}>Время приготовления ~{order.prepMin} мин</Typography>
-      )}
-      {order.service === 'food' && (status === 'assigned' || status === 'picked_up') && (
-        <Typography sx={muted}>{order.foodReady ? 'Заказ готов' : 'Ресторан ещё готовит'}</Typography>
-      )}
+      {rows.extra !== undefined && <Typography sx={muted}>{rows.extra}</Typography>}
       <Box sx={{ height: 10 }} />
-      {driver && !order.isFinal && <DriverCard driver={driver} onCall={() => s._call()} />}
+      {rows.driverCard && driver && <DriverCard driver={driver} onCall={() => s._call()} />}
       <Summary order={order} />
       <Box sx={{ height: 10 }} />
-      {status === 'completed' && <Rating s={s} />}
-      {CANCELLABLE.has(status) && (
+      {rows.rating && <Rating s={s} />}
+      {rows.cancel && (
         <Button variant="outlined" disabled={s._busy} onClick={() => void s._cancel()}>
           Отменить заказ
         </Button>
       )}
-      {s.phase === 'ended' && (
+      {rows.understood && (
         <Button variant="contained" onClick={() => s._understood()}>
           Понятно
         </Button>
