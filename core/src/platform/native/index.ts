@@ -1,0 +1,25 @@
+// The Android shell's platform services. Loaded only inside the native shell, by a dynamic import, so the
+// web build never downloads the plugins.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { type Platform, platform } from '../index';
+import { nativeBackButton } from './back_native';
+import { nativeLocation } from './location_native';
+import { NativeNotifications } from './notifications_native';
+import { nativeStorage } from './storage_native';
+import { nativeUrls } from './urls_native';
+
+/** Puts the native adapters into `target`; call before anything reads a platform service. */
+export function installNative(target: Platform = platform): void {
+  target.storage = nativeStorage(SecureStorage);
+  target.notifications = new NativeNotifications(LocalNotifications, () =>
+    Capacitor.isPluginAvailable('LocalNotifications'),
+  );
+  target.location = nativeLocation(Geolocation);
+  target.urls = nativeUrls(AppLauncher);
+  target.backButton = nativeBackButton(App);
+}
