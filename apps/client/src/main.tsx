@@ -28,6 +28,7 @@ import {
 } from 'kavra_core';
 import { render } from 'preact';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { OfflineLine } from './offline_line';
 
 // Behind sign-in: loaded only once a session exists, so the sign-in path stays small.
 const HomeScreen = lazy(() =>
@@ -192,16 +193,41 @@ export function ClientApp({ api }: { api: Api }) {
     />
   );
   return (
-    <KavraShell first={first} theme={theme} errorNoticeClass={ERROR_NOTICE_CLASS} loading={<Loading />} />
+    <>
+      <KavraShell first={first} theme={theme} errorNoticeClass={ERROR_NOTICE_CLASS} loading={<Loading />} />
+      <OfflineLine />
+    </>
   );
 }
 
+/** True inside the Android shell, whose WebView injects this global; the web build never loads Capacitor. */
+function isNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
+/**
+ * The service worker keeps the shell for starts without network. It is registered once the first screen
+ * is up, so it takes nothing from sign-in; the shell's assets are already on the phone.
+ */
+function registerShellWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  const register = () => {
+    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 export async function main(): Promise<void> {
-  // The web build needs no link to set up before storage is used; the native shell swaps its adapters
-  // into `platform` at this point.
+  const native = isNativeShell();
+  // The native adapters must be in `platform` before anything reads the stored session.
+  if (native) (await import('kavra_core/native')).installNative();
   const api = await Api.init();
   const root = document.getElementById('root');
   if (root) render(<ClientApp api={api} />, root);
+  if (!native) registerShellWorker();
 }
 
 if (typeof document !== 'undefined') void main();
