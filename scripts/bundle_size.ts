@@ -38,8 +38,9 @@ const KEPT_OUT = [
   {
     what: 'Android adapters',
     src: /\/platform\/native\/|node_modules\/@capacitor\//,
-    marker: undefined,
-    required: false,
+    // A message of Capacitor's plugin registry.
+    marker: 'is not implemented on',
+    required: true,
   },
 ] as const;
 
@@ -129,8 +130,9 @@ export function measureAfterSignIn(dist: string): AfterSignInReport {
     loaded.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
     // The map library is imported when the map first shows; screens pushed later are not counted.
+    // Nor are the Android adapters, which the web build never loads.
     for (const next of manifest[key].dynamicImports ?? [])
-      if (!/(^|\/)src\/screens\//.test(next)) visit(next);
+      if (!/(^|\/)src\/screens\/|\/platform\/native\//.test(next)) visit(next);
   };
   for (const key of home) visit(key);
   for (const key of Object.keys(manifest)) if (LOADED_AT_HOME.some((re) => re.test(key))) visit(key);
