@@ -384,6 +384,8 @@ interface QueryWord {
   text: string;
   /** Match quality against every vocabulary word, by id. */
   quality: Uint8Array;
+  /** The ids whose quality is above zero. */
+  matched: number[];
 }
 
 interface ParsedQuery {
@@ -426,12 +428,21 @@ class WordIndex {
     });
   }
 
-  /** Match quality of `q` against every vocabulary word, zero where they cannot match. */
-  quality(q: string): Uint8Array {
-    const out = new Uint8Array(this.vocab.words.length);
+  /** The query word with its match quality against every vocabulary word, zero where they cannot match. */
+  match(q: string): QueryWord {
+    const quality = new Uint8Array(this.vocab.words.length);
+    const matched: number[] = [];
+    const seen = new Set<number>();
     const consider = (id: number | undefined) => {
-      if (id !== undefined && out[id] === 0) out[id] = tokenMatch(q, this.vocab.words[id]!);
+      if (id === undefined || seen.has(id)) return;
+      seen.add(id);
+      const m = tokenMatch(q, this.vocab.words[id]!);
+      if (m > 0) {
+        quality[id] = m;
+        matched.push(id);
+      }
     };
+    const out = { text: q, quality, matched };
     consider(this.vocab.lookup(q));
     if (isNumber(q)) return out;
     for (let n = Math.max(4, q.length - 2); n < q.length; n++) consider(this.vocab.lookup(q.slice(0, n)));
@@ -476,7 +487,7 @@ function parseQuery(q: string, vocab: Vocabulary, index: WordIndex): ParsedQuery
       parsed.optional.push({ id: vocab.lookup(w), kind });
       continue;
     }
-    parsed.words.push({ text: w, quality: index.quality(w) });
+    parsed.words.push(index.match(w));
   }
   return parsed;
 }
@@ -605,11 +616,7 @@ class Gazetteer {
       for (const i of list ?? []) found.add(i);
     };
     if (q.words.length > 0) {
-      for (const w of q.words) {
-        w.quality.forEach((m, id) => {
-          if (m > 0) add(this.withWord[id]);
-        });
-      }
+      for (const w of q.words) for (const id of w.matched) add(this.withWord[id]);
     } else {
       for (const o of q.optional) {
         if (o.id !== undefined) add(this.withWord[o.id]);
