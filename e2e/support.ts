@@ -55,6 +55,8 @@ export interface Stack {
   http(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<HttpReply>;
   /** A session token for the phone, got over HTTP as the app would (same customer as the app's). */
   tokenFor(phone: string): Promise<string>;
+  /** Drops every live socket on the backend's side; clients reconnect by themselves when they can. */
+  dropSockets(): void;
   close(): Promise<void>;
 }
 
@@ -110,7 +112,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
 }
 
-function makeStack(baseUrl: string, browser: Browser, server: { close(): Promise<unknown> }): Stack {
+interface ServerHandle {
+  io: { disconnectSockets(close?: boolean): void };
+  close(): Promise<unknown>;
+}
+
+function makeStack(baseUrl: string, browser: Browser, server: ServerHandle): Stack {
   const contexts: BrowserContext[] = [];
 
   const http = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
@@ -198,6 +205,10 @@ function makeStack(baseUrl: string, browser: Browser, server: { close(): Promise
       const token = (verified.body as { token?: unknown } | undefined)?.token;
       if (typeof token !== 'string') throw new Error(`no token for ${full}: ${JSON.stringify(verified)}`);
       return token;
+    },
+
+    dropSockets() {
+      server.io.disconnectSockets(true);
     },
 
     async close() {

@@ -43,7 +43,7 @@ export function DriverCard({
         {driver.initials}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+        <Typography sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
           {driver.name}
           {'  ★ '}
           {driver.rating.toFixed(2)}

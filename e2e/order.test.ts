@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, type Stack, startStack } from './support';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ simSpeed: 15 });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
+
+/** Signs in at a known position, picks "28 Mall" as the destination and waits for the prices. */
+async function tripReady(): Promise<AppPage & { phone: string }> {
+  const app = await stack.newPage();
+  await app.context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
+  await app.context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
+  const phone = await stack.signIn(app.page);
+  const { page } = app;
+  await page.getByText(/^Моё местоположение · /).waitFor();
+  await page.getByText('Куда едем?').click();
+  await page.getByLabel('Адрес').fill('28 Mall');
+  await page
+    .getByRole('button')
+    .filter({ hasText: /28 Mall/ })
+    .first()
+    .click();
+  await page.getByRole('group', { name: 'Тарифы' }).waitFor();
+  return Object.assign(app, { phone });
+}
+
+async function placeRide(page: Page): Promise<number> {
+  const order = page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ });
+  await expect.poll(() => order.isEnabled()).toBe(true);
+  await order.click();
+  const heading = page.getByRole('heading', { name: /^Поездка #\d+$/ });
+  await heading.waitFor({ timeout: 20_000 });
+  return Number((await heading.innerText()).split('#')[1]);
+}
+
+/** Collects every status text the page shows, and every position of the driver's pin. */
+async function watch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { statuses: string[]; driverAt: string[] };
+    w.statuses = [];
+    w.driverAt = [];
+    const record = () => {
+      const text = document.querySelector('[role="status"]')?.textContent ?? '';
+      if (text !== '' && w.statuses.at(-1) !== text) w.statuses.push(text);
+      const pin = document.querySelector('.kavra-pin[data-glyph="taxi"], .kavra-pin[data-glyph="moto"]');
+      const at = (pin?.parentElement as HTMLElement | null)?.style.transform;
+      if (at && w.driverAt.at(-1) !== at) w.driverAt.push(at);
+    };
+    new MutationObserver(record).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    record();
+  });
+}
+
+const seen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { statuses: string[]; driverAt: string[] }).statuses);
+const driverPositions = (page: Page) =>
+  page.evaluate(() => (window as unknown as { driverAt: string[] }).driverAt.length);
+
+describe('ordering a ride', () => {
+  it('follows a ride through every status to completion and rates it with three stars', async () => {
+    const app = await tripReady();
+    const { page } = app;
+    const id = await placeRide(page);
+    await watch(page);
+    await page.getByText('Поездка завершена').waitFor({ timeout: 60_000 });
+    const statuses = await seen(page);
+    for (const status of ['Водитель едет к вам', 'Водитель на месте', 'В пути', 'Поездка завершена']) {
+      expect(statuses).toContain(status);
+    }
+    expect(await driverPositions(page)).toBeGreaterThan(3);
+    await page.getByRole('button', { name: '3 из 5' }).click();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByRole('heading', { name: `Поездка #${id}` }).waitFor({ state: 'detached' });
+    const token = await stack.tokenFor(app.phone);
+    const rated = await stack.http('GET', `/client/orders/${id}`, { token });
+    expect((rated.body as { rating?: unknown }).rating).toBe(3);
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
+  it('cancels a ride through the dialog; "Нет" keeps it', async () => {
+    const app = await tripReady();
+    const { page } = app;
+    await placeRide(page);
+    await page.getByRole('button', { name: 'Отменить заказ' }).click();
+    await page.getByRole('button', { name: 'Нет' }).click();
+    await page.getByRole('button', { name: 'Отменить заказ' }).click();
+    await page.getByRole('button', { name: 'Отменить', exact: true }).click();
+    await page.getByText('Заказ отменён').waitFor();
+    await page.getByRole('button', { name: 'Понятно' }).click();
+    await page.getByRole('button', { name: /^Заказать · / }).waitFor();
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
+  it('reopens a running order after a reload, and says when it is not live', async () => {
+    const app = await tripReady();
+    const { page } = app;
+    const id = await placeRide(page);
+    await page.reload();
+    await page.getByRole('heading', { name: `Поездка #${id}` }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    await app.context.setOffline(true);
+    stack.dropSockets();
+    await page.getByText(/^Нет связи\. Обновлено в \d\d:\d\d$/).waitFor({ timeout: 15_000 });
+    await app.context.setOffline(false);
+    await page.getByText(/^Нет связи\./).waitFor({ state: 'detached', timeout: 20_000 });
+    // Offline requests fail on purpose while the network is cut.
+    expect(app.unexpectedErrors().filter((e) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(e))).toEqual([]);
+  });
+});
