@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, type Stack, startStack } from './support';
+import { type AppPage, expectNoAxeViolations, type Stack, startStack } from './support';
 
 let stack: Stack;
 
@@ -75,7 +75,9 @@ describe('ordering a ride', () => {
     const { page } = app;
     const id = await placeRide(page);
     await watch(page);
+    await expectNoAxeViolations(page, 'the order screen while searching');
     await page.getByText('Поездка завершена').waitFor({ timeout: 60_000 });
+    await expectNoAxeViolations(page, 'the order screen with the rating');
     const statuses = await seen(page);
     for (const status of ['Водитель едет к вам', 'Водитель на месте', 'В пути', 'Поездка завершена']) {
       expect(statuses).toContain(status);
@@ -95,6 +97,7 @@ describe('ordering a ride', () => {
     const { page } = app;
     await placeRide(page);
     await page.getByRole('button', { name: 'Отменить заказ' }).click();
+    await expectNoAxeViolations(page, 'the cancel dialog');
     await page.getByRole('button', { name: 'Нет' }).click();
     await page.getByRole('button', { name: 'Отменить заказ' }).click();
     await page.getByRole('button', { name: 'Отменить', exact: true }).click();

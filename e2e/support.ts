@@ -1,7 +1,7 @@
 // Shared e2e harness: the real backend on a free port serving the built app, Debian's Chromium driven by
 // Playwright, and phone-sized pages that record every console error and page error.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildServer } from '../backend/src/server';
@@ -217,4 +217,34 @@ function makeStack(baseUrl: string, browser: Browser, server: ServerHandle): Sta
       await server.close();
     },
   };
+}
+
+// Evaluated over the debugging protocol: the app's CSP refuses injected script tags, as it should.
+const AXE_SOURCE = readFileSync(fileURLToPath(new URL(import.meta.resolve('axe-core/axe.min.js'))), 'utf8');
+
+/**
+ * Runs axe-core's WCAG 2.2 A/AA rules on what the page shows now and fails with each violation's rule and elements.
+ * Map tiles are left out: they are the map library's images, not our markup.
+ */
+export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }
+    ).axe;
+    interface AxeResults {
+      violations: { id: string; help: string; nodes: { target: unknown[] }[] }[];
+    }
+    const results = await axe.run(
+      { exclude: [['.leaflet-tile-pane']] },
+      {
+        resultTypes: ['violations'],
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      },
+    );
+    return results.violations.map(
+      (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => String(n.target)).join(', ')})`,
+    );
+  });
+  if (violations.length > 0) throw new Error(`axe on ${what}:\n${violations.join('\n')}`);
 }
