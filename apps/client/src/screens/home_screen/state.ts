@@ -1,24 +1,17 @@
 import {
   type Api,
-  ApiError,
-  displayText,
-  km,
   type LatLng,
   LocationDenied,
   type LocationService,
   MAP_POINT,
   MY_LOCATION,
-  money,
   type Order,
   type OrderRequest,
   Place,
   PressKey,
   type Profile,
   platform,
-  type Quote,
   RecentPlaces,
-  type RouteInfo,
-  State,
   showError,
   showInfo,
 } from 'kavra_core';
@@ -31,19 +24,13 @@ import {
   simpleRoute,
 } from 'kavra_core/map_view';
 import type { AddressSearchArgs } from '../../screens';
-import { TARIFFS } from '../../tariffs';
 import type { AddressPick } from '../address_search_screen';
+import { _TripQuotes, type Notify, type Service, sameLatLng } from './quotes_state';
+
+export { QUOTE_DEBOUNCE_MS, type Service, TextController } from './quotes_state';
 
 export type Which = 'from' | 'to';
-export type Service = 'ride' | 'food' | 'parcel';
-
-export const QUOTE_DEBOUNCE_MS = 350;
 export const ADDRESS_MAX = 190;
-
-/** The text behind a text field; the view writes it, the operations read it. */
-export class TextController {
-  constructor(public text = '') {}
-}
 
 /** The backend calls this screen makes. */
 export type HomeApi = Pick<
@@ -57,7 +44,7 @@ export interface HomeDeps {
   map: MapController;
   location: LocationService;
   recent: RecentStore;
-  notify: { error(error: unknown): void; info(text: string): void };
+  notify: Notify;
   /** Opens the address search; resolves with the pick, or undefined when the customer went back. */
   pickAddress(args: AddressSearchArgs): Promise<AddressPick | undefined>;
   /** Asks for an address note; resolves with the trimmed text, or undefined when cancelled. */
@@ -69,33 +56,14 @@ export interface HomeDeps {
 /** The deps that open views; the view supplies them, so that this module holds no view code. */
 export type HomeViewDeps = Pick<HomeDeps, 'pickAddress' | 'askNote' | 'openOrder'>;
 
-function sameLatLng(a: LatLng, b: LatLng): boolean {
-  return a.lat === b.lat && a.lng === b.lng;
-}
-
-export class _HomeScreenState extends State {
+export class _HomeScreenState extends _TripQuotes {
   readonly _map: MapController;
-  _service: Service = 'ride';
-  _from: Place | undefined;
-  _to: Place | undefined;
   _active: Which = 'from';
-  _rideTariff = 'ride_moto';
-  _parcelTariff = 'parcel_doc';
-  _quotes: ReadonlyMap<string, Quote> = new Map();
-  _quoteError: string | undefined;
-  _loading = false;
-  _ordering = false;
-  readonly _promoCtrl = new TextController();
-  readonly _phoneCtrl = new TextController();
-  _promo: string | undefined;
-  _debounce: ReturnType<typeof setTimeout> | undefined;
-  _route: RouteInfo | undefined;
   _recent: readonly Place[] = [];
   _saved: ReadonlyMap<string, Place> = new Map();
   _mapPick: Which | undefined;
 
   private readonly _deps: HomeDeps;
-  private _fetches = 0;
   /** The order button's key: a press repeating one that got no reply sends the same order again. */
   private readonly _orderKey = new PressKey();
 
@@ -120,6 +88,14 @@ export class _HomeScreenState extends State {
     return this.props.api;
   }
 
+  protected get _quotesApi(): HomeApi {
+    return this.props.api;
+  }
+
+  protected get _notify(): HomeDeps['notify'] {
+    return this._deps.notify;
+  }
+
   override initState(): void {
     super.initState();
     this._deps.recent.load().then(
@@ -131,21 +107,6 @@ export class _HomeScreenState extends State {
     void this._locateMe(true);
     void this._loadSaved();
     void this._resumeActiveOrder();
-  }
-
-  override dispose(): void {
-    clearTimeout(this._debounce);
-    this._debounce = undefined;
-    super.dispose();
-  }
-
-  /** The chosen tariff of the shown service. */
-  get _selected(): string {
-    return this._service === 'ride' ? this._rideTariff : this._parcelTariff;
-  }
-
-  get _tariffs(): readonly string[] {
-    return this._service === 'parcel' ? TARIFFS.parcel : TARIFFS.ride;
   }
 
   _place(which: Which): Place | undefined {
@@ -277,110 +238,6 @@ export class _HomeScreenState extends State {
       this._quotes = new Map();
     });
     this._requote();
-  }
-
-  _selectTariff(id: string): void {
-    this.setState(() => {
-      if (this._service === 'ride') this._rideTariff = id;
-      else this._parcelTariff = id;
-    });
-  }
-
-  _setText(ctrl: TextController, text: string): void {
-    this.setState(() => (ctrl.text = text));
-  }
-
-  // Quotes
-
-  _requote(): void {
-    clearTimeout(this._debounce);
-    this._debounce = setTimeout(() => {
-      this._debounce = undefined;
-      void this._fetchQuotes();
-    }, QUOTE_DEBOUNCE_MS);
-  }
-
-  async _fetchQuotes(): Promise<void> {
-    // Only the newest fetch writes the quotes: a slower reply for older points, service or code is dropped.
-    const fetch = ++this._fetches;
-    const newest = () => this.mounted && this._fetches === fetch;
-    const from = this._from;
-    const to = this._to;
-    if (this._service === 'food' || !from || !to) {
-      this.setState(() => {
-        this._quotes = new Map();
-        this._route = undefined;
-        this._loading = false;
-      });
-      return;
-    }
-    const a = from.latLng;
-    const b = to.latLng;
-    this._api.routeBetween(a, b).then(
-      (route) => {
-        if (!this.mounted || !this._from || !this._to) return;
-        if (!sameLatLng(this._from.latLng, a) || !sameLatLng(this._to.latLng, b)) return;
-        this.setState(() => (this._route = route));
-      },
-      () => {},
-    );
-    this.setState(() => {
-      this._loading = true;
-      this._quoteError = undefined;
-    });
-    const tariffs = this._tariffs;
-    const service = this._service;
-    const promo = this._promo;
-    // Every request is waited for; the first one to fail decides.
-    let failure: { error: unknown } | undefined;
-    const replies = await Promise.all(
-      tariffs.map((tariff) =>
-        this._api.quote({ service, tariff, from, to, promo }).catch((error: unknown) => {
-          failure ??= { error };
-          return undefined;
-        }),
-      ),
-    );
-    try {
-      if (failure) throw failure.error;
-      if (!this.mounted) return;
-      const quotes = new Map<string, Quote>();
-      replies.forEach((reply, i) => {
-        if (reply) quotes.set(tariffs[i]!, reply);
-      });
-      if (newest()) this.setState(() => (this._quotes = quotes));
-    } catch (error) {
-      if (!newest()) return;
-      if (error instanceof ApiError && error.code.startsWith('promo')) {
-        this.setState(() => (this._promo = undefined));
-        this._deps.notify.error(error);
-        await this._fetchQuotes();
-      } else {
-        this.setState(() => (this._quoteError = displayText(error)));
-      }
-    } finally {
-      if (newest()) this.setState(() => (this._loading = false));
-    }
-  }
-
-  async _applyPromo(): Promise<void> {
-    const text = this._promoCtrl.text.trim();
-    this.setState(() => (this._promo = text !== '' ? text.toUpperCase() : undefined));
-    await this._fetchQuotes();
-    // Held cards under an error text are the old prices: the code has not been priced, so say nothing.
-    if (
-      this._promo !== undefined &&
-      this._quotes.size > 0 &&
-      this._quoteError === undefined &&
-      this.mounted
-    ) {
-      this._deps.notify.info('Промокод применён');
-    }
-  }
-
-  /** The order button may be pressed: no order running and a quote for the chosen tariff. */
-  get _canOrder(): boolean {
-    return !this._ordering && this._quotes.has(this._selected);
   }
 
   // Orders
@@ -524,26 +381,5 @@ export class _HomeScreenState extends State {
     if (this._mapPick === undefined) return undefined;
     const where = this._mapPick === 'from' ? 'откуда' : this._service === 'food' ? 'куда доставить' : 'куда';
     return `Нажмите на карту: ${where}`;
-  }
-
-  get routeLine(): string | undefined {
-    const r = this._route;
-    return r ? `${km(r.km)} по дорогам · ~${r.min} мин` : undefined;
-  }
-
-  get surgeLine(): string | undefined {
-    if (this._service !== 'ride') return undefined;
-    const surge = this._quotes.get(this._selected)?.surge ?? 0;
-    return surge > 1 ? `Высокий спрос: цены ×${surge.toFixed(1)}` : undefined;
-  }
-
-  get orderLabel(): string {
-    const total = this._quotes.get(this._selected)?.total ?? 0;
-    return `${this._service === 'parcel' ? 'Отправить' : 'Заказать'} · ${money(total)}`;
-  }
-
-  priceText(id: string): string {
-    const quote = this._quotes.get(id);
-    return quote ? money(quote.total) : '—';
   }
 }

@@ -1,0 +1,199 @@
+import {
+  type Api,
+  ApiError,
+  displayText,
+  km,
+  type LatLng,
+  money,
+  type Place,
+  type Quote,
+  type RouteInfo,
+  State,
+} from 'kavra_core';
+import { TARIFFS } from '../../tariffs';
+
+export type Service = 'ride' | 'food' | 'parcel';
+
+export const QUOTE_DEBOUNCE_MS = 350;
+
+/** The text behind a text field; the view writes it, the operations read it. */
+export class TextController {
+  constructor(public text = '') {}
+}
+
+export type QuotesApi = Pick<Api, 'quote' | 'routeBetween'>;
+
+export interface Notify {
+  error(error: unknown): void;
+  info(text: string): void;
+}
+
+export function sameLatLng(a: LatLng, b: LatLng): boolean {
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
+/**
+ * The trip, its tariffs and the prices of the home screen: the points and the service are set by the
+ * screen, this part fetches and shows what they cost.
+ */
+export abstract class _TripQuotes extends State {
+  _service: Service = 'ride';
+  _from: Place | undefined;
+  _to: Place | undefined;
+  _rideTariff = 'ride_moto';
+  _parcelTariff = 'parcel_doc';
+  _quotes: ReadonlyMap<string, Quote> = new Map();
+  _quoteError: string | undefined;
+  _loading = false;
+  _ordering = false;
+  readonly _promoCtrl = new TextController();
+  readonly _phoneCtrl = new TextController();
+  _promo: string | undefined;
+  _debounce: ReturnType<typeof setTimeout> | undefined;
+  _route: RouteInfo | undefined;
+
+  private _fetches = 0;
+
+  /** The backend the prices come from. */
+  protected abstract get _quotesApi(): QuotesApi;
+  protected abstract get _notify(): Notify;
+
+  override dispose(): void {
+    clearTimeout(this._debounce);
+    this._debounce = undefined;
+    super.dispose();
+  }
+
+  /** The chosen tariff of the shown service. */
+  get _selected(): string {
+    return this._service === 'ride' ? this._rideTariff : this._parcelTariff;
+  }
+
+  get _tariffs(): readonly string[] {
+    return this._service === 'parcel' ? TARIFFS.parcel : TARIFFS.ride;
+  }
+
+  _selectTariff(id: string): void {
+    this.setState(() => {
+      if (this._service === 'ride') this._rideTariff = id;
+      else this._parcelTariff = id;
+    });
+  }
+
+  _setText(ctrl: TextController, text: string): void {
+    this.setState(() => (ctrl.text = text));
+  }
+
+  _requote(): void {
+    clearTimeout(this._debounce);
+    this._debounce = setTimeout(() => {
+      this._debounce = undefined;
+      void this._fetchQuotes();
+    }, QUOTE_DEBOUNCE_MS);
+  }
+
+  async _fetchQuotes(): Promise<void> {
+    // Only the newest fetch writes the quotes: a slower reply for older points, service or code is dropped.
+    const fetch = ++this._fetches;
+    const newest = () => this.mounted && this._fetches === fetch;
+    const from = this._from;
+    const to = this._to;
+    if (this._service === 'food' || !from || !to) {
+      this.setState(() => {
+        this._quotes = new Map();
+        this._route = undefined;
+        this._loading = false;
+      });
+      return;
+    }
+    const api = this._quotesApi;
+    const a = from.latLng;
+    const b = to.latLng;
+    api.routeBetween(a, b).then(
+      (route) => {
+        if (!this.mounted || !this._from || !this._to) return;
+        if (!sameLatLng(this._from.latLng, a) || !sameLatLng(this._to.latLng, b)) return;
+        this.setState(() => (this._route = route));
+      },
+      () => {},
+    );
+    this.setState(() => {
+      this._loading = true;
+      this._quoteError = undefined;
+    });
+    const tariffs = this._tariffs;
+    const service = this._service;
+    const promo = this._promo;
+    // Every request is waited for; the first one to fail decides.
+    let failure: { error: unknown } | undefined;
+    const replies = await Promise.all(
+      tariffs.map((tariff) =>
+        api.quote({ service, tariff, from, to, promo }).catch((error: unknown) => {
+          failure ??= { error };
+          return undefined;
+        }),
+      ),
+    );
+    try {
+      if (failure) throw failure.error;
+      if (!this.mounted) return;
+      const quotes = new Map<string, Quote>();
+      replies.forEach((reply, i) => {
+        if (reply) quotes.set(tariffs[i]!, reply);
+      });
+      if (newest()) this.setState(() => (this._quotes = quotes));
+    } catch (error) {
+      if (!newest()) return;
+      if (error instanceof ApiError && error.code.startsWith('promo')) {
+        this.setState(() => (this._promo = undefined));
+        this._notify.error(error);
+        await this._fetchQuotes();
+      } else {
+        this.setState(() => (this._quoteError = displayText(error)));
+      }
+    } finally {
+      if (newest()) this.setState(() => (this._loading = false));
+    }
+  }
+
+  async _applyPromo(): Promise<void> {
+    const text = this._promoCtrl.text.trim();
+    this.setState(() => (this._promo = text !== '' ? text.toUpperCase() : undefined));
+    await this._fetchQuotes();
+    // Held cards under an error text are the old prices: the code has not been priced, so say nothing.
+    if (
+      this._promo !== undefined &&
+      this._quotes.size > 0 &&
+      this._quoteError === undefined &&
+      this.mounted
+    ) {
+      this._notify.info('Промокод применён');
+    }
+  }
+
+  /** The order button may be pressed: no order running and a quote for the chosen tariff. */
+  get _canOrder(): boolean {
+    return !this._ordering && this._quotes.has(this._selected);
+  }
+
+  get routeLine(): string | undefined {
+    const r = this._route;
+    return r ? `${km(r.km)} по дорогам · ~${r.min} мин` : undefined;
+  }
+
+  get surgeLine(): string | undefined {
+    if (this._service !== 'ride') return undefined;
+    const surge = this._quotes.get(this._selected)?.surge ?? 0;
+    return surge > 1 ? `Высокий спрос: цены ×${surge.toFixed(1)}` : undefined;
+  }
+
+  get orderLabel(): string {
+    const total = this._quotes.get(this._selected)?.total ?? 0;
+    return `${this._service === 'parcel' ? 'Отправить' : 'Заказать'} · ${money(total)}`;
+  }
+
+  priceText(id: string): string {
+    const quote = this._quotes.get(id);
+    return quote ? money(quote.total) : '—';
+  }
+}
