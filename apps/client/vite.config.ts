@@ -2,7 +2,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.KAVRA_DEV_BACKEND ?? 'http://localhost:8080';
 
@@ -69,11 +70,103 @@ function precompress(): Plugin {
   };
 }
 
+const tileServer = process.env.VITE_KAVRA_TILE_URL || 'https://tile.openstreetmap.org';
+
+type ViteManifest = Record<
+  string,
+  { file: string; src?: string; imports?: string[]; dynamicImports?: string[]; css?: string[] }
+>;
+
+/** The built files only the Android adapters reach (read from Vite's manifest); browsers never load them. */
+function nativeOnlyFiles(outDir: string): Set<string> {
+  const chunks = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as ViteManifest;
+  const native = Object.keys(chunks).find((key) => chunks[key].src?.endsWith('platform/native/index.ts'));
+  const walk = (from: string[], skip?: string) => {
+    const seen = new Set<string>();
+    const todo = [...from];
+    for (let key = todo.pop(); key !== undefined; key = todo.pop()) {
+      if (key === skip || seen.has(key) || !chunks[key]) continue;
+      seen.add(key);
+      todo.push(...(chunks[key].imports ?? []), ...(chunks[key].dynamicImports ?? []));
+    }
+    return seen;
+  };
+  if (native === undefined) return new Set();
+  const web = walk(['index.html'], native);
+  const files = new Set<string>();
+  for (const key of walk([native])) {
+    if (!web.has(key)) for (const file of [chunks[key].file, ...(chunks[key].css ?? [])]) files.add(file);
+  }
+  return files;
+}
+
+/**
+ * The service worker: the shell, its chunks, the Roboto faces the app uses and the icons are precached, so a
+ * start without network opens the app's own screen. Nothing under /api or /socket.io is ever cached. A new
+ * version waits until every window of the old one is closed, so a running session keeps its chunks.
+ */
+/**
+ * The worker's test for a tile request. Workbox writes the function's source into the worker, so the tile
+ * server is part of that source, not a variable of this file.
+ */
+function tileRequest(): (options: { url: URL; request: Request }) => boolean {
+  const prefix = JSON.stringify(`${tileServer}/`);
+  const path = String.raw`/^\/\d+\/\d+\/\d+\.png$/`;
+  return new Function(
+    'options',
+    `const href = options.url.href;
+    return options.request.mode === 'cors' && href.startsWith(${prefix}) && ${path}.test(href.slice(${tileServer.length}));`,
+  ) as (options: { url: URL; request: Request }) => boolean;
+}
+
+function shellWorker(): PluginOption {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: [
+        'index.html',
+        'manifest.webmanifest',
+        'assets/*.{js,css}',
+        // The browsers the app supports all take woff2; Latin, Azerbaijani and Russian letters only.
+        'assets/roboto-{latin,latin-ext,cyrillic,cyrillic-ext}-*.woff2',
+        'icons/*.{png,svg}',
+      ],
+      globIgnores: ['**/*.{br,gz}'],
+      manifestTransforms: [
+        (entries) => {
+          const skip = nativeOnlyFiles(join(import.meta.dirname, 'dist'));
+          return { manifest: entries.filter((entry) => !skip.has(entry.url)), warnings: [] };
+        },
+      ],
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io\//],
+      runtimeCaching: [
+        {
+          // Tiles already seen, for a weak network; bounded, oldest out first. Only tiles asked for with CORS:
+          // an opaque reply cannot be checked and counts as megabytes against the storage quota.
+          urlPattern: tileRequest(),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'kavra-tiles',
+            expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ command }) => ({
   base: '/app/',
   // A build says only what went wrong, then the summary line; the dev server still prints its address.
   logLevel: command === 'build' ? 'warn' : 'info',
-  plugins: [preact(), precompress()],
+  plugins: [preact(), shellWorker(), precompress()],
   resolve: {
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
   },

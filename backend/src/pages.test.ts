@@ -45,9 +45,16 @@ describe('pages', () => {
     const asset = await fetch(`${base}/app/assets/index-3f9a1c.js`);
     expect(asset.status).toBe(200);
     expect(asset.headers.get('cache-control')).toMatch(/immutable/);
-    const missing = await fetch(`${base}/app/assets/gone-000000.js`);
-    expect(missing.status).toBe(404);
-    expect(await missing.json()).toMatchObject({ error: 'not_found' });
+    for (const path of ['/app/assets/gone-000000.js', '/app/sw.js', '/app/icons/gone.png']) {
+      const missing = await fetch(`${base}${path}`);
+      expect([path, missing.status]).toEqual([path, 404]);
+      expect(await missing.json()).toMatchObject({ error: 'not_found' });
+    }
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const worker = await fetch(`${base}/app/sw.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-type')).toMatch(/^(?:text|application)\/javascript/);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
     expect((await fetch(`${base}/app`, { redirect: 'manual' })).headers.get('location')).toBe('/app/');
   });
 

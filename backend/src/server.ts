@@ -314,7 +314,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   const spa = await pageRoutes(app, options.appDir ?? DEFAULT_APP_DIR);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (spa && request.method === 'GET' && path.startsWith('/app/') && !path.startsWith('/app/assets/')) {
+    // The app's own routes have no file extension; a missing script, worker or icon is a 404, never the page.
+    const file = /\.[a-z0-9]+$/i.test(path.slice(path.lastIndexOf('/') + 1));
+    if (
+      spa &&
+      request.method === 'GET' &&
+      path.startsWith('/app/') &&
+      !path.startsWith('/app/assets/') &&
+      !file
+    ) {
       return spa(reply);
     }
     return reply.code(404).send(errorBody('not_found'));
