@@ -24,6 +24,8 @@ export const kavraColors = {
   muted: '#6A665C',
   /** The pickup's dot and pin, and texts that confirm (an applied code). */
   pickup: '#1AA35A',
+  /** The pickup green darkened for small text on white, which needs 4.5:1 contrast. */
+  confirmText: '#137F46',
   /** The destination's dot and pin, and texts that warn (surge, a failed price). */
   destination: '#FF4D2E',
   /** The rating stars. */

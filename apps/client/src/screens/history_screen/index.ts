@@ -1,0 +1,2 @@
+export type { HistoryScreenProps } from './state';
+export { HistoryScreen } from './view';

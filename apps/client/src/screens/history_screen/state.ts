@@ -1,0 +1,157 @@
+import {
+  type Api,
+  displayText,
+  MalformedReply,
+  money,
+  type Order,
+  type Realtime,
+  State,
+  statusText,
+} from 'kavra_core';
+import type { OrderApi } from '../order_screen/state';
+
+/** The backend calls this screen makes (and those of the order screen it opens). */
+export type HistoryApi = Pick<Api, 'orders'> & OrderApi;
+
+export interface HistoryScreenProps {
+  api: HistoryApi;
+  realtime: Pick<Realtime, 'events' | 'connected'>;
+}
+
+export interface HistoryDeps {
+  /** Opens the order screen; resolves when it closes. */
+  openOrder(order: Order): Promise<void>;
+  /** Closes the screen with the order to repeat. */
+  close(order: Order): void;
+}
+
+export type RowIcon = 'food' | 'parcel' | 'ride';
+
+/** What a tap on a row does. */
+export type RowTap = 'open' | 'repeat' | 'none';
+
+/** One row of the list, read from its order once per load. */
+export interface HistoryRow {
+  readonly order: Order;
+  readonly icon: RowIcon;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly total: string;
+  /** Shows "Повторить": a final ride or parcel. */
+  readonly repeat: boolean;
+  readonly tap: RowTap;
+}
+
+export type HistoryBody =
+  | { readonly kind: 'error'; readonly text: string }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'list'; readonly rows: readonly HistoryRow[] };
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "DD.MM HH:MM" in local time. */
+export function dayTime(at: Date): string {
+  return `${two(at.getDate())}.${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** Reads a member that may be malformed; a malformed one reads as missing. */
+function lenient<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof MalformedReply) return undefined;
+    throw error;
+  }
+}
+
+export function rowOf(order: Order): HistoryRow {
+  const service = order.service;
+  const food = service === 'food';
+  const from = lenient(() => order.from);
+  const to = lenient(() => order.to);
+  // Without both points the order can be neither shown on the order screen nor repeated.
+  const readable = from !== undefined && to !== undefined;
+  const title = food
+    ? (lenient(() => order.restaurantName) ?? 'Еда')
+    : `${from?.address ?? ''} → ${to?.address ?? ''}`;
+  const at = order.createdAt;
+  const status = statusText(order.status, service);
+  const repeat = order.isFinal && !food && readable;
+  return {
+    order,
+    icon: food ? 'food' : service === 'parcel' ? 'parcel' : 'ride',
+    title,
+    subtitle: at ? `${dayTime(at)} · ${status}` : status,
+    total: money(order.total),
+    repeat,
+    tap: !readable ? 'none' : !order.isFinal ? 'open' : repeat ? 'repeat' : 'none',
+  };
+}
+
+export class _HistoryScreenState extends State {
+  /** The orders of the last good load, in the reply's order; undefined until one arrives. */
+  _orders: readonly Order[] | undefined;
+  /** Set by a failed load and kept for the rest of the screen's life. */
+  _error: string | undefined;
+  _rows: readonly HistoryRow[] = [];
+  /** A pull-to-refresh is running. */
+  _refreshing = false;
+  private _loads = 0;
+
+  constructor(
+    readonly props: HistoryScreenProps,
+    private readonly _deps: HistoryDeps,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    // Only the newest load writes: an older reply arriving late must not replace a newer list.
+    const load = ++this._loads;
+    try {
+      const orders = await this.props.api.orders();
+      if (!this.mounted || load !== this._loads) return;
+      const rows = orders.map(rowOf);
+      this.setState(() => {
+        this._orders = orders;
+        this._rows = rows;
+      });
+    } catch (error) {
+      if (!this.mounted || load !== this._loads) return;
+      this.setState(() => (this._error = displayText(error)));
+    }
+  }
+
+  /** Pull-to-refresh: its spinner shows until the load has ended. */
+  async _refresh(): Promise<void> {
+    if (this._refreshing) return;
+    this.setState(() => (this._refreshing = true));
+    try {
+      await this._load();
+    } finally {
+      this.setState(() => (this._refreshing = false));
+    }
+  }
+
+  async _tap(row: HistoryRow): Promise<void> {
+    if (row.tap === 'repeat') {
+      this._deps.close(row.order);
+    } else if (row.tap === 'open') {
+      await this._deps.openOrder(row.order);
+      if (this.mounted) await this._load();
+    }
+  }
+
+  get body(): HistoryBody {
+    if (this._error !== undefined) return { kind: 'error', text: this._error };
+    if (this._orders === undefined) return { kind: 'loading' };
+    if (this._orders.length === 0) return { kind: 'empty' };
+    return { kind: 'list', rows: this._rows };
+  }
+}

@@ -1,0 +1,2 @@
+export type { ProfileScreenProps } from './state';
+export { ClientProfileScreen } from './view';
