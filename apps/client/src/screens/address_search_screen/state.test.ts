@@ -1,6 +1,6 @@
 import { ApiError, GeoResult, type LatLng, Place } from 'kavra_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _AddressSearchScreenState, AddressPick } from './address_search_screen';
+import { _AddressSearchScreenState, AddressPick } from './state';
 
 interface Call {
   query: string;

@@ -1,0 +1,2 @@
+export { AddressPick, type AddressSearchScreenProps } from './state';
+export { AddressSearchScreen } from './view';
