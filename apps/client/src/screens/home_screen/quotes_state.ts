@@ -51,8 +51,14 @@ export abstract class _TripQuotes extends State {
   _promo: string | undefined;
   _debounce: ReturnType<typeof setTimeout> | undefined;
   _route: RouteInfo | undefined;
+  /** The code was refused by the backend; the field shows it as invalid until it is edited. */
+  _promoRefused = false;
 
   private _fetches = 0;
+  /** The trip that `_quotes` were fetched for. */
+  private _quotesFor: string | undefined;
+  /** The points that `_route` was fetched for. */
+  private _routeFor: [LatLng, LatLng] | undefined;
 
   /** The backend the prices come from. */
   protected abstract get _quotesApi(): QuotesApi;
@@ -81,10 +87,51 @@ export abstract class _TripQuotes extends State {
   }
 
   _setText(ctrl: TextController, text: string): void {
-    this.setState(() => (ctrl.text = text));
+    this.setState(() => {
+      ctrl.text = text;
+      // A refused code stays marked until the customer edits it.
+      if (ctrl === this._promoCtrl) this._promoRefused = false;
+    });
+  }
+
+  /** Whether the trip as it stands can be priced: a ride or parcel with both points. */
+  get _priceable(): boolean {
+    return this._service !== 'food' && this._from !== undefined && this._to !== undefined;
+  }
+
+  /** What the prices depend on: the service, the two points and the code. */
+  private get _trip(): string | undefined {
+    const from = this._from;
+    const to = this._to;
+    if (!this._priceable || !from || !to) return undefined;
+    return [this._service, from.lat, from.lng, to.lat, to.lng, this._promo ?? ''].join('|');
+  }
+
+  /**
+   * The trip changed: the prices and the route of the old one are gone at once, a fetch still running
+   * for it writes nothing, and the cards wait for the new prices.
+   */
+  private _forgetPrices(): void {
+    this._fetches++;
+    this._quotes = new Map();
+    this._quotesFor = undefined;
+    this._quoteError = undefined;
+    this._loading = this._priceable;
+    const r = this._routeFor;
+    if (
+      !r ||
+      !this._from ||
+      !this._to ||
+      !sameLatLng(r[0], this._from.latLng) ||
+      !sameLatLng(r[1], this._to.latLng)
+    ) {
+      this._route = undefined;
+      this._routeFor = undefined;
+    }
   }
 
   _requote(): void {
+    this.setState(() => this._forgetPrices());
     clearTimeout(this._debounce);
     this._debounce = setTimeout(() => {
       this._debounce = undefined;
@@ -92,15 +139,32 @@ export abstract class _TripQuotes extends State {
     }, QUOTE_DEBOUNCE_MS);
   }
 
+  /** "Повторить" after a failed fetch. */
+  _retryQuotes(): void {
+    clearTimeout(this._debounce);
+    this._debounce = undefined;
+    void this._fetchQuotes();
+  }
+
+  /** The network or the live channel is back: a trip left without prices by a failure is priced again. */
+  _onConnectionBack(): void {
+    if (this.mounted && this._quoteError !== undefined && this._priceable && this._debounce === undefined) {
+      void this._fetchQuotes();
+    }
+  }
+
   async _fetchQuotes(): Promise<void> {
-    // Only the newest fetch writes the quotes: a slower reply for older points, service or code is dropped.
+    // Only the newest fetch writes: a slower reply for older points, service or code is dropped.
     const fetch = ++this._fetches;
     const newest = () => this.mounted && this._fetches === fetch;
     const from = this._from;
     const to = this._to;
-    if (this._service === 'food' || !from || !to) {
+    const trip = this._trip;
+    const service = this._service;
+    if (trip === undefined || service === 'food' || !from || !to) {
       this.setState(() => {
         this._quotes = new Map();
+        this._quotesFor = undefined;
         this._route = undefined;
         this._loading = false;
       });
@@ -113,7 +177,10 @@ export abstract class _TripQuotes extends State {
       (route) => {
         if (!this.mounted || !this._from || !this._to) return;
         if (!sameLatLng(this._from.latLng, a) || !sameLatLng(this._to.latLng, b)) return;
-        this.setState(() => (this._route = route));
+        this.setState(() => {
+          this._route = route;
+          this._routeFor = [a, b];
+        });
       },
       () => {},
     );
@@ -122,7 +189,6 @@ export abstract class _TripQuotes extends State {
       this._quoteError = undefined;
     });
     const tariffs = this._tariffs;
-    const service = this._service;
     const promo = this._promo;
     // Every request is waited for; the first one to fail decides.
     let failure: { error: unknown } | undefined;
@@ -134,46 +200,61 @@ export abstract class _TripQuotes extends State {
         }),
       ),
     );
-    try {
-      if (failure) throw failure.error;
-      if (!this.mounted) return;
-      const quotes = new Map<string, Quote>();
-      replies.forEach((reply, i) => {
-        if (reply) quotes.set(tariffs[i]!, reply);
-      });
-      if (newest()) this.setState(() => (this._quotes = quotes));
-    } catch (error) {
-      if (!newest()) return;
+    if (!newest()) return;
+    if (failure) {
+      const error = failure.error;
       if (error instanceof ApiError && error.code.startsWith('promo')) {
-        this.setState(() => (this._promo = undefined));
+        this.setState(() => {
+          this._promo = undefined;
+          this._promoRefused = true;
+        });
         this._notify.error(error);
         await this._fetchQuotes();
-      } else {
-        this.setState(() => (this._quoteError = displayText(error)));
+        return;
       }
-    } finally {
-      if (newest()) this.setState(() => (this._loading = false));
+      // No prices rather than the old ones: they were for another trip, or for none.
+      this.setState(() => {
+        this._quotes = new Map();
+        this._quotesFor = undefined;
+        this._quoteError = displayText(error);
+        this._loading = false;
+      });
+      return;
     }
+    const quotes = new Map<string, Quote>();
+    replies.forEach((reply, i) => {
+      if (reply) quotes.set(tariffs[i]!, reply);
+    });
+    this.setState(() => {
+      this._quotes = quotes;
+      this._quotesFor = trip;
+      this._loading = false;
+    });
   }
 
   async _applyPromo(): Promise<void> {
     const text = this._promoCtrl.text.trim();
-    this.setState(() => (this._promo = text !== '' ? text.toUpperCase() : undefined));
+    this.setState(() => {
+      this._promo = text !== '' ? text.toUpperCase() : undefined;
+      this._promoRefused = false;
+      this._forgetPrices();
+    });
+    clearTimeout(this._debounce);
+    this._debounce = undefined;
     await this._fetchQuotes();
-    // Held cards under an error text are the old prices: the code has not been priced, so say nothing.
-    if (
-      this._promo !== undefined &&
-      this._quotes.size > 0 &&
-      this._quoteError === undefined &&
-      this.mounted
-    ) {
+    if (this._promo !== undefined && this._pricesCurrent && this._quotes.size > 0 && this.mounted) {
       this._notify.info('Промокод применён');
     }
   }
 
-  /** The order button may be pressed: no order running and a quote for the chosen tariff. */
+  /** The quotes held were fetched for the trip exactly as it stands now. */
+  get _pricesCurrent(): boolean {
+    return this._quotesFor !== undefined && this._quotesFor === this._trip;
+  }
+
+  /** The order button may be pressed: no order running and a current quote for the chosen tariff. */
   get _canOrder(): boolean {
-    return !this._ordering && this._quotes.has(this._selected);
+    return !this._ordering && this._pricesCurrent && this._quotes.has(this._selected);
   }
 
   get routeLine(): string | undefined {
@@ -193,7 +274,7 @@ export abstract class _TripQuotes extends State {
   }
 
   priceText(id: string): string {
-    const quote = this._quotes.get(id);
+    const quote = this._pricesCurrent ? this._quotes.get(id) : undefined;
     return quote ? money(quote.total) : '—';
   }
 }

@@ -107,32 +107,99 @@ describe('quotes', () => {
     expect(s.surgeLine).toBe(line);
   });
 
-  it('keeps the held cards under the error text when a later fetch fails', async () => {
-    const { s, api, errors } = make();
+  it('a change of point, service or code drops the old prices at once; only prices for it enable ordering', async () => {
+    const { s, api } = make({ api: { holdQuotes: true } });
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.advanceTimersByTimeAsync(350);
+    for (const request of api.held.splice(0)) request.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._canOrder).toBe(true);
+    const changes: Array<[string, () => void]> = [
+      ['point', () => s._setPoint('to', C)],
+      ['service', () => s._selectService('parcel')],
+      [
+        'code',
+        () => {
+          s._setText(s._promoCtrl, 'VIP10');
+          void s._applyPromo();
+        },
+      ],
+    ];
+    for (const [what, change] of changes) {
+      // A fetch for the trip as it was is still out (as after coming back from an order) when it changes.
+      s._requote();
+      await vi.advanceTimersByTimeAsync(350);
+      const older = api.held.splice(0);
+      expect(older).toHaveLength(3);
+      change();
+      // Straight away, before the pause is over: the cards wait, the button is off.
+      expect([what, s._loading, s._canOrder, s.priceText('ride_moto'), s._quoteError]).toEqual([
+        what,
+        true,
+        false,
+        '—',
+        undefined,
+      ]);
+      for (const request of older) request.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([what, s._quotes.size, s._loading, s._canOrder]).toEqual([what, 0, true, false]);
+      await vi.advanceTimersByTimeAsync(350);
+      for (const request of api.held.splice(0)) request.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([what, s._loading, s._canOrder]).toEqual([what, false, true]);
+    }
+    expect(api.quotePosts.at(-1)).toMatchObject({ service: 'parcel', to: C, promo: 'VIP10' });
+  });
+
+  it('a failed fetch leaves no prices, only the error; "Повторить" and a returning connection price again', async () => {
+    const { s, api, errors, connectionBack } = make();
     s._setPoint('from', A);
     s._setPoint('to', B);
     await vi.runAllTimersAsync();
     for (const [failure, text] of [
-      [new ApiError('server', 'Сервер недоступен'), 'Сервер недоступен'],
+      [new ApiError('network', 'Нет соединения с сервером.'), 'Нет соединения с сервером.'],
       [new ApiError('no_message', ''), 'no_message'],
+      [undefined, 'Сервер прислал неожиданный ответ. Попробуйте ещё раз.'],
     ] as const) {
       api.quoteFailure = failure;
+      api.quoteReply = failure === undefined ? () => [1, 2] : undefined;
       s._setPoint('to', C);
       await vi.runAllTimersAsync();
-      expect(s._quoteError).toBe(text);
-      expect(s.priceText('ride_moto')).toBe('2,50 ₼');
+      expect([s._quoteError, s._quotes.size, s._loading, s._canOrder]).toEqual([text, 0, false, false]);
+      expect(s.priceText('ride_moto')).toBe('—');
     }
-    api.quoteFailure = undefined;
-    api.quoteReply = () => [1, 2];
-    s._setPoint('to', B);
-    await vi.runAllTimersAsync();
-    expect(s._quoteError).toBe('Сервер прислал неожиданный ответ. Попробуйте ещё раз.');
-    expect(s._quotes.size).toBe(3);
     expect(errors).toEqual([]);
     api.quoteReply = undefined;
-    s._setPoint('to', C);
+    api.quoteFailure = new ApiError('network', 'Нет соединения с сервером.');
+    const asked = api.quotePosts.length;
+    s._retryQuotes();
+    expect(s._loading).toBe(true);
     await vi.runAllTimersAsync();
-    expect(s._quoteError).toBeUndefined();
+    expect(api.quotePosts.length).toBe(asked + 3);
+    expect(s._quoteError).toBe('Нет соединения с сервером.');
+    api.quoteFailure = undefined;
+    connectionBack();
+    await vi.runAllTimersAsync();
+    expect([s._quoteError, s.priceText('ride_moto'), s._canOrder]).toEqual([undefined, '2,50 ₼', true]);
+    // With prices in hand, the connection coming back asks for nothing.
+    connectionBack();
+    await vi.runAllTimersAsync();
+    expect(api.quotePosts.length).toBe(asked + 6);
+  });
+
+  it('the route line and road go with the points they were fetched for', async () => {
+    const { s, api } = make();
+    s._setPoint('from', A);
+    s._setPoint('to', B);
+    await vi.runAllTimersAsync();
+    expect(s.routeLine).toBe('5,0 км по дорогам · ~12 мин');
+    s._selectService('parcel');
+    expect(s.routeLine).toBe('5,0 км по дорогам · ~12 мин');
+    api.routeHold = deferred();
+    s._setPoint('to', C);
+    expect(s.routeLine).toBeUndefined();
+    expect(s.route).toEqual([A.latLng, C.latLng]);
   });
 
   it('waits for every reply and lets the first failure decide', async () => {
@@ -205,12 +272,15 @@ describe('quotes', () => {
   });
 
   it('stops asking once the screen is gone', async () => {
-    const { s, api } = make();
+    const h = make();
+    const { s, api } = h;
     s._setPoint('from', A);
     s._setPoint('to', B);
+    expect(h.watching).toBe(1);
     s.dispose();
     await vi.runAllTimersAsync();
     expect(api.quotePosts).toHaveLength(0);
+    expect(h.watching).toBe(0);
   });
 });
 
@@ -265,7 +335,7 @@ describe('promo codes', () => {
     h.s._setText(h.s._promoCtrl, 'vip10');
     await h.s._applyPromo();
     expect(h.s._quoteError).toBe('Нет соединения с сервером.');
-    expect(h.s._quotes.size).toBe(3);
+    expect(h.s._quotes.size).toBe(0);
     expect(h.infos).toEqual([]);
   });
 

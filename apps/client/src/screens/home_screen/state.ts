@@ -51,10 +51,12 @@ export interface HomeDeps {
   askNote(address: string): Promise<string | undefined>;
   /** Opens the order screen; resolves when it closes. */
   openOrder(order: Order): Promise<void>;
+  /** Calls the listener each time the connection comes back; returns the unsubscribe. */
+  connectionBack(listener: () => void): () => void;
 }
 
-/** The deps that open views; the view supplies them, so that this module holds no view code. */
-export type HomeViewDeps = Pick<HomeDeps, 'pickAddress' | 'askNote' | 'openOrder'>;
+/** The deps that open views or watch the page; the view supplies them, so this module holds no view code. */
+export type HomeViewDeps = Pick<HomeDeps, 'pickAddress' | 'askNote' | 'openOrder' | 'connectionBack'>;
 
 export class _HomeScreenState extends _TripQuotes {
   readonly _map: MapController;
@@ -64,6 +66,7 @@ export class _HomeScreenState extends _TripQuotes {
   _mapPick: Which | undefined;
 
   private readonly _deps: HomeDeps;
+  private _unwatch: (() => void) | undefined;
   /** The order button's key: a press repeating one that got no reply sends the same order again. */
   private readonly _orderKey = new PressKey();
 
@@ -80,6 +83,7 @@ export class _HomeScreenState extends _TripQuotes {
       pickAddress: deps.pickAddress,
       askNote: deps.askNote,
       openOrder: deps.openOrder,
+      connectionBack: deps.connectionBack,
     };
     this._map = this._deps.map;
   }
@@ -107,6 +111,12 @@ export class _HomeScreenState extends _TripQuotes {
     void this._locateMe(true);
     void this._loadSaved();
     void this._resumeActiveOrder();
+    this._unwatch = this._deps.connectionBack(() => this._onConnectionBack());
+  }
+
+  override dispose(): void {
+    this._unwatch?.();
+    super.dispose();
   }
 
   _place(which: Which): Place | undefined {

@@ -215,6 +215,10 @@ export interface Harness {
   notes: Array<Deferred<string | undefined>>;
   /** Order screens opened, each closing when its entry is resolved. */
   opened: Array<{ order: Order; close: Deferred<void> }>;
+  /** Tells the screen that the connection came back, as the page or the live channel would. */
+  connectionBack(): void;
+  /** How many listeners wait for the connection; none once the screen is gone. */
+  readonly watching: number;
 }
 
 export function make(
@@ -229,6 +233,7 @@ export function make(
   const infos: string[] = [];
   const notes: Array<Deferred<string | undefined>> = [];
   const opened: Harness['opened'] = [];
+  const listeners = new Set<() => void>();
   const deps: HomeDeps = {
     openOrder: (order) => {
       const close = deferred<void>();
@@ -243,6 +248,10 @@ export function make(
       error: (e) => errors.push(e instanceof ApiError ? e.displayText : String(e)),
       info: (t) => infos.push(t),
     },
+    connectionBack: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     askNote: () => {
       const d = deferred<string | undefined>();
       notes.push(d);
@@ -253,5 +262,22 @@ export function make(
   // Without the start work, for tests that drive every step themselves.
   if (options.start === false) State.prototype.initState.call(s);
   else s.initState();
-  return { s, api, nav, map, location, recent, errors, infos, notes, opened };
+  return {
+    s,
+    api,
+    nav,
+    map,
+    location,
+    recent,
+    errors,
+    infos,
+    notes,
+    opened,
+    connectionBack: () => {
+      for (const listener of [...listeners]) listener();
+    },
+    get watching() {
+      return listeners.size;
+    },
+  };
 }

@@ -30,6 +30,21 @@ export interface HomeScreenProps {
   onLogout: () => Promise<void>;
 }
 
+/** Calls the listener when the page comes back online or the live channel connects again. */
+function whenConnectionBack(realtime: Pick<Realtime, 'connected'>, listener: () => void): () => void {
+  let connected = realtime.connected.value;
+  const unwatch = realtime.connected.subscribe(() => {
+    const was = connected;
+    connected = realtime.connected.value;
+    if (connected && !was) listener();
+  });
+  window.addEventListener('online', listener);
+  return () => {
+    unwatch();
+    window.removeEventListener('online', listener);
+  };
+}
+
 /** The panel's rounded top lies over the map by its corner radius, so the map shows in the corners. */
 const PANEL_OVERLAP = 22;
 
@@ -40,6 +55,7 @@ export function HomeScreen(props: HomeScreenProps) {
         pickAddress: (args) => pushAddressSearch(args),
         askNote: askNoteDialog,
         openOrder: (order) => pushOrderScreen({ api: props.api, realtime: props.realtime, order }),
+        connectionBack: (listener) => whenConnectionBack(props.realtime, listener),
       }),
   );
   return (
