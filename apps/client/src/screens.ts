@@ -7,9 +7,11 @@ import {
   AddressSearchScreen,
   type AddressSearchScreenProps,
 } from './screens/address_search_screen';
+import type { FoodScreenProps } from './screens/food_screen/state';
 import type { OrderScreenProps } from './screens/order_screen/state';
 
 const OrderScreen = lazy(() => import('./screens/order_screen').then((m) => ({ default: m.OrderScreen })));
+const FoodScreen = lazy(() => import('./screens/food_screen').then((m) => ({ default: m.FoodScreen })));
 
 export type AddressSearchArgs = Omit<AddressSearchScreenProps, 'initialText' | 'recent'> & {
   recent: readonly Place[];
@@ -29,4 +31,12 @@ export async function pushOrderScreen(
   navigator: Pick<Navigator, 'push'> = rootNavigator,
 ): Promise<void> {
   await navigator.push(createElement(OrderScreen, props));
+}
+
+/** Opens the restaurant list (and from it the menu); resolves when the list closes. */
+export async function pushFoodScreen(
+  props: FoodScreenProps,
+  navigator: Pick<Navigator, 'push'> = rootNavigator,
+): Promise<void> {
+  await navigator.push(createElement(FoodScreen, props));
 }

@@ -1,0 +1,2 @@
+export type { FoodScreenProps } from './state';
+export { FoodScreen } from './view';

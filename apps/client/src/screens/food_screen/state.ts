@@ -1,0 +1,78 @@
+import { type Api, displayText, type Order, type Place, type Restaurant, State } from 'kavra_core';
+import type { MenuApi } from '../menu_screen/state';
+
+/** The backend calls this screen makes, and those of the menu it opens. */
+export type FoodApi = Pick<Api, 'restaurants'> & MenuApi;
+
+export interface FoodScreenProps {
+  api: FoodApi;
+  /** The delivery point. */
+  to: Place;
+  /** Called once with the order placed from the menu; it clears the stack and opens the order. */
+  onOrdered: (order: Order) => void;
+}
+
+export interface FoodDeps {
+  /** Opens the menu of an available restaurant. */
+  openMenu(restaurant: Restaurant): void;
+}
+
+/** What the body below the app bar shows: exactly one of these. */
+export type FoodBody =
+  | { kind: 'loading' }
+  | { kind: 'error'; text: string }
+  | { kind: 'empty' }
+  | { kind: 'list'; restaurants: readonly Restaurant[] };
+
+/** The badge's letter: the name's first character (a whole code point), or "?" for an empty name. */
+export function badgeOf(restaurant: Restaurant): string {
+  const [first] = restaurant.name;
+  return first ?? '?';
+}
+
+/** Cuisine, address, distance and the no-delivery note, the empty ones left out. */
+export function secondLine(restaurant: Restaurant): string {
+  const parts = [restaurant.cuisine, restaurant.address];
+  // A full stop here, unlike the app's distance format.
+  if (restaurant.km !== undefined) parts.push(`${restaurant.km.toFixed(1)} км`);
+  if (!restaurant.available) parts.push('не доставляет на ваш адрес');
+  return parts.filter((part) => part !== '').join(' · ');
+}
+
+export class _FoodScreenState extends State {
+  _restaurants: readonly Restaurant[] | undefined;
+  _error: string | undefined;
+
+  constructor(
+    readonly props: FoodScreenProps,
+    private readonly _deps: FoodDeps,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    try {
+      const list = await this.props.api.restaurants(this.props.to.latLng);
+      if (this.mounted) this.setState(() => (this._restaurants = list));
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this._error = displayText(error)));
+    }
+  }
+
+  get body(): FoodBody {
+    if (this._error !== undefined) return { kind: 'error', text: this._error };
+    if (this._restaurants === undefined) return { kind: 'loading' };
+    if (this._restaurants.length === 0) return { kind: 'empty' };
+    return { kind: 'list', restaurants: this._restaurants };
+  }
+
+  /** A card tap: only an available restaurant opens its menu. */
+  _open(restaurant: Restaurant): void {
+    if (restaurant.available) this._deps.openMenu(restaurant);
+  }
+}

@@ -1,0 +1,2 @@
+export type { MenuScreenProps } from './state';
+export { MenuScreen } from './view';

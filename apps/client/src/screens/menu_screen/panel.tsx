@@ -1,0 +1,103 @@
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { kavraColors } from 'kavra_core';
+import type { _MenuScreenState, PanelRow, QuotePanel } from './state';
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** A busy button's spinner; the label stays for screen readers. */
+function Busy({ label }: { label: string }) {
+  return (
+    <>
+      <CircularProgress size={22} sx={{ color: kavraColors.onInk }} aria-hidden />
+      <Box component="span" sx={visuallyHidden}>
+        {label}
+      </Box>
+    </>
+  );
+}
+
+function Row({ row, bold = false }: { row: PanelRow; bold?: boolean }) {
+  const weight = bold ? 800 : 400;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: '2px' }}>
+      <Typography component="span" sx={{ fontWeight: weight, fontSize: bold ? 17 : 15 }}>
+        {row.label}
+      </Typography>
+      <Typography
+        component="span"
+        sx={{ fontWeight: weight, fontSize: bold ? 17 : 15, whiteSpace: 'nowrap' }}
+      >
+        {row.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The price of the basket, the promo field and the order button, fixed under the menu. */
+export function QuotePanelView({ s, panel }: { s: _MenuScreenState; panel: QuotePanel }) {
+  return (
+    <Box
+      component="section"
+      aria-label="Корзина"
+      sx={{
+        flex: 'none',
+        bgcolor: kavraColors.surface,
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <Box aria-live="polite" sx={{ opacity: panel.stale ? 0.6 : 1 }}>
+        <Row row={panel.food} />
+        <Row row={panel.delivery} />
+        {panel.discount && <Row row={panel.discount} />}
+        <Row row={panel.total} bold />
+      </Box>
+      <Box
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          s._applyPromo();
+        }}
+        sx={{ display: 'flex', gap: 1, mt: 1 }}
+      >
+        <TextField
+          label="Промокод"
+          size="small"
+          value={s._promoCtrl.text}
+          onChange={(event) => s._setPromoText(event.target.value.toUpperCase())}
+          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false } }}
+          sx={{ flex: 1 }}
+        />
+        <Button type="submit" variant="outlined" sx={{ width: 'auto', minHeight: 48, px: 2 }}>
+          Применить
+        </Button>
+      </Box>
+      <Typography sx={{ color: kavraColors.muted, fontSize: 13, mt: 1, mb: 1 }}>{s.deliveryLine}</Typography>
+      {panel.stale ? (
+        <>
+          <Typography role="status" sx={{ color: kavraColors.error, fontSize: 14, mb: 0.5 }}>
+            Цена не обновилась
+          </Typography>
+          <Button variant="contained" disabled={s._quoting} onClick={() => void s._quote()}>
+            {s._quoting ? <Busy label="Обновить цену" /> : 'Обновить цену'}
+          </Button>
+        </>
+      ) : (
+        <Button variant="contained" disabled={!s.canOrder} onClick={() => void s._order()}>
+          {s._ordering ? <Busy label={s.orderLabel} /> : s.orderLabel}
+        </Button>
+      )}
+    </Box>
+  );
+}

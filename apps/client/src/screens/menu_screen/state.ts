@@ -1,0 +1,245 @@
+import {
+  type Api,
+  ApiError,
+  type BasketLine,
+  type FoodRequest,
+  km,
+  type MenuItem,
+  money,
+  type Order,
+  type Place,
+  PressKey,
+  type Quote,
+  type Restaurant,
+  State,
+  showError,
+} from 'kavra_core';
+
+/** The backend calls this screen makes. */
+export type MenuApi = Pick<Api, 'menu' | 'quote' | 'placeOrder'>;
+
+export interface MenuScreenProps {
+  api: MenuApi;
+  restaurant: Restaurant;
+  /** The delivery point. */
+  to: Place;
+  /** Called with the placed order; the caller clears the stack and opens the order. */
+  onOrdered: (order: Order) => void;
+}
+
+export interface MenuDeps {
+  notify: { error(error: unknown): void };
+}
+
+export const MAX_QTY = 50;
+
+/** The text behind the promo field; the view writes it, "Применить" reads it. */
+export class TextController {
+  constructor(public text = '') {}
+}
+
+export interface PanelRow {
+  label: string;
+  value: string;
+}
+
+/** The bottom panel as shown for the held quote. */
+export interface QuotePanel {
+  food: PanelRow;
+  delivery: PanelRow;
+  discount: PanelRow | undefined;
+  total: PanelRow;
+  /** The held quote prices an earlier basket: its refresh failed. */
+  stale: boolean;
+}
+
+/** The quote's "promo" when it is a text; any other value counts as none rather than failing the view. */
+function promoOf(quote: Quote): string | undefined {
+  const promo = quote.raw.promo;
+  return typeof promo === 'string' && promo !== '' ? promo : undefined;
+}
+
+export class _MenuScreenState extends State {
+  _menu: readonly MenuItem[] | undefined;
+  /** Menu item id to quantity, in first-insertion order; an entry at 0 keeps its place. */
+  readonly _basket = new Map<number, number>();
+  _heldQuote: Quote | undefined;
+  /** The newest quote request failed, so the held quote may not price the basket on view. */
+  _stale = false;
+  /** A request for the basket on view is under way. */
+  _quoting = false;
+  _promo: string | undefined;
+  readonly _promoCtrl = new TextController();
+  _ordering = false;
+
+  private readonly _deps: MenuDeps;
+  /** Number of the newest quote run: only its reply may change the panel. */
+  private _quoteRun = 0;
+  /** The order button's key: a press repeating one that got no reply sends the same order again. */
+  private readonly _orderKey = new PressKey();
+
+  constructor(
+    readonly props: MenuScreenProps,
+    deps: Partial<MenuDeps> = {},
+  ) {
+    super();
+    this._deps = { notify: deps.notify ?? { error: showError } };
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    try {
+      const menu = await this.props.api.menu(this.props.restaurant.id);
+      if (this.mounted) this.setState(() => (this._menu = menu));
+    } catch (error) {
+      if (this.mounted) this._deps.notify.error(error);
+    }
+  }
+
+  qty(id: number): number {
+    return this._basket.get(id) ?? 0;
+  }
+
+  canMinus(item: MenuItem): boolean {
+    return item.available && this.qty(item.id) >= 1;
+  }
+
+  /** Also at 50: the press is answered with the same quantity and a fresh quote. */
+  canPlus(item: MenuItem): boolean {
+    return item.available;
+  }
+
+  /** The basket lines above 0, in the order the dishes were first put in. */
+  get _items(): BasketLine[] {
+    const lines: BasketLine[] = [];
+    for (const [menuItemId, qty] of this._basket) if (qty > 0) lines.push({ menuItemId, qty });
+    return lines;
+  }
+
+  _change(id: number, delta: 1 | -1): void {
+    const qty = Math.min(MAX_QTY, Math.max(0, this.qty(id) + delta));
+    this.setState(() => this._basket.set(id, qty));
+    void this._quote();
+  }
+
+  /** Bound once, so that the rows of a long menu can skip redrawing when only another row changed. */
+  readonly change = (id: number, delta: 1 | -1): void => this._change(id, delta);
+
+  _setPromoText(text: string): void {
+    this.setState(() => (this._promoCtrl.text = text));
+  }
+
+  /** An empty field removes the code in force. */
+  _applyPromo(): void {
+    const text = this._promoCtrl.text.trim();
+    this.setState(() => (this._promo = text !== '' ? text.toUpperCase() : undefined));
+    void this._quote();
+  }
+
+  private _request(): FoodRequest {
+    return {
+      service: 'food',
+      restaurantId: this.props.restaurant.id,
+      items: this._items,
+      to: this.props.to,
+      promo: this._promo,
+    };
+  }
+
+  async _quote(): Promise<void> {
+    // Every run supersedes the ones before it, so an older basket's late reply is dropped, and so is
+    // any reply that lands after the basket was emptied.
+    const run = ++this._quoteRun;
+    const request = this._request();
+    if (request.items.length === 0) {
+      this.setState(() => {
+        this._heldQuote = undefined;
+        this._stale = false;
+        this._quoting = false;
+      });
+      return;
+    }
+    if (!this._quoting) this.setState(() => (this._quoting = true));
+    try {
+      const quote = await this.props.api.quote(request);
+      if (!this.mounted || run !== this._quoteRun) return;
+      this.setState(() => {
+        this._heldQuote = quote;
+        this._stale = false;
+        this._quoting = false;
+      });
+    } catch (error) {
+      if (!this.mounted || run !== this._quoteRun) return;
+      // Only a refused request that carried a code is retried, so the retry cannot repeat itself.
+      const refusedCode =
+        error instanceof ApiError && error.code.startsWith('promo') && request.promo !== undefined;
+      this.setState(() => {
+        this._quoting = false;
+        if (refusedCode) this._promo = undefined;
+        else this._stale = this._heldQuote !== undefined;
+      });
+      this._deps.notify.error(error);
+      if (refusedCode) await this._quote();
+    }
+  }
+
+  get canOrder(): boolean {
+    return !this._ordering && this._heldQuote !== undefined && !this._stale;
+  }
+
+  async _order(): Promise<void> {
+    if (!this.canOrder) return;
+    const request = this._request();
+    if (request.items.length === 0) return;
+    this.setState(() => (this._ordering = true));
+    try {
+      let order: Order;
+      try {
+        order = await this.props.api.placeOrder(request, this._orderKey.next(request));
+        this._orderKey.settle();
+      } catch (error) {
+        this._orderKey.settle(error);
+        throw error;
+      }
+      // A customer who left the menu meanwhile is not pulled back; the order is resumed at the next start.
+      if (this.mounted) this.props.onOrdered(order);
+    } catch (error) {
+      if (this.mounted) this._deps.notify.error(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this._ordering = false));
+    }
+  }
+
+  // What the view shows
+
+  get panel(): QuotePanel | undefined {
+    const quote = this._heldQuote;
+    if (!quote) return undefined;
+    const promo = promoOf(quote);
+    return {
+      food: { label: 'Еда', value: money(quote.subtotal) },
+      delivery: { label: `Доставка · ${km(quote.km)}`, value: money(quote.deliveryFee) },
+      discount:
+        quote.discount > 0
+          ? {
+              label: promo !== undefined ? `Скидка (${promo})` : 'Скидка',
+              value: `\u2212${money(quote.discount)}`,
+            }
+          : undefined,
+      total: { label: 'Итого', value: money(quote.total) },
+      stale: this._stale,
+    };
+  }
+
+  get deliveryLine(): string {
+    return `Доставка: ${this.props.to.address} · оплата наличными курьеру`;
+  }
+
+  get orderLabel(): string {
+    return `Заказать · ${money(this._heldQuote?.total ?? 0)}`;
+  }
+}
