@@ -78,12 +78,27 @@ describe('typing', () => {
     },
   );
 
-  it('shows the nothing-found line for an empty reply', async () => {
+  it('says nothing was found only once a search for the text as it stands came back empty', async () => {
     const { s, api } = make();
-    s._onChanged('zzzz');
+    // While typing, before any request for the text: no verdict yet.
+    s._onChanged('zzz');
+    expect(s.showsNothingFound).toBe(false);
     await vi.advanceTimersByTimeAsync(600);
     expect(s.showsNothingFound).toBe(false);
     api.calls[0]!.resolve([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.showsNothingFound).toBe(true);
+    // Spaces around the same text keep the verdict; one more letter waits for its own reply.
+    s._onChanged(' zzz ');
+    expect(s.showsNothingFound).toBe(true);
+    s._onChanged('zzzq');
+    expect(s.showsNothingFound).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
+    api.calls[1]!.reject(new ApiError('network', 'Нет соединения с сервером.'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s._error, s.showsNothingFound]).toEqual(['Нет соединения с сервером.', false]);
+    s._submit();
+    api.calls[2]!.resolve([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.showsNothingFound).toBe(true);
   });

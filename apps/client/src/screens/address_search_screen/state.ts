@@ -48,6 +48,8 @@ export class _AddressSearchScreenState extends State {
   _busy = false;
   _error: string | undefined;
   _counter = 0;
+  /** The trimmed text whose reply the result list holds. */
+  _answered: string | undefined;
 
   constructor(
     readonly props: Pick<AddressSearchScreenProps, 'api' | 'near' | 'initialText' | 'recent'>,
@@ -62,8 +64,15 @@ export class _AddressSearchScreenState extends State {
     return this.ctrl.trim().length >= MIN_QUERY;
   }
 
+  /** Only once a search for the text as it stands has come back empty, not while it is still being typed. */
   get showsNothingFound(): boolean {
-    return !this._busy && this._results.length === 0 && this.showsResults && this._error === undefined;
+    return (
+      !this._busy &&
+      this._results.length === 0 &&
+      this.showsResults &&
+      this._error === undefined &&
+      this._answered === this.ctrl.trim()
+    );
   }
 
   _onChanged(text: string): void {
@@ -99,7 +108,12 @@ export class _AddressSearchScreenState extends State {
     const current = () => this.mounted && this._counter === number;
     try {
       const results = await this.props.api.searchAddress(query, this.props.near);
-      if (current()) this.setState(() => (this._results = results));
+      if (current()) {
+        this.setState(() => {
+          this._results = results;
+          this._answered = query;
+        });
+      }
     } catch (error) {
       if (current()) this.setState(() => (this._error = displayText(error)));
     } finally {
