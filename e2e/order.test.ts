@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, expectNoAxeViolations, type Stack, startStack } from './support';
+import { placeRide, tripReady } from './ordering';
+import { expectNoAxeViolations, type Stack, startStack } from './support';
 
 let stack: Stack;
 
@@ -11,36 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
-
-/** Signs in at a known position, picks "28 Mall" as the destination and waits for the prices. */
-async function tripReady(): Promise<AppPage & { phone: string }> {
-  const app = await stack.newPage();
-  await app.context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
-  await app.context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
-  const phone = await stack.signIn(app.page);
-  const { page } = app;
-  await page.getByText(/^Моё местоположение · /).waitFor();
-  await page.getByText('Куда едем?').click();
-  await page.getByLabel('Адрес').fill('28 Mall');
-  await page
-    .getByRole('button')
-    .filter({ hasText: /28 Mall/ })
-    .first()
-    .click();
-  await page.getByRole('group', { name: 'Тарифы' }).waitFor();
-  return Object.assign(app, { phone });
-}
-
-async function placeRide(page: Page): Promise<number> {
-  const order = page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ });
-  await expect.poll(() => order.isEnabled()).toBe(true);
-  await order.click();
-  const heading = page.getByRole('heading', { name: /^Поездка #\d+$/ });
-  await heading.waitFor({ timeout: 20_000 });
-  return Number((await heading.innerText()).split('#')[1]);
-}
 
 /** Collects every status text the page shows, and every position of the driver's pin. */
 async function watch(page: Page): Promise<void> {
@@ -71,7 +42,7 @@ const driverPositions = (page: Page) =>
 
 describe('ordering a ride', () => {
   it('follows a ride through every status to completion and rates it with three stars', async () => {
-    const app = await tripReady();
+    const app = await tripReady(stack);
     const { page } = app;
     const id = await placeRide(page);
     await watch(page);
@@ -92,8 +63,24 @@ describe('ordering a ride', () => {
     expect(app.unexpectedErrors()).toEqual([]);
   });
 
+  it('follows a parcel to its delivery, with the recipient phone sent trimmed', async () => {
+    const app = await tripReady(stack);
+    const { page } = app;
+    await page.getByRole('button', { name: 'Курьер', exact: true }).click();
+    await page.getByLabel('Телефон получателя').fill('  +994 50 111 22 33 ');
+    await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
+    const heading = page.getByRole('heading', { name: /^Курьер #\d+$/ });
+    await heading.waitFor({ timeout: 20_000 });
+    const id = Number((await heading.innerText()).split('#')[1]);
+    await page.getByRole('button', { name: 'Готово' }).waitFor({ timeout: 60_000 });
+    const token = await stack.tokenFor(app.phone);
+    const order = (await stack.http('GET', `/client/orders/${id}`, { token })).body as Record<string, unknown>;
+    expect(order).toMatchObject({ service: 'parcel', status: 'completed', recipientPhone: '+994 50 111 22 33' });
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
   it('cancels a ride through the dialog; "Нет" keeps it', async () => {
-    const app = await tripReady();
+    const app = await tripReady(stack);
     const { page } = app;
     await placeRide(page);
     await page.getByRole('button', { name: 'Отменить заказ' }).click();
@@ -108,14 +95,14 @@ describe('ordering a ride', () => {
   });
 
   it('reopens a running order after a reload, and says when it is not live', async () => {
-    const app = await tripReady();
+    const app = await tripReady(stack);
     const { page } = app;
     const id = await placeRide(page);
     await page.reload();
     await page.getByRole('heading', { name: `Поездка #${id}` }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1000);
     await app.context.setOffline(true);
-    stack.dropSockets();
+    stack.server.io.disconnectSockets(true);
     await page.getByText(/^Нет связи\. Обновлено в \d\d:\d\d$/).waitFor({ timeout: 15_000 });
     await app.context.setOffline(false);
     await page.getByText(/^Нет связи\./).waitFor({ state: 'detached', timeout: 20_000 });

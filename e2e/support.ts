@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { buildServer } from '../backend/src/server';
+import { buildServer, type KavraServer } from '../backend/src/server';
 
 export const APP_DIR = fileURLToPath(new URL('../apps/client/dist', import.meta.url));
 
@@ -47,6 +47,8 @@ export interface Stack {
   /** Address of the app: baseUrl + "/app/". */
   readonly appUrl: string;
   readonly browser: Browser;
+  /** The backend itself, for scripts that drive its simulator or its live channel. */
+  readonly server: KavraServer;
   /** A fresh browser context (own storage) with one phone-sized page. */
   newPage(): Promise<AppPage>;
   /** Opens the app and signs in through the sign-in screen with the test code; yields the phone. */
@@ -55,8 +57,6 @@ export interface Stack {
   http(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<HttpReply>;
   /** A session token for the phone, got over HTTP as the app would (same customer as the app's). */
   tokenFor(phone: string): Promise<string>;
-  /** Drops every live socket on the backend's side; clients reconnect by themselves when they can. */
-  dropSockets(): void;
   close(): Promise<void>;
 }
 
@@ -112,12 +112,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
 }
 
-interface ServerHandle {
-  io: { disconnectSockets(close?: boolean): void };
-  close(): Promise<unknown>;
-}
-
-function makeStack(baseUrl: string, browser: Browser, server: ServerHandle): Stack {
+function makeStack(baseUrl: string, browser: Browser, server: KavraServer): Stack {
   const contexts: BrowserContext[] = [];
 
   const http = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
@@ -142,6 +137,7 @@ function makeStack(baseUrl: string, browser: Browser, server: ServerHandle): Sta
     baseUrl,
     appUrl: `${baseUrl}/app/`,
     browser,
+    server,
 
     async newPage() {
       const context = await browser.newContext({
@@ -205,10 +201,6 @@ function makeStack(baseUrl: string, browser: Browser, server: ServerHandle): Sta
       const token = (verified.body as { token?: unknown } | undefined)?.token;
       if (typeof token !== 'string') throw new Error(`no token for ${full}: ${JSON.stringify(verified)}`);
       return token;
-    },
-
-    dropSockets() {
-      server.io.disconnectSockets(true);
     },
 
     async close() {

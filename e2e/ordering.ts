@@ -1,0 +1,32 @@
+// The way to a placed ride, shared by the order tests and the tracking benchmark.
+import type { Page } from 'playwright-core';
+import type { AppPage, Stack } from './support';
+
+export const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
+
+/** Signs in at a known position, picks "28 Mall" as the destination and waits for the prices. */
+export async function tripReady(stack: Stack): Promise<AppPage & { phone: string }> {
+  const app = await stack.newPage();
+  await app.context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
+  await app.context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
+  const phone = await stack.signIn(app.page);
+  const { page } = app;
+  await page.getByText(/^Моё местоположение · /).waitFor();
+  await page.getByText('Куда едем?').click();
+  await page.getByLabel('Адрес').fill('28 Mall');
+  await page
+    .getByRole('button')
+    .filter({ hasText: /28 Mall/ })
+    .first()
+    .click();
+  await page.getByRole('group', { name: 'Тарифы' }).waitFor();
+  return Object.assign(app, { phone });
+}
+
+/** Presses the priced order button (a click waits until it is enabled); yields the order's number. */
+export async function placeRide(page: Page): Promise<number> {
+  await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
+  const heading = page.getByRole('heading', { name: /^Поездка #\d+$/ });
+  await heading.waitFor({ timeout: 20_000 });
+  return Number((await heading.innerText()).split('#')[1]);
+}
