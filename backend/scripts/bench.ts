@@ -1,8 +1,12 @@
-// Latency of the built-in geocoder and of the HTTP interface on one machine: run with
-// `npx tsx backend/scripts/bench.ts`. Figures are per operation, after a warm-up.
+// The backend's costs on one machine: `npm run bench`. First the latency of single operations (geocoder,
+// a requote and how many road routes it computes); then throughput under load, the backend against a bare
+// Fastify 5 route with the same logger configuration, each in a process of its own (`bench_target.ts`),
+// with the load generated here by autocannon. BENCH_SECONDS sets the length of a peak run (10 s), BENCH_SUSTAIN
+// that of the order run (60 s); BENCH_LOAD=0 runs the single operations only.
 import { performance } from 'node:perf_hooks';
 import { createGeo, type GeoService } from '../src/geo';
 import { buildServer } from '../src/server';
+import { load } from './bench_load';
 
 const QUERIES = ['Nizami 10', '28 Mall', 'Gənclik metro', 'улица Низами', 'Azadlıq prospekti 45', 'Flame'];
 
@@ -85,3 +89,5 @@ try {
 } finally {
   await server.close();
 }
+
+if (process.env.BENCH_LOAD !== '0') await load();
