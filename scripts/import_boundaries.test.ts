@@ -22,6 +22,7 @@ const FILES: Array<[path: string, importLine: string, crosses: boolean]> = [
   ['apps/client/src/screens/k/quotes_state.ts', "import { Box as X } from '@mui/material';", true],
   ['core/src/ui/e.tsx', "import { kavraColors as X } from '../theme';", true],
   ['core/src/f.ts', "import { App as X } from '@capacitor/app';", true],
+  ['core/src/chat/state.ts', "import { useState as X } from 'react';", true],
   ['apps/client/src/screens/g/view.tsx', "import { Box as X } from '@mui/material';", false],
   [
     'apps/client/src/screens/h/state.test.ts',

@@ -1,5 +1,6 @@
-// The public surface of the shared package. The map view is its own entry (`kavra_core/map_view`) so that
-// the screens behind sign-in carry it, and test helpers are `kavra_core/testing`.
+// The public surface of the shared package. The map view and the chat are entries of their own
+// (`kavra_core/map_view`, `kavra_core/chat`, `kavra_core/chat_alerts`) so that the screens behind sign-in
+// carry them, and test helpers are `kavra_core/testing`.
 export {
   Api,
   ApiError,
@@ -49,10 +50,12 @@ export {
 export { Realtime, RealtimeEvent } from './realtime';
 export { MAP_POINT, MY_LOCATION, RecentPlaces } from './recent_places';
 export { Session } from './session';
+export { endSession } from './session_end';
 export { settings } from './settings';
 export { ERROR_NOTICE_CLASS, kavraColors, kavraScheme, kavraTheme, showError, showInfo } from './theme';
 export { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
 export { showDialog } from './ui/dialogs';
 export { Navigator, rootNavigator } from './ui/navigator';
+export { type Scrollable, ScrollController } from './ui/scroll';
 export { State, useScreenState } from './ui/state';
 export { DialogHost, KavraShell, NavigatorView, NoticeHost } from './ui/views';

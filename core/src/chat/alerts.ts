@@ -1,0 +1,61 @@
+import { Notifier } from '../notifications';
+import type { Realtime } from '../realtime';
+import { type Subscription, ValueNotifier } from '../ui/broadcast';
+
+/** Chat notifications use the order id plus this, apart from the order's own status notification. */
+export const CHAT_NOTIFICATION_OFFSET = 900_000;
+
+export const CHAT_ALERT_TITLE = 'Сообщение от водителя';
+
+/** What the alerts need of the notifier. */
+export interface ChatNotifier {
+  chat(id: number, title: string, body: string): Promise<void>;
+}
+
+type Unread = ReadonlyMap<number, number>;
+
+/**
+ * Unread chat counts per order and a phone notification for each message from the other side, for the
+ * whole run. Nothing is kept on the phone and nothing is reset at sign-out.
+ */
+export class ChatAlerts {
+  /** Order id to unread count, only counts of 1 or more; every change publishes a new map. */
+  static readonly unread = new ValueNotifier<Unread>(new Map());
+  /** The order whose chat is on screen; set and cleared by the chat screen. */
+  static openChat: number | undefined;
+  /** Replaced in tests; the app's notifier otherwise. */
+  static notifier: ChatNotifier | undefined;
+  private static _sub: Subscription | undefined;
+
+  private constructor() {}
+
+  /** Listens to the channel's events; a later call replaces the earlier subscription. */
+  static attach(realtime: Pick<Realtime, 'events'>): void {
+    ChatAlerts._sub?.cancel();
+    ChatAlerts._sub = realtime.events.listen((event) => {
+      if (event.name === 'chat:message') ChatAlerts._onMessage(event.data);
+    });
+  }
+
+  static clear(orderId: number): void {
+    const unread = ChatAlerts.unread.value;
+    if (!unread.has(orderId)) return;
+    const next = new Map(unread);
+    next.delete(orderId);
+    ChatAlerts.unread.value = next;
+  }
+
+  private static _onMessage(data: { readonly [key: string]: unknown }): void {
+    // The customer's own messages come back on the channel too.
+    if (data.from === 'client') return;
+    const raw = data.orderId;
+    if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
+    const orderId = Math.trunc(raw);
+    if (orderId === ChatAlerts.openChat) return;
+    const unread = ChatAlerts.unread.value;
+    ChatAlerts.unread.value = new Map(unread).set(orderId, (unread.get(orderId) ?? 0) + 1);
+    const body = typeof data.text === 'string' ? data.text : '';
+    const notifier = ChatAlerts.notifier ?? Notifier.instance;
+    void notifier.chat(orderId + CHAT_NOTIFICATION_OFFSET, CHAT_ALERT_TITLE, body);
+  }
+}

@@ -1,0 +1,235 @@
+import type { Api } from '../api';
+import { displayText, MalformedReply } from '../errors';
+import { PressKey } from '../idempotency';
+import { ChatMessage } from '../models';
+import type { Realtime, RealtimeEvent } from '../realtime';
+import { type Subscription, ValueNotifier } from '../ui/broadcast';
+import { showError } from '../ui/notices';
+import { ScrollController } from '../ui/scroll';
+import { State } from '../ui/state';
+import { ChatAlerts } from './alerts';
+
+export const RELOAD_MS = 10_000;
+export const SCROLL_MS = 200;
+export const MAX_LENGTH = 1000;
+/** How long the channel may be down before the screen says so; a reconnect is usually quicker. */
+export const OFFLINE_GRACE_MS = 3_000;
+
+export const EMPTY_TEXT = 'Сообщений пока нет.\nНапишите или выберите быстрый ответ.';
+export const OFFLINE_TEXT = 'Нет связи. Новые сообщения придут, когда связь вернётся.';
+
+const QUICK_REPLIES: Readonly<Record<string, readonly string[]>> = {
+  client: ['Выхожу', 'Подождите пару минут', 'Где вы?', 'Я на месте', 'Позвоните мне'],
+};
+
+/** The backend calls the chat makes. */
+export type ChatApi = Pick<Api, 'messages' | 'sendMessage'>;
+
+export interface ChatScreenProps {
+  api: ChatApi;
+  realtime: Pick<Realtime, 'events' | 'connected'>;
+  orderId: number;
+  /** The own side of the conversation; "client" in the customer app. */
+  role: string;
+  /** The driver's name. */
+  title: string;
+  onCall: () => void;
+}
+
+export interface ChatDeps {
+  notify: { error(error: unknown): void };
+  /** Runs once after the next frame has been drawn. */
+  afterFrame(callback: () => void): void;
+}
+
+/** A chat's first load: under way, or ended (with the error text when it failed). */
+export type LoadPhase = { readonly kind: 'loading' } | { readonly kind: 'loaded'; readonly error?: string };
+
+/** What the message area shows. */
+export type MessageArea =
+  { readonly kind: 'spinner' } | { readonly kind: 'list' } | { readonly kind: 'text'; readonly text: string };
+
+/** "HH:MM" of the local time. */
+export function _hm(time: Date): string {
+  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+}
+
+/** At most `MAX_LENGTH` UTF-16 units, never cutting an emoji or other pair in half. */
+export function clampText(text: string): string {
+  if (text.length <= MAX_LENGTH) return text;
+  const cut = text.slice(0, MAX_LENGTH);
+  const last = cut.charCodeAt(MAX_LENGTH - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+// A reply that is an object but not a valid message: the backend has taken the text all the same.
+function takenButMalformed(error: unknown): boolean {
+  return error instanceof MalformedReply && !error.detail.endsWith('reply is not an object');
+}
+
+export class _ChatScreenState extends State {
+  /** Sorted by id, no id twice. */
+  _messages: readonly ChatMessage[] = [];
+  /** The message field's text: its own value, so that typing does not rebuild the list. */
+  readonly _input = new ValueNotifier('');
+  readonly _scroll: ScrollController;
+  _sub: Subscription | undefined;
+  _timer: ReturnType<typeof setInterval> | undefined;
+  _phase: LoadPhase = { kind: 'loading' };
+  _sending = false;
+  /** True once the channel has been down for longer than the grace time. */
+  _offline = false;
+  readonly _quick: readonly string[];
+  private readonly _deps: ChatDeps;
+  private readonly _sendKey = new PressKey();
+  private _offConnected: (() => void) | undefined;
+  private _offGrace: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly props: ChatScreenProps,
+    deps: Partial<ChatDeps> = {},
+    scroll: ScrollController = new ScrollController(),
+  ) {
+    super();
+    this._scroll = scroll;
+    this._quick = QUICK_REPLIES[props.role] ?? [];
+    this._deps = {
+      notify: deps.notify ?? { error: showError },
+      afterFrame: deps.afterFrame ?? ((callback) => requestAnimationFrame(() => setTimeout(callback))),
+    };
+  }
+
+  get _loading(): boolean {
+    return this._phase.kind === 'loading';
+  }
+
+  get _error(): string | undefined {
+    return this._phase.kind === 'loaded' ? this._phase.error : undefined;
+  }
+
+  get area(): MessageArea {
+    if (this._loading) return { kind: 'spinner' };
+    if (this._messages.length > 0) return { kind: 'list' };
+    return { kind: 'text', text: this._error ?? EMPTY_TEXT };
+  }
+
+  isOwn(message: ChatMessage): boolean {
+    return message.from === this.props.role;
+  }
+
+  override initState(): void {
+    super.initState();
+    const { orderId, realtime } = this.props;
+    ChatAlerts.openChat = orderId;
+    ChatAlerts.clear(orderId);
+    this._sub = realtime.events.listen((event) => this._onEvent(event));
+    void this._load();
+    this._timer = setInterval(() => void this._load(true), RELOAD_MS);
+    this._offConnected = realtime.connected.subscribe(() => this._onConnection());
+    if (!realtime.connected.value) this._startGrace();
+  }
+
+  override dispose(): void {
+    if (ChatAlerts.openChat === this.props.orderId) ChatAlerts.openChat = undefined;
+    this._sub?.cancel();
+    this._sub = undefined;
+    clearInterval(this._timer);
+    this._timer = undefined;
+    clearTimeout(this._offGrace);
+    this._offConnected?.();
+    this._scroll.attach(null);
+    super.dispose();
+  }
+
+  setInput(text: string): void {
+    this._input.value = clampText(text);
+  }
+
+  async _load(quiet = false): Promise<void> {
+    const after = this._messages.at(-1)?.id ?? 0;
+    try {
+      const messages = await this.props.api.messages(this.props.orderId, after);
+      if (!this.mounted) return;
+      this._add(messages);
+      if (this._loading) this.setState(() => (this._phase = { kind: 'loaded' }));
+    } catch (error) {
+      if (!this.mounted || quiet) return;
+      this.setState(() => (this._phase = { kind: 'loaded', error: displayText(error) }));
+    }
+  }
+
+  _add(messages: readonly ChatMessage[]): void {
+    if (!this.mounted || messages.length === 0) return;
+    const held = new Set(this._messages.map((m) => m.id));
+    const fresh = messages.filter((m) => !held.has(m.id));
+    if (fresh.length === 0) return;
+    this.setState(() => {
+      this._messages = [...this._messages, ...fresh].sort((a, b) => a.id - b.id);
+    });
+    this._deps.afterFrame(() => {
+      if (this.mounted && this._scroll.attached) this._scroll.animateToEnd(SCROLL_MS);
+    });
+  }
+
+  /** Sends the given text (a quick reply), or else the field's text. */
+  async _send(text?: string): Promise<void> {
+    const fromField = text === undefined;
+    const trimmed = (text ?? this._input.value).trim();
+    if (trimmed === '' || this._sending) return;
+    this.setState(() => (this._sending = true));
+    const { api, orderId } = this.props;
+    // A press that repeats a send left without a reply reuses its key, so the message is stored once.
+    const key = this._sendKey.next({ orderId, text: trimmed });
+    try {
+      const message = await api.sendMessage(orderId, trimmed, key);
+      this._sendKey.settle();
+      if (!this.mounted) return;
+      if (fromField) this._clearIfStill(trimmed);
+      this._add([message]);
+    } catch (error) {
+      this._sendKey.settle(error);
+      if (!this.mounted) return;
+      if (fromField && takenButMalformed(error)) this._clearIfStill(trimmed);
+      this._deps.notify.error(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this._sending = false));
+    }
+  }
+
+  // Text typed while the request was under way is the customer's next message: it stays.
+  private _clearIfStill(sent: string): void {
+    if (this._input.value.trim() === sent) this._input.value = '';
+  }
+
+  private _onEvent(event: RealtimeEvent): void {
+    if (event.name !== 'chat:message' || event.data.orderId !== this.props.orderId) return;
+    let message: ChatMessage;
+    try {
+      message = ChatMessage.fromJson(event.data);
+    } catch {
+      return;
+    }
+    this._add([message]);
+  }
+
+  private _onConnection(): void {
+    if (!this.mounted) return;
+    if (!this.props.realtime.connected.value) {
+      this._startGrace();
+      return;
+    }
+    clearTimeout(this._offGrace);
+    this._offGrace = undefined;
+    if (this._offline) this.setState(() => (this._offline = false));
+    // Events sent while the channel was down are lost; the reload fetches what came meanwhile.
+    void this._load(true);
+  }
+
+  private _startGrace(): void {
+    if (this._offGrace !== undefined || this._offline) return;
+    this._offGrace = setTimeout(() => {
+      this._offGrace = undefined;
+      this.setState(() => (this._offline = true));
+    }, OFFLINE_GRACE_MS);
+  }
+}

@@ -1,0 +1,241 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SendIcon from '@mui/icons-material/Send';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type KeyboardEvent, memo, useRef, useSyncExternalStore } from 'react';
+import type { ChatMessage } from '../models';
+import { kavraColors } from '../theme';
+import { type Navigator, rootNavigator } from '../ui/navigator';
+import { useScreenState } from '../ui/state';
+import { Bubble } from './bubble';
+import { _ChatScreenState, type ChatScreenProps, MAX_LENGTH, OFFLINE_TEXT } from './state';
+
+export interface ChatScreenViewProps extends ChatScreenProps {
+  navigator?: Navigator;
+}
+
+const muted = kavraColors.muted;
+
+export function ChatScreen({ navigator = rootNavigator, ...props }: ChatScreenViewProps) {
+  const s = useScreenState(() => new _ChatScreenState(props));
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  // Back in the field after a send from the field, so the next message can be typed at once.
+  const sendFromField = () => {
+    inputRef.current?.focus();
+    void s._send();
+  };
+  const area = s.area;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ fontWeight: 800, ml: 1, flex: 1, minWidth: 0 }}
+          >
+            {s.props.title}
+          </Typography>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Позвонить"
+            title="Позвонить"
+            onClick={() => s.props.onCall()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <PhoneIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {s._offline && (
+        <Typography role="status" sx={{ color: muted, fontSize: 13, px: 1.5, py: 0.5, textAlign: 'center' }}>
+          {OFFLINE_TEXT}
+        </Typography>
+      )}
+      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {area.kind === 'spinner' && (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress size={32} sx={{ color: kavraColors.ink }} aria-label="Загрузка" />
+          </Box>
+        )}
+        {area.kind === 'text' && (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+            <Typography sx={{ color: muted, textAlign: 'center', whiteSpace: 'pre-line' }}>
+              {area.text}
+            </Typography>
+          </Box>
+        )}
+        {area.kind === 'list' && <MessageList s={s} messages={s._messages} />}
+      </Box>
+      <QuickReplies s={s} disabled={s._sending} />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: '6px',
+          pt: 0.5,
+          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          pl: 'calc(12px + env(safe-area-inset-left, 0px))',
+          pr: 'calc(12px + env(safe-area-inset-right, 0px))',
+        }}
+      >
+        <MessageField s={s} inputRef={inputRef} onSubmit={sendFromField} />
+        <IconButton
+          aria-label="Отправить"
+          disabled={s._sending}
+          // The field keeps the focus: a tap on the button does not take it away.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={sendFromField}
+          sx={{
+            width: 48,
+            height: 48,
+            flex: 'none',
+            bgcolor: kavraColors.yellow,
+            color: kavraColors.ink,
+            '&:hover': { bgcolor: kavraColors.yellow },
+            '&.Mui-disabled': { bgcolor: kavraColors.yellow, color: kavraColors.ink },
+          }}
+        >
+          {s._sending ? (
+            <CircularProgress size={20} sx={{ color: kavraColors.ink }} aria-hidden />
+          ) : (
+            <SendIcon />
+          )}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** Rebuilt only when the list of messages changes; each bubble is built once. */
+const MessageList = memo(function MessageList({
+  s,
+  messages,
+}: {
+  s: _ChatScreenState;
+  messages: readonly ChatMessage[];
+}) {
+  const otherName = s.props.role === 'client' ? 'Водитель' : 'Клиент';
+  return (
+    <Box
+      ref={s._scroll.attach}
+      role="log"
+      aria-live="polite"
+      aria-label="Сообщения"
+      tabIndex={0}
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        p: '12px',
+        '&:focus-visible': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: -2 },
+      }}
+    >
+      {messages.map((m) => (
+        <Bubble key={m.id} message={m} own={s.isOwn(m)} otherName={otherName} />
+      ))}
+    </Box>
+  );
+});
+
+function QuickReplies({ s, disabled }: { s: _ChatScreenState; disabled: boolean }) {
+  return (
+    <Box
+      role="group"
+      aria-label="Быстрые ответы"
+      sx={{
+        display: 'flex',
+        gap: '6px',
+        overflowX: 'auto',
+        px: '12px',
+        py: 0.5,
+        flex: 'none',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {s._quick.map((text) => (
+        <Chip
+          key={text}
+          label={text}
+          clickable
+          disabled={disabled}
+          onClick={() => void s._send(text)}
+          sx={{
+            height: 44,
+            flex: 'none',
+            fontSize: 14,
+            bgcolor: kavraColors.surface,
+            color: kavraColors.ink,
+            border: `1.5px solid ${kavraColors.outline}`,
+            '&.Mui-disabled': { opacity: 0.6 },
+            '&.Mui-focusVisible': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: 1 },
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** The field on its own value, so that typing rebuilds the field only. */
+function MessageField({
+  s,
+  inputRef,
+  onSubmit,
+}: {
+  s: _ChatScreenState;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  onSubmit: () => void;
+}) {
+  const value = useSyncExternalStore(s._input.subscribe, s._input.getSnapshot);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Enter sends, Shift+Enter starts a new line; an input method still composing keeps its Enter.
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <TextField
+      variant="outlined"
+      multiline
+      minRows={1}
+      maxRows={4}
+      placeholder="Сообщение…"
+      value={value}
+      onChange={(event) => s.setInput(event.target.value)}
+      onKeyDown={onKeyDown}
+      inputRef={inputRef}
+      slotProps={{
+        htmlInput: {
+          maxLength: MAX_LENGTH,
+          autoCapitalize: 'sentences',
+          enterKeyHint: 'send',
+          'aria-label': 'Сообщение',
+        },
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '24px',
+          bgcolor: kavraColors.surface,
+          py: '12px',
+          px: '16px',
+          fontSize: 16,
+        },
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: kavraColors.outline },
+        '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: kavraColors.ink, borderWidth: 2 },
+      }}
+    />
+  );
+}
