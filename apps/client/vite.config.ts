@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
@@ -29,7 +29,7 @@ function precompress(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     buildEnd(error) {
       failed = error !== undefined;
@@ -160,6 +160,27 @@ function shellWorker(): PluginOption {
       ],
     },
   });
+}
+
+/**
+ * The theme defines no colour schemes and no CSS variables, for which MUI's `createTheme` and `ThemeProvider`
+ * only hand over to their variable-free halves; importing those halves directly keeps the variables runtime
+ * (several kB) off the sign-in path. A theme test holds that the theme stays without variables.
+ */
+function muiThemeWithoutVars(): Plugin {
+  const swaps: Record<string, string> = {
+    './createTheme.mjs': './createThemeNoVars.mjs',
+    './ThemeProvider.mjs': './ThemeProviderNoVars.mjs',
+  };
+  return {
+    name: 'kavra-mui-theme-without-vars',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const swap = swaps[source];
+      if (swap === undefined || !importer || !/[\\/]@mui[\\/]material[\\/]styles[\\/]/.test(importer)) return;
+      return this.resolve(swap, importer, { skipSelf: true });
+    },
+  };
 }
 
 export default defineConfig(({ command }) => ({

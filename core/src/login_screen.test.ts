@@ -172,14 +172,18 @@ describe('stage 2: verifying', () => {
     expect(loggedIn()).toBe(0);
   });
 
-  it('a second submit during a verification starts a further one', async () => {
-    const { api, state } = await inStage2();
-    state.setCode('1234');
-    const first = state._verify();
-    const second = state._verify();
-    expect(api.verifications).toHaveLength(2);
+  it('a repeated submit while a request is out sends nothing more: one code request, one sign-in', async () => {
+    const { api, state, loggedIn } = setup();
+    state.setPhone('501234567');
+    const sends = [state._send(), state._send()];
+    expect(api.requests).toHaveLength(1);
+    api.pendingRequest.resolve('1234');
+    await Promise.all(sends);
+    const verifies = [state._verify(), state._verify()];
+    expect(api.verifications).toHaveLength(1);
     api.pendingVerify.resolve();
-    await Promise.all([first, second]);
+    await Promise.all(verifies);
+    expect(loggedIn()).toBe(1);
     expect(state._busy).toBe(false);
   });
 });

@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import FilledInput from '@mui/material/FilledInput';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { kavraColors } from './theme';
@@ -64,6 +62,8 @@ export class _LoginScreenState extends State {
   }
 
   async _send(): Promise<void> {
+    // The field's Enter key can repeat a press while the request is out.
+    if (this._busy) return;
     if (this._phone.replace(/\D/g, '').length !== PHONE_DIGITS) {
       this._showError('Введите 9 цифр номера, например 50 123 45 67');
       return;
@@ -89,6 +89,7 @@ export class _LoginScreenState extends State {
   }
 
   async _verify(): Promise<void> {
+    if (this._busy) return;
     this.setState(() => {
       this._busy = true;
     });
@@ -120,70 +121,116 @@ const fieldLabel = {
   mb: 1,
   color: kavraColors.ink,
 } as const;
+// The theme's field fill has no line; a ring shows where the keyboard is. Hints and the disabled number in
+// the muted colour, which reads on the fill.
+const fieldLook = {
+  '&.Mui-focused': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: '2px' },
+  '& .MuiFilledInput-input::placeholder': { color: kavraColors.muted, opacity: 1 },
+  '& .MuiFilledInput-input.Mui-disabled': {
+    color: kavraColors.muted,
+    WebkitTextFillColor: kavraColors.muted,
+  },
+} as const;
+// What MUI's start adornment gives a filled field without a label.
+const phonePrefix = {
+  display: 'flex',
+  alignItems: 'center',
+  maxHeight: '2em',
+  whiteSpace: 'pre',
+  fontSize: 18,
+  ...inkText,
+} as const;
+
+/** True in the render where `now` has just turned false. */
+function useEnded(now: boolean): boolean {
+  const before = useRef(now);
+  const ended = before.current && !now;
+  before.current = now;
+  return ended;
+}
 
 export function LoginScreen(props: LoginScreenProps) {
   const state = useScreenState(() => new _LoginScreenState(props));
   const codeInput = useRef<HTMLInputElement>(null);
+  const phoneInput = useRef<HTMLInputElement>(null);
+  const mainButton = useRef<HTMLButtonElement>(null);
   const focusCode = state._focusCode;
+  const stage2 = state._codeSent;
+  const busyEnded = useEnded(state._busy);
+  const stage2Ended = useEnded(stage2);
   useEffect(() => {
     if (focusCode > 0) codeInput.current?.focus();
   }, [focusCode]);
+  useEffect(() => {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (!lost) return;
+    // A control that went away or was disabled under the focus: the number field when the customer went
+    // back to it, else the main button that was pressed.
+    if (stage2Ended) phoneInput.current?.focus();
+    else if (busyEnded) mainButton.current?.focus();
+  });
 
-  const stage2 = state._codeSent;
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: kavraColors.yellow, display: 'flex' }}>
-      <Box sx={{ m: 'auto', width: '100%', maxWidth: 420, p: 3, boxSizing: 'border-box' }}>
+      <Box component="main" sx={{ m: 'auto', width: '100%', maxWidth: 420, p: 3, boxSizing: 'border-box' }}>
         <Typography component="h1" sx={{ ...inkText, fontSize: 34, fontWeight: 900, lineHeight: 1.2 }}>
           {props.title}
         </Typography>
         <Typography sx={{ ...inkText, fontSize: 16, mt: 1 }}>{props.subtitle}</Typography>
-        <Paper elevation={0} sx={{ mt: 3, p: 2.5, borderRadius: '20px', bgcolor: '#FFFFFF' }}>
+        {/* The card and the fields from their parts: TextField's select mode alone would bring menus,
+            popovers and modals onto the first screen. */}
+        <Box sx={{ mt: 3, p: 2.5, borderRadius: '20px', bgcolor: '#FFFFFF', color: 'text.primary' }}>
           <Typography component="label" htmlFor="login-phone" sx={fieldLabel}>
             Номер телефона
           </Typography>
-          <TextField
-            id="login-phone"
-            fullWidth
-            hiddenLabel
-            value={state._phone}
-            disabled={stage2}
-            placeholder="50 123 45 67"
-            onChange={(event) => state.setPhone(event.target.value)}
-            slotProps={{
-              input: {
-                sx: { fontSize: 18 },
-                startAdornment: (
-                  <InputAdornment position="start" sx={{ mr: 0 }}>
-                    <Box component="span" sx={{ ...inkText, fontSize: 18, whiteSpace: 'pre' }}>
-                      {'+994  '}
-                    </Box>
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { type: 'tel', inputMode: 'tel', autoComplete: 'tel-national' },
-            }}
-          />
+          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+            <FilledInput
+              id="login-phone"
+              fullWidth
+              hiddenLabel
+              disabled={stage2}
+              value={state._phone}
+              placeholder="50 123 45 67"
+              inputRef={phoneInput}
+              onChange={(event) => state.setPhone(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void state._send();
+              }}
+              sx={{ fontSize: 18, ...fieldLook }}
+              startAdornment={
+                <Box component="span" sx={phonePrefix}>
+                  {'+994  '}
+                </Box>
+              }
+              inputProps={{
+                type: 'tel',
+                inputMode: 'tel',
+                autoComplete: 'tel-national',
+                enterKeyHint: 'send',
+              }}
+            />
+          </Box>
           {stage2 && (
             <Box sx={{ mt: 2 }}>
               <Typography component="label" htmlFor="login-code" sx={fieldLabel}>
                 Код из SMS
               </Typography>
-              <TextField
-                id="login-code"
-                fullWidth
-                hiddenLabel
-                value={state._code}
-                placeholder="••••"
-                inputRef={codeInput}
-                onChange={(event) => state.setCode(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void state._verify();
-                }}
-                slotProps={{
-                  input: { sx: { fontSize: 22, letterSpacing: '8px' } },
-                  htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', enterKeyHint: 'go' },
-                }}
-              />
+              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+                <FilledInput
+                  id="login-code"
+                  fullWidth
+                  hiddenLabel
+                  value={state._code}
+                  placeholder="••••"
+                  inputRef={codeInput}
+                  onChange={(event) => state.setCode(event.target.value)}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') void state._verify();
+                  }}
+                  sx={{ fontSize: 22, letterSpacing: '8px', ...fieldLook }}
+                  inputProps={{ inputMode: 'numeric', autoComplete: 'one-time-code', enterKeyHint: 'go' }}
+                />
+              </Box>
               {state._devCode !== undefined && (
                 <Typography sx={{ mt: 1, fontSize: 13, color: kavraColors.muted }}>
                   Тестовый сервер: код подставлен автоматически
@@ -192,6 +239,7 @@ export function LoginScreen(props: LoginScreenProps) {
             </Box>
           )}
           <Button
+            ref={mainButton}
             variant="contained"
             disabled={state._busy}
             aria-busy={state._busy}
@@ -210,13 +258,13 @@ export function LoginScreen(props: LoginScreenProps) {
             <Button
               variant="text"
               disabled={state._busy}
-              sx={{ ...inkText, mt: 1, width: '100%' }}
+              sx={{ ...inkText, mt: 1, width: '100%', minHeight: 48 }}
               onClick={() => state._changeNumber()}
             >
               Изменить номер
             </Button>
           )}
-        </Paper>
+        </Box>
       </Box>
     </Box>
   );

@@ -34,6 +34,11 @@ class FakeApi implements ProfileApi {
     await this.reply('DELETE account');
   };
   searchAddress = async () => [];
+  token: string | undefined = 'tok';
+  delete = async (path: string) => {
+    this.sent.push(`DELETE ${path}`);
+    return undefined;
+  };
 }
 
 function make(api = new FakeApi()) {
@@ -171,6 +176,15 @@ describe('the profile', () => {
       'https://kavra.example:8443/#contact',
       'https://kavra.example:8443/privacy.html',
     ]);
+  });
+});
+
+describe('signing out', () => {
+  it('asks the backend to end the session, then signs out without waiting for it', async () => {
+    const { s, api, log } = make();
+    await settle();
+    await s._logout();
+    expect([api.sent.at(-1), log]).toEqual(['DELETE /auth/session', ['logout']]);
   });
 });
 

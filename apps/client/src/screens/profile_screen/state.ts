@@ -1,6 +1,7 @@
 import {
   type Api,
   displayText,
+  endSession,
   isJsonObject,
   Place,
   type PlaceKind,
@@ -21,7 +22,14 @@ export const VERSION_TEXT = 'Версия 0.1.15';
 /** The backend calls this screen makes. */
 export type ProfileApi = Pick<
   Api,
-  'profile' | 'updateProfile' | 'savePlace' | 'removePlace' | 'deleteAccount' | 'searchAddress'
+  | 'profile'
+  | 'updateProfile'
+  | 'savePlace'
+  | 'removePlace'
+  | 'deleteAccount'
+  | 'searchAddress'
+  | 'delete'
+  | 'token'
 >;
 
 export interface ProfileScreenProps {
@@ -181,7 +189,9 @@ export class _ClientProfileScreenState extends State {
     }
   }
 
+  /** "Выйти": the session ends on the backend too, unwaited; the deleted account's ended with it. */
   _logout(): Promise<void> {
+    endSession(this._api);
     return this.props.onLogout();
   }
 
