@@ -187,7 +187,7 @@ export default defineConfig(({ command }) => ({
   base: '/app/',
   // A build says only what went wrong, then the summary line; the dev server still prints its address.
   logLevel: command === 'build' ? 'warn' : 'info',
-  plugins: [preact(), shellWorker(), precompress()],
+  plugins: [preact(), muiThemeWithoutVars(), shellWorker(), precompress()],
   resolve: {
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
   },
