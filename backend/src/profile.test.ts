@@ -86,12 +86,21 @@ describe('account deletion', () => {
       token,
       body: { name: 'Лейла', email: 'leyla@mail.az' },
     });
-    await call(base, 'PUT', '/api/v1/client/places/home', { token, body: place(NIZAMI) });
+    await call(base, 'PUT', '/api/v1/client/places/home', { token, body: place(NIZAMI, 'Тихая улица 77') });
     const parcel = await placeOrder(
       base,
       token,
       ride('parcel_doc', { service: 'parcel', recipientPhone: '+994501234567' }),
     );
+    const noted = await placeOrder(
+      base,
+      token,
+      ride('ride_eco', { from: place(NIZAMI, 'Тихая улица 77, Подъезд 2, этаж 5') }),
+    );
+    server.db.prepare(`UPDATE orders SET status = 'completed' WHERE id = ?`).run(noted.id);
+    server.db
+      .prepare(`INSERT INTO messages (order_id, sender, text, at) VALUES (?, 'client', ?, 0)`)
+      .run(noted.id, 'Позвоните на +994707654321, Лейла');
 
     const deleted = await call(base, 'DELETE', '/api/v1/client/account', { token });
     expect(deleted.status).toBe(200);
@@ -108,6 +117,22 @@ describe('account deletion', () => {
       .prepare('SELECT status, recipient_phone, total FROM orders WHERE id = ?')
       .get(parcel.id);
     expect(kept).toEqual({ status: 'cancelled', recipient_phone: null, total: parcel.total });
+
+    // Nowhere in the database, in any table or column, is a personal text of the customer left.
+    const personal = ['Лейла', 'leyla@mail.az', '707654321', '501234567', 'Тихая улица', 'Подъезд'];
+    const tables = server.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as {
+      name: string;
+    }[];
+    const found: string[] = [];
+    for (const { name } of tables) {
+      for (const row of server.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+        const text = JSON.stringify(row);
+        for (const word of personal) if (text.includes(word)) found.push(`${name}: ${word}`);
+      }
+    }
+    expect(found).toEqual([]);
+    const books = server.db.prepare('SELECT status, total FROM orders WHERE id = ?').get(noted.id);
+    expect(books).toEqual({ status: 'completed', total: noted.total });
 
     const fresh = await signIn(base, PHONE);
     const me = obj((await call(base, 'GET', '/api/v1/client/me', { token: fresh })).body);

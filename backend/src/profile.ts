@@ -121,11 +121,35 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
     ).all(id, ...OPEN_STATUSES) as OrderRow[];
     durably(ctx.db, () => {
       for (const row of open) cancelOrder(ctx, dispatch, row, now);
-      prepared(ctx.db, 'UPDATE orders SET recipient_phone = NULL WHERE customer_id = ?').run(id);
+      // The books keep what was sold, when and for how much; not where the person lives or works (the
+      // addresses, their notes, the exact points and the roads to them) nor what was said in the chat.
+      prepared(
+        ctx.db,
+        `UPDATE orders SET recipient_phone = NULL, from_address = '', to_address = '',
+           from_lat = ROUND(from_lat, 2), from_lng = ROUND(from_lng, 2),
+           to_lat = ROUND(to_lat, 2), to_lng = ROUND(to_lng, 2),
+           route_json = '[]', approach_json = NULL
+         WHERE customer_id = ?`,
+      ).run(id);
       prepared(
         ctx.db,
         'DELETE FROM pending_replies WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
       ).run(id);
+      prepared(
+        ctx.db,
+        'DELETE FROM messages WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
+      ).run(id);
+      // Sign-in traces keep counting for their client address, no longer for the phone number.
+      const phone = (
+        prepared(ctx.db, 'SELECT phone FROM customers WHERE id = ?').get(id) as {
+          phone: string | null;
+        }
+      ).phone;
+      if (phone !== null) {
+        prepared(ctx.db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
+        prepared(ctx.db, `UPDATE otp_sends SET phone = '' WHERE phone = ?`).run(phone);
+        prepared(ctx.db, `UPDATE otp_failures SET phone = '' WHERE phone = ?`).run(phone);
+      }
       prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM quotes WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM idempotency_keys WHERE customer_id = ?').run(id);
