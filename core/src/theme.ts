@@ -22,12 +22,14 @@ export const kavraColors = {
   /** The active point tile and the chosen tariff card. */
   highlight: '#FFF8CC',
   muted: '#6A665C',
-  /** The pickup's dot and pin, and texts that confirm (an applied code). */
+  /** The pickup's dot and pin. */
   pickup: '#1AA35A',
-  /** The pickup green darkened for small text on white, which needs 4.5:1 contrast. */
-  confirmText: '#137F46',
-  /** The destination's dot and pin, and texts that warn (surge, a failed price). */
+  /** Texts that confirm (an applied code): the pickup green darkened to 4.5:1 on white and on the field fill. */
+  confirmText: '#147E45',
+  /** The destination's dot and pin. */
   destination: '#FF4D2E',
+  /** Texts that warn (surge, a failed price, a refused code): the destination red at 4.5:1 on white and fill. */
+  warnText: '#D62000',
   /** The rating stars. */
   star: '#FFB800',
   error: '#8A1F0E',
@@ -112,6 +114,19 @@ export function kavraTheme(): Theme {
           },
         ],
       },
+      // Focus shows on every control the keyboard reaches: an ink ring, with a white band inside it so that
+      // it also shows on dark surfaces.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': {
+              outline: `2px solid ${kavraColors.ink}`,
+              outlineOffset: 2,
+              boxShadow: `0 0 0 2px ${kavraColors.surface}`,
+            },
+          },
+        },
+      },
       MuiTextField: {
         defaultProps: { variant: 'filled' },
       },
@@ -122,8 +137,14 @@ export function kavraTheme(): Theme {
             backgroundColor: kavraColors.beige,
             borderRadius: 12,
             '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: kavraColors.beige },
+            '&.Mui-focused': { outline: `2px solid ${kavraColors.ink}` },
+            '&.Mui-error': { outline: `2px solid ${kavraColors.warnText}` },
           },
-          input: { padding: 14 },
+          input: {
+            padding: 14,
+            // The toolkit's faded placeholder falls below 4.5:1 on the field fill; the muted text does not.
+            '&::placeholder': { color: kavraColors.muted, opacity: 1 },
+          },
           adornedStart: { paddingLeft: 14 },
         },
       },
