@@ -152,6 +152,46 @@ export function measureAfterSignIn(dist: string): AfterSignInReport {
   return { files, gzipTotal, problems };
 }
 
+/** A screen pushed later, with the JavaScript its first opening adds to what the home screen loaded. */
+export interface LaterScreen {
+  screen: string;
+  files: string[];
+  gzip: number;
+}
+
+export function measureLaterScreens(dist: string): LaterScreen[] {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const loaded = new Set<string>();
+  const visit = (key: string, into: Set<string>, skip: ReadonlySet<string>) => {
+    if (into.has(key) || skip.has(key) || !manifest[key]) return;
+    into.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next, into, skip);
+  };
+  for (const key of Object.keys(manifest)) {
+    const src = manifest[key].src ?? key;
+    if (manifest[key].isEntry || HOME_SCREEN.test(src) || LOADED_AT_HOME.some((re) => re.test(key))) {
+      visit(key, loaded, new Set());
+    }
+  }
+  const screens = Object.keys(manifest).filter(
+    (key) =>
+      manifest[key].isDynamicEntry && /(^|\/)src\/screens\/([^/]+)\/index\.ts$/.test(key) && !loaded.has(key),
+  );
+  return screens.map((key) => {
+    const own = new Set<string>();
+    visit(key, own, loaded);
+    const js = [...own].filter((k) => manifest[k].file.endsWith('.js'));
+    return {
+      screen: key.replace(/^.*src\/screens\/([^/]+)\/index\.ts$/, '$1'),
+      files: js.map((k) => manifest[k].file),
+      gzip: js.reduce(
+        (sum, k) => sum + gzipSync(readFileSync(join(dist, manifest[k].file)), { level: 9 }).length,
+        0,
+      ),
+    };
+  });
+}
+
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
 }
@@ -170,6 +210,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   process.stdout.write(
     `after sign-in JavaScript: ${kb(after.gzipTotal)} gzip more (budget ${kb(AFTER_SIGN_IN_BUDGET_BYTES)})\n`,
   );
+  for (const later of measureLaterScreens(dist)) {
+    process.stdout.write(
+      `${later.screen} on first open: ${kb(later.gzip)} gzip more (${later.files.join(', ')})\n`,
+    );
+  }
   const problems = [...report.problems, ...after.problems];
   for (const problem of problems) process.stderr.write(`FAIL ${problem}\n`);
   process.exitCode = problems.length > 0 ? 1 : 0;
