@@ -17,6 +17,8 @@ const TOUCH_MS = 60_000;
 declare module 'fastify' {
   interface FastifyRequest {
     customerId: number;
+    /** The hash of the request's bearer token, once its session is found. */
+    tokenHash: string;
   }
 }
 
@@ -85,7 +87,11 @@ export interface Session {
  */
 export function sessionOfToken(ctx: Ctx, token: unknown): Session | null {
   if (typeof token !== 'string' || token.length < 20 || token.length > 200) return null;
-  const tokenHash = sha256(token);
+  return sessionOfHash(ctx, sha256(token));
+}
+
+/** The session of a token's hash, as `sessionOfToken` finds it. */
+export function sessionOfHash(ctx: Ctx, tokenHash: string): Session | null {
   const s = sql(ctx.db);
   const row = s.session.get(tokenHash);
   if (!row) return null;
@@ -98,11 +104,6 @@ export function sessionOfToken(ctx: Ctx, token: unknown): Session | null {
   return { customerId: row.customer_id, tokenHash };
 }
 
-/** The customer of a bearer token, or null when the token opens no session. */
-export function customerOfToken(ctx: Ctx, token: unknown): number | null {
-  return sessionOfToken(ctx, token)?.customerId ?? null;
-}
-
 export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -113,10 +114,12 @@ export function bearer(request: FastifyRequest): string | null {
 /** Rejects every request of the scope without a valid session with 401. */
 export function requireSession(app: FastifyInstance, ctx: Ctx): void {
   app.decorateRequest('customerId', 0);
+  app.decorateRequest('tokenHash', '');
   app.addHook('onRequest', async (request) => {
-    const customerId = customerOfToken(ctx, bearer(request));
-    if (customerId === null) fail('unauthorized');
-    request.customerId = customerId;
+    const session = sessionOfToken(ctx, bearer(request));
+    if (session === null) fail('unauthorized');
+    request.customerId = session.customerId;
+    request.tokenHash = session.tokenHash;
   });
 }
 

@@ -243,6 +243,18 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
+const runners = new WeakMap<Db, <T>(fn: () => T) => T>();
+
+/** `fn` in one transaction; the wrapper is made once per database, as making one costs more than a write. */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f()) as <U>(f: () => U) => U;
+    runners.set(db, run);
+  }
+  return run(fn);
+}
+
 /**
  * Runs `fn` as one transaction whose commit is on disk when it returns. The database runs WAL with
  * synchronous=NORMAL, which may lose the last commits on power loss; an accepted order or a deleted account
@@ -251,7 +263,7 @@ export function prepared(db: Db, sql: string): Database.Statement {
 export function durably<T>(db: Db, fn: () => T): T {
   prepared(db, 'PRAGMA synchronous = FULL').run();
   try {
-    return db.transaction(fn)();
+    return inTransaction(db, fn);
   } finally {
     prepared(db, 'PRAGMA synchronous = NORMAL').run();
   }

@@ -185,7 +185,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     limits: { ...LIMITS[devCodes ? 'development' : 'production'], ...options.limits },
     sessionTtlMs: (options.sessionDays ?? 60) * 86_400_000,
     emit: (customerId, event, payload) => {
-      io.to(room(customerId)).emit(event, payload);
+      const to = room(customerId);
+      // Socket.IO encodes the packet before it looks for listeners.
+      if (io.sockets.adapter.rooms.has(to)) io.to(to).emit(event, payload);
     },
     disconnect: (customerId) => {
       io.in(room(customerId)).disconnectSockets(true);

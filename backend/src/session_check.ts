@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bearer, customerOfToken } from './auth';
+import { sessionOfHash } from './auth';
 import type { Ctx } from './context';
 import { fail } from './errors';
 
@@ -10,5 +10,5 @@ import { fail } from './errors';
  * who is gone.
  */
 export function recheckSession(ctx: Ctx, request: FastifyRequest): void {
-  if (customerOfToken(ctx, bearer(request)) !== request.customerId) fail('unauthorized');
+  if (sessionOfHash(ctx, request.tokenHash)?.customerId !== request.customerId) fail('unauthorized');
 }
