@@ -64,6 +64,8 @@ export class _HomeScreenState extends _TripQuotes {
   _recent: readonly Place[] = [];
   _saved: ReadonlyMap<string, Place> = new Map();
   _mapPick: Which | undefined;
+  /** For each point with a note: the address that the first note was added to. */
+  _noteBase: Partial<Record<Which, { point: LatLng; base: string }>> = {};
 
   private readonly _deps: HomeDeps;
   private _unwatch: (() => void) | undefined;
@@ -305,6 +307,33 @@ export class _HomeScreenState extends _TripQuotes {
     if (this.mounted) this._requote();
   }
 
+  /**
+   * Prepares a past ride or parcel again (the history's result): its service, points and tariff, with fresh
+   * prices. Nothing is sent until the customer orders.
+   */
+  _repeat(order: Order): void {
+    const service = order.service;
+    if (!this.mounted || (service !== 'ride' && service !== 'parcel')) return;
+    let from: Place;
+    let to: Place;
+    try {
+      from = order.from;
+      to = order.to;
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      this._service = service;
+      this._from = from;
+      this._to = to;
+      if (service === 'ride') this._rideTariff = order.tariff;
+      else this._parcelTariff = order.tariff;
+      this._quotes = new Map();
+    });
+    fitPoints(this._map, [from.latLng, to.latLng]);
+    this._requote();
+  }
+
   async _resumeActiveOrder(): Promise<void> {
     let orders: Order[];
     try {
@@ -365,11 +394,31 @@ export class _HomeScreenState extends _TripQuotes {
     if (!current || !sameLatLng(current.latLng, before.latLng)) return;
     const address = `${current.address}, ${note}`;
     if (address.length > ADDRESS_MAX) return;
+    const kept = this._noteBase[which];
+    const base =
+      kept && sameLatLng(kept.point, current.latLng) && current.address.startsWith(`${kept.base}, `)
+        ? kept.base
+        : current.address;
     this.setState(() => {
       const next = current.copyWith(address);
       if (which === 'to') this._to = next;
       else this._from = next;
+      this._noteBase = { ...this._noteBase, [which]: { point: current.latLng, base } };
     });
+  }
+
+  /**
+   * A point's address as its tile shows it: the address proper, and the customer's notes apart from it
+   * while the address still begins with the text they were added to.
+   */
+  addressLines(which: Which): { address: string; note: string | undefined } | undefined {
+    const place = this._place(which);
+    if (!place) return undefined;
+    const kept = this._noteBase[which];
+    if (!kept || !sameLatLng(kept.point, place.latLng) || !place.address.startsWith(`${kept.base}, `)) {
+      return { address: place.address, note: undefined };
+    }
+    return { address: kept.base, note: place.address.slice(kept.base.length + 2) };
   }
 
   // What the view shows

@@ -18,6 +18,7 @@ import {
 } from '@mui/material';
 import { type Api, kavraColors, type Realtime, useScreenState } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
+import { pushHistory, pushProfile } from '../../account_pushes';
 import { pushAddressSearch, pushOrderScreen } from '../../screens';
 import { FoodPanel } from './food_panel';
 import { askNoteDialog } from './note_dialog';
@@ -66,12 +67,32 @@ export function HomeScreen(props: HomeScreenProps) {
             Kavra
           </Typography>
           <Tooltip title="Мои заказы">
-            <IconButton color="inherit" aria-label="Мои заказы">
+            <IconButton
+              color="inherit"
+              aria-label="Мои заказы"
+              onClick={() =>
+                void pushHistory({ api: props.api, realtime: props.realtime }).then(
+                  (order) => order && s._repeat(order),
+                )
+              }
+            >
               <ReceiptIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title="Профиль">
-            <IconButton color="inherit" edge="end" aria-label="Профиль">
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label="Профиль"
+              onClick={() =>
+                void pushProfile({
+                  api: props.api,
+                  onLogout: props.onLogout,
+                  // A profile that arrives after the home screen went away changes nothing.
+                  onProfile: (profile) => s._applySaved(profile),
+                })
+              }
+            >
               <AccountCircleIcon />
             </IconButton>
           </Tooltip>

@@ -1,0 +1,72 @@
+import { Order } from 'kavra_core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { A, B, C, make } from './test_kit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const past = (service: string, tariff: string) =>
+  Order.fromJson({
+    id: 5,
+    service,
+    tariff,
+    status: 'completed',
+    from: C.toJson(),
+    to: A.toJson(),
+    total: 4,
+  });
+
+describe('repeating a past order', () => {
+  it('takes over service, points and tariff, drops the old prices and asks for new ones', async () => {
+    const cases: Array<[string, string, string, string]> = [
+      ['ride', 'ride_com', 'ride_com', 'parcel_doc'],
+      ['parcel', 'parcel_big', 'ride_moto', 'parcel_big'],
+    ];
+    for (const [service, tariff, ride, parcel] of cases) {
+      const h = make({ start: false });
+      h.s._setPoint('from', A);
+      h.s._setPoint('to', B);
+      h.s._setText(h.s._promoCtrl, 'vip10');
+      await h.s._applyPromo();
+      await vi.runAllTimersAsync();
+      expect(h.s._quotes.size).toBe(3);
+      h.api.quotes = [];
+
+      h.s._repeat(past(service, tariff));
+      expect([
+        h.s._service,
+        h.s._from,
+        h.s._to,
+        h.s._rideTariff,
+        h.s._parcelTariff,
+        h.s._quotes.size,
+      ]).toEqual([service, C, A, ride, parcel, 0]);
+      expect(h.map.lastRequest).toEqual({
+        kind: 'fit',
+        south: A.lat,
+        west: A.lng,
+        north: C.lat,
+        east: C.lng,
+      });
+      expect(h.api.placed).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(h.api.quotePosts.map((q) => [q.service, q.from, q.to, q.promo])).toEqual(
+        h.s._tariffs.map(() => [service, C, A, 'VIP10']),
+      );
+      expect(h.s.priceText(tariff)).not.toBe('—');
+    }
+  });
+
+  it('leaves the screen as it is for a food order or one without points', async () => {
+    const h = make({ start: false });
+    h.s._setPoint('to', B);
+    h.s._repeat(past('food', 'food_delivery'));
+    h.s._repeat(Order.fromJson({ service: 'ride', tariff: 'ride_eco', status: 'completed', from: null }));
+    expect([h.s._service, h.s._from, h.s._to]).toEqual(['ride', undefined, B]);
+  });
+});
