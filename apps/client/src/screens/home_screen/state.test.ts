@@ -663,6 +663,29 @@ describe('address notes', () => {
     expect(s._to?.address).toBe('Xətai prospekti 3, подъезд 2');
   });
 
+  it('the tile shows the notes apart from the address until the address is named anew', async () => {
+    const { s, notes, api } = make();
+    s._startMapPick('to');
+    s._onMapTap({ lat: 40.5, lng: 49.5 });
+    api.lookups[0]!.reply.resolve('Xətai prospekti 3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.addressLines('to')).toEqual({ address: 'Xətai prospekti 3', note: undefined });
+    for (const note of ['подъезд 2', 'этаж 5']) {
+      const editing = s._editAddress('to');
+      notes.at(-1)!.resolve(note);
+      await editing;
+    }
+    expect(s.addressLines('to')).toEqual({ address: 'Xətai prospekti 3', note: 'подъезд 2, этаж 5' });
+    // A new lookup of the same point replaces the whole text, notes included.
+    void s._fillAddress('to', { lat: 40.5, lng: 49.5 });
+    api.lookups[1]!.reply.resolve('Xətai prospekti 5');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.addressLines('to')).toEqual({ address: 'Xətai prospekti 5', note: undefined });
+    // Another point with the same text holds no note of the first.
+    s._setPoint('from', new Place('Xətai prospekti 3, подъезд 2', 40.1, 49.1));
+    expect(s.addressLines('from')).toEqual({ address: 'Xətai prospekti 3, подъезд 2', note: undefined });
+  });
+
   it('does nothing for a point that is not set', async () => {
     const { s, notes } = make();
     await s._editAddress('to');
