@@ -1,0 +1,5 @@
+package az.kavra.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

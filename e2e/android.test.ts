@@ -1,0 +1,130 @@
+// The Android project as `npm run build` leaves it (web build, then `cap sync android`): what an APK built
+// from it would ask for, keep and load. Building the APK itself needs the Android SDK, which CI lacks; the
+// notification channels are the adapters' own, tested with them.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const CLIENT = fileURLToPath(new URL('../apps/client', import.meta.url));
+const ANDROID = join(CLIENT, 'android');
+const MAIN = join(ANDROID, 'app', 'src', 'main');
+const DIST = join(CLIENT, 'dist');
+
+const read = (path: string) => readFileSync(path, 'utf8');
+
+/** The attributes of every `<name ...>` element, comments left out. */
+function elements(xml: string, name: string): Record<string, string>[] {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...text.matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'g'))].map((m) =>
+    Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+describe('the Android project', () => {
+  it('names the app and its id, identifies it in the User-Agent and uses the status-bar icon it has', () => {
+    const config = JSON.parse(read(join(MAIN, 'assets', 'capacitor.config.json')));
+    expect(config).toMatchObject({ appId: 'az.kavra.client', appName: 'Kavra', webDir: 'dist' });
+    expect(config.appendUserAgent).toContain('az.kavra.client');
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
+    const gradle = read(join(ANDROID, 'app', 'build.gradle'));
+    expect(gradle).toMatch(/applicationId "az\.kavra\.client"/);
+    expect(gradle).toMatch(/namespace "az\.kavra\.client"/);
+    expect(read(join(MAIN, 'res', 'values', 'strings.xml'))).toContain(
+      '<string name="app_name">Kavra</string>',
+    );
+    expect(read(join(MAIN, 'java', 'az', 'kavra', 'client', 'MainActivity.java'))).toMatch(
+      /^package az\.kavra\.client;/,
+    );
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    const icon = config.plugins.LocalNotifications.smallIcon;
+    for (const d of densities) {
+      expect(existsSync(join(MAIN, 'res', `drawable-${d}`, `${icon}.png`)), `${icon} ${d}`).toBe(true);
+      for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(existsSync(join(MAIN, 'res', `mipmap-${d}`, `${name}.png`)), `${name} ${d}`).toBe(true);
+      }
+    }
+    expect(read(join(MAIN, 'res', 'values', 'ic_launcher_background.xml'))).toContain('#FFD400');
+  });
+
+  it('asks only for the permissions it uses and keeps its data out of backups and off plain HTTP', () => {
+    const manifest = read(join(MAIN, 'AndroidManifest.xml'));
+    const permissions = elements(manifest, 'uses-permission');
+    const asked = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+    expect(asked.sort()).toEqual(
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+      ].sort(),
+    );
+    // What the notifications plugin would merge in for scheduled notifications, taken out again.
+    const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
+    expect(removed.sort()).toEqual([
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ]);
+
+    const [application] = elements(manifest, 'application');
+    expect(application).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:fullBackupContent': 'false',
+      'android:usesCleartextTraffic': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+      'android:networkSecurityConfig': '@xml/network_security_config',
+    });
+    expect(elements(manifest, 'provider')).toEqual([]);
+    const rules = read(join(MAIN, 'res', 'xml', 'data_extraction_rules.xml'));
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = elements(body, 'exclude').map((e) => e.domain);
+      expect([section, excluded.sort()]).toEqual([
+        section,
+        ['database', 'external', 'file', 'root', 'sharedpref'],
+      ]);
+    }
+
+    const release = read(join(MAIN, 'res', 'xml', 'network_security_config.xml'));
+    expect(elements(release, 'base-config')).toEqual([{ cleartextTrafficPermitted: 'false' }]);
+    expect(elements(release, 'domain-config')).toEqual([]);
+    expect(elements(release, 'certificates')).toEqual([{ src: 'system' }]);
+    // Debug builds alone may reach the development backend over HTTP.
+    const debug = read(join(ANDROID, 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml'));
+    expect(elements(debug, 'base-config')).toEqual([{ cleartextTrafficPermitted: 'false' }]);
+    expect(elements(debug, 'domain-config')).toEqual([{ cleartextTrafficPermitted: 'true' }]);
+    const hosts = [...debug.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+    expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+  });
+
+  it('holds the current web build and all five plugins', () => {
+    const copied = join(MAIN, 'assets', 'public');
+    const built = filesUnder(DIST).map((path) => relative(DIST, path));
+    expect(built).toContain('index.html');
+    for (const file of built) {
+      expect(readFileSync(join(copied, file)).equals(readFileSync(join(DIST, file))), file).toBe(true);
+    }
+
+    const plugins = JSON.parse(read(join(MAIN, 'assets', 'capacitor.plugins.json'))) as { pkg: string }[];
+    const expected = [
+      '@aparajita/capacitor-secure-storage',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/geolocation',
+      '@capacitor/local-notifications',
+    ];
+    expect(plugins.map((p) => p.pkg).sort()).toEqual(expected);
+    const settings = read(join(ANDROID, 'capacitor.settings.gradle'));
+    for (const pkg of expected) expect(settings, pkg).toContain(`node_modules/${pkg}/android`);
+    // Only the plain files go into the APK; the compressed copies and the web app's worker stay out.
+    expect(read(join(ANDROID, 'app', 'build.gradle'))).toMatch(
+      /ignoreAssetsPattern '[^']*!\*\.br:!\*\.gz:!sw\.js'/,
+    );
+  });
+});
