@@ -87,6 +87,12 @@ export class _ClientAppState extends State {
   override initState(): void {
     super.initState();
     void this._notifier.init();
+    // Loaded beside the channel's client library and far smaller; a message can only come after the
+    // socket's handshake, so the alerts listen before the first one. Kept out of the sign-in code.
+    void import('kavra_core/chat_alerts').then(
+      ({ ChatAlerts }) => ChatAlerts.attach(this._realtime),
+      () => {},
+    );
     this._subscription = this._realtime.events.listen((event) => this._notify(event));
     this._unauthorized = this.api.onUnauthorized(this._onUnauthorized);
     // The channel is connected exactly while the session holds a token.

@@ -8,7 +8,7 @@ import {
   type AddressSearchScreenProps,
 } from './screens/address_search_screen';
 import type { FoodScreenProps } from './screens/food_screen/state';
-import type { OrderScreenProps } from './screens/order_screen/state';
+import type { OrderScreenViewProps } from './screens/order_screen/view';
 
 const OrderScreen = lazy(() => import('./screens/order_screen').then((m) => ({ default: m.OrderScreen })));
 const FoodScreen = lazy(() => import('./screens/food_screen').then((m) => ({ default: m.FoodScreen })));
@@ -27,7 +27,7 @@ export function pushAddressSearch(
 
 /** Opens the order screen; resolves when it closes. */
 export async function pushOrderScreen(
-  props: OrderScreenProps,
+  props: OrderScreenViewProps,
   navigator: Pick<Navigator, 'push'> = rootNavigator,
 ): Promise<void> {
   await navigator.push(createElement(OrderScreen, props));

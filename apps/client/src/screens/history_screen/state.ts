@@ -11,7 +11,7 @@ import {
 import type { OrderApi } from '../order_screen/state';
 
 /** The backend calls this screen makes (and those of the order screen it opens). */
-export type HistoryApi = Pick<Api, 'orders'> & OrderApi;
+export type HistoryApi = Pick<Api, 'orders' | 'messages' | 'sendMessage'> & OrderApi;
 
 export interface HistoryScreenProps {
   api: HistoryApi;

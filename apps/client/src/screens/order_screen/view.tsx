@@ -12,11 +12,17 @@ import {
   Typography,
 } from '@mui/material';
 import { kavraColors, rootNavigator, showDialog, statusText, useScreenState } from 'kavra_core';
+import { type ChatApi, ChatButton } from 'kavra_core/chat';
 import { KMap } from 'kavra_core/map_view';
 import { useSyncExternalStore } from 'react';
 import { DriverCard } from './driver_card';
 import { Rating, Summary } from './panel_parts';
-import { _OrderScreenState, type OrderScreenProps, pinsOf } from './state';
+import { _OrderScreenState, type OrderApi, type OrderScreenProps, pinsOf } from './state';
+
+/** The screen's arguments; the chat behind the driver card needs the chat calls too. */
+export interface OrderScreenViewProps extends OrderScreenProps {
+  api: OrderApi & ChatApi;
+}
 
 function CancelDialog({ close }: { close: (yes?: boolean) => void }) {
   return (
@@ -38,7 +44,7 @@ function CancelDialog({ close }: { close: (yes?: boolean) => void }) {
   );
 }
 
-export function OrderScreen(props: OrderScreenProps) {
+export function OrderScreen(props: OrderScreenViewProps) {
   const s = useScreenState(
     () =>
       new _OrderScreenState(props, {
@@ -59,7 +65,7 @@ export function OrderScreen(props: OrderScreenProps) {
         </Toolbar>
       </AppBar>
       <OrderMap s={s} />
-      <Panel s={s} />
+      <Panel s={s} api={props.api} />
     </Box>
   );
 }
@@ -87,7 +93,7 @@ function OrderMap({ s }: { s: _OrderScreenState }) {
   );
 }
 
-function Panel({ s }: { s: _OrderScreenState }) {
+function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
   const order = s._o;
   const rows = s.panel;
   const muted = { color: kavraColors.muted, fontSize: 14 } as const;
@@ -123,7 +129,23 @@ function Panel({ s }: { s: _OrderScreenState }) {
       {offline !== undefined && <Typography sx={muted}>{offline}</Typography>}
       {rows.extra !== undefined && <Typography sx={muted}>{rows.extra}</Typography>}
       <Box sx={{ height: 10 }} />
-      {rows.driverCard && driver && <DriverCard driver={driver} onCall={() => s._call()} />}
+      {rows.driverCard && driver && (
+        <DriverCard
+          driver={driver}
+          onCall={() => s._call()}
+          chat={
+            // biome-ignore lint/a11y/useValidAriaRole: the side of the conversation, not an ARIA role
+            <ChatButton
+              api={api}
+              realtime={s.props.realtime}
+              orderId={order.id}
+              role="client"
+              title={driver.name}
+              onCall={() => s._call()}
+            />
+          }
+        />
+      )}
       <Summary order={order} />
       <Box sx={{ height: 10 }} />
       {rows.rating && <Rating s={s} />}
