@@ -3,7 +3,7 @@ import type { Ctx } from './context';
 import { prepared } from './db';
 import { fail } from './errors';
 import { once } from './idempotency';
-import { type DriverRow, driverRow, type OrderRow, ownOrder } from './order_view';
+import { type DriverRow, driverRow, isFinal, type OrderRow, orderRow, ownOrder } from './order_view';
 import { recheckSession } from './session_check';
 import { iso } from './util';
 
@@ -147,7 +147,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       const order = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
       const text = (request.body as { text: string }).text.trim();
       if (text.length === 0 || [...text].length > 1000) fail('bad_message');
-      if (order.driver_id === null) fail('no_driver');
+      if (order.driver_id === null) fail(isFinal(order.status) ? 'order_final' : 'no_driver');
       const driver = driverRow(ctx.db, order.driver_id);
       const { recordId, created } = await once(
         ctx,
@@ -156,6 +156,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
         async (keep) =>
           ctx.db.transaction(() => {
             recheckSession(ctx, request);
+            // A finished order's chat is closed; a repeat of a message sent before still gets its answer.
+            if (isFinal(orderRow(ctx.db, order.id)?.status ?? order.status)) fail('order_final');
             const message = storeMessage(ctx, order, 'client', text);
             if (driver) scheduleReply(ctx, order, text);
             keep(message.id);

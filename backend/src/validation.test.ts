@@ -328,6 +328,14 @@ const cases: Case[] = [
     error: 'bad_message',
   },
   {
+    name: 'chat message on a finished order',
+    path: `${O}/:done/messages`,
+    auth: true,
+    body: () => ({ text: 'Где вы?' }),
+    status: 409,
+    error: 'order_final',
+  },
+  {
     name: 'chat message as a number',
     path: `${O}/:done/messages`,
     auth: true,
@@ -491,12 +499,23 @@ describe('malformed requests', () => {
     expect(body.message).toMatch(/[А-Яа-яЁё]/);
   });
 
-  it('accepts a chat message of exactly 1000 characters', async () => {
-    running.server.db.prepare('UPDATE orders SET driver_id = 1 WHERE id = ?').run(completedId);
-    const reply = await call(running.base, 'POST', `${O}/${completedId}/messages`, {
-      token,
-      body: { text: 'я'.repeat(1000) },
-    });
-    expect(reply.status).toBe(201);
+  it('takes a message of 1000 characters while the order runs, none once it is finished, but answers a repeat', async () => {
+    const { db } = running.server;
+    const id = (await placeOrder(running.base, token)).id as number;
+    db.prepare(`UPDATE orders SET status = 'assigned', driver_id = 1 WHERE id = ?`).run(id);
+    const send = (text: string, key: string) =>
+      call(running.base, 'POST', `${O}/${id}/messages`, {
+        token,
+        body: { text },
+        headers: { 'idempotency-key': key },
+      });
+    const sent = await send('я'.repeat(1000), 'long-1');
+    expect(sent.status).toBe(201);
+
+    db.prepare(`UPDATE orders SET status = 'completed' WHERE id = ?`).run(id);
+    const refused = await send('Где вы?', 'late-1');
+    expect([refused.status, obj(refused.body).error]).toEqual([409, 'order_final']);
+    const repeat = await send('я'.repeat(1000), 'long-1');
+    expect([repeat.status, obj(repeat.body).id]).toEqual([201, obj(sent.body).id]);
   });
 });
