@@ -68,7 +68,7 @@ describe('ordering a ride', () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Курьер', exact: true }).click();
     await page.getByLabel('Телефон получателя').fill('  +994 50 111 22 33 ');
-    await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
+    await page.getByRole('button', { name: /^Отправить · \d+,\d{2} ₼$/ }).click();
     const heading = page.getByRole('heading', { name: /^Курьер #\d+$/ });
     await heading.waitFor({ timeout: 20_000 });
     const id = Number((await heading.innerText()).split('#')[1]);

@@ -3,7 +3,8 @@
 // the CPU slowed 4x, against the built app and the real backend. The simulator assigns a driver and is then
 // stopped, so the positions sent here are the only ones. Prints the long tasks (the browser's long-task
 // observer: every task over 50 ms), how many positions the driver's pin showed, and how many DOM changes
-// happened outside the map (the panel must not be rebuilt for a position).
+// happened outside the map (the panel must not be rebuilt for a position), and how often markers were
+// replaced rather than moved.
 // A benchmark, run by hand after a build: npm run bench:tracking [-- --seconds 60 --rate 5 --cpu 4]
 import { parseArgs } from 'node:util';
 import { placeRide, tripReady } from '../e2e/ordering';
@@ -24,6 +25,7 @@ interface PageFigures {
   longTasks: number[];
   pinMoves: number;
   outsideMap: number;
+  markerSwaps: number;
 }
 
 const stack = await startStack({ simSpeed: 20 });
@@ -42,16 +44,18 @@ try {
 
   await page.evaluate(() => {
     const w = window as unknown as { bench: PageFigures };
-    const bench: PageFigures = { longTasks: [], pinMoves: 0, outsideMap: 0 };
+    const bench: PageFigures = { longTasks: [], pinMoves: 0, outsideMap: 0, markerSwaps: 0 };
     w.bench = bench;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
-    const map = document.querySelector('.leaflet-container');
     let last = '';
     new MutationObserver((records) => {
       for (const record of records) {
-        if (map?.contains(record.target)) continue;
+        const node = record.target instanceof Element ? record.target : record.target.parentElement;
+        if (record.type === 'childList' && node?.classList.contains('leaflet-marker-pane'))
+          bench.markerSwaps++;
+        if (node?.closest('.leaflet-container')) continue;
         bench.outsideMap++;
       }
       const pin = document.querySelector('.kavra-pin[data-glyph="taxi"], .kavra-pin[data-glyph="moto"]');
@@ -87,6 +91,7 @@ try {
   console.log(`long tasks (> 50 ms): ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms`);
   console.log(`driver pin positions shown: ${figures.pinMoves}`);
   console.log(`DOM changes outside the map: ${figures.outsideMap}`);
+  console.log(`markers added to or removed from the map: ${figures.markerSwaps}`);
   const errors = app.unexpectedErrors();
   if (errors.length > 0) console.log(`console errors:\n${errors.join('\n')}`);
 } finally {

@@ -491,11 +491,26 @@ function drawRoute(L: LeafletModule, layer: Leaflet.LayerGroup, route: readonly 
   L.polyline(points, { ...common, color: '#2B6CF0', weight: 5, opacity: 1 }).addTo(layer);
 }
 
+interface DrawnPin {
+  marker: Leaflet.Marker;
+  look: string;
+}
+
+const drawnPins = new WeakMap<Leaflet.LayerGroup, DrawnPin[]>();
+
+/** Moves the markers whose look is unchanged (a driver's position five times a second) and redraws the rest. */
 function drawPins(L: LeafletModule, layer: Leaflet.LayerGroup, pins: readonly MapPin[]): void {
-  layer.clearLayers();
-  pins.forEach((pin, i) => {
+  const before = drawnPins.get(layer) ?? [];
+  const after = pins.map((pin, i): DrawnPin => {
     const { width, height } = pin.boxSize;
     const { x, y } = pin.anchor;
+    const look = JSON.stringify([pin.color, pin.icon, pin.size, pin.label ?? null, width, height, x, y]);
+    const kept = before[i];
+    if (kept?.look === look) {
+      kept.marker.setLatLng([pin.point.lat, pin.point.lng]);
+      return kept;
+    }
+    if (kept) layer.removeLayer(kept.marker);
     const icon = L.divIcon({
       html: pinElement(pin),
       className: 'kavra-pin-icon',
@@ -503,11 +518,14 @@ function drawPins(L: LeafletModule, layer: Leaflet.LayerGroup, pins: readonly Ma
       iconAnchor: [x, y],
     });
     // Later pins are drawn over earlier ones.
-    L.marker([pin.point.lat, pin.point.lng], {
+    const marker = L.marker([pin.point.lat, pin.point.lng], {
       icon,
       interactive: false,
       keyboard: false,
       zIndexOffset: i * 1000,
     }).addTo(layer);
+    return { marker, look };
   });
+  for (const gone of before.slice(pins.length)) layer.removeLayer(gone.marker);
+  drawnPins.set(layer, after);
 }
