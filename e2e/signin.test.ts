@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack, uniquePhone } from './support';
+import { expectNoAxeViolations, type Stack, startStack, uniquePhone } from './support';
 
 let stack: Stack;
 
@@ -78,6 +78,8 @@ describe('sign-in', () => {
 
     await page.getByRole('button', { name: 'Изменить номер' }).click();
     await expect(phoneField.isEnabled()).resolves.toBe(true);
+    // The button under the focus went away; the focus goes back to the number.
+    await expect(phoneField.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
     await page.unroute('**/api/v1/auth/otp/request');
     await page.getByRole('button', { name: 'Получить код' }).click();
     await remark.waitFor();
@@ -85,6 +87,56 @@ describe('sign-in', () => {
     // Long enough for a focus effect to have run, had there been one.
     await page.waitForTimeout(200);
     await expect(focused()).resolves.toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('sign-in by keyboard and touch', () => {
+  it('keyboard only: Enter in the number requests the code, the focus stays on the main button, Enter signs in', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: 'Получить код' }).waitFor();
+    await expectNoAxeViolations(page, 'sign-in');
+
+    await page.keyboard.press('Tab');
+    const phoneField = page.getByLabel('Номер телефона');
+    await expect(phoneField.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
+    // The filled field has no line of its own: the focus shows as a ring around the fill.
+    const ring = await phoneField.evaluate((input) => getComputedStyle(input.parentElement!).outlineStyle);
+    expect(ring).not.toBe('none');
+
+    await page.keyboard.type(uniquePhone());
+    await page.keyboard.press('Enter');
+    await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    // The number field was disabled under the focus; it lands on the button that signs in, not on the page.
+    await expect.poll(focused).toBe('Войти');
+    await expectNoAxeViolations(page, 'code entry');
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('group', { name: 'Услуга' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('every control of both stages is at least 44 by 44 pixels', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(stack.appUrl);
+    const sizes = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('button, input')).map((element) => {
+          const box = (
+            element.tagName === 'INPUT' ? element.parentElement! : element
+          ).getBoundingClientRect();
+          const name = element.textContent || element.id;
+          return `${name}: ${Math.round(box.width) >= 44 && Math.round(box.height) >= 44 ? 'ok' : `${box.width}x${box.height}`}`;
+        }),
+      );
+    await page.getByRole('button', { name: 'Получить код' }).waitFor();
+    expect(await sizes()).toEqual(['login-phone: ok', 'Получить код: ok']);
+    await page.getByLabel('Номер телефона').fill(uniquePhone());
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
+    expect(await sizes()).toEqual(['login-phone: ok', 'login-code: ok', 'Войти: ok', 'Изменить номер: ok']);
     expect(errors).toEqual([]);
   });
 });
@@ -117,7 +169,7 @@ describe('session end', () => {
     await page.getByText(/^Моё местоположение · /).waitFor();
 
     await page.getByText('Куда едем?').click();
-    const field = page.getByLabel('Адрес');
+    const field = page.getByRole('textbox', { name: 'Адрес', exact: true });
     await field.fill('Nizami 10');
     const hit = page
       .getByRole('button')
@@ -142,13 +194,13 @@ describe('session end', () => {
     await field.waitFor();
     release();
     await page.getByLabel('Номер телефона').waitFor();
-    await expect(page.getByLabel('Адрес').count()).resolves.toBe(0);
+    await expect(page.getByRole('textbox', { name: 'Адрес', exact: true }).count()).resolves.toBe(0);
 
     // Signed in again, the home screen is what shows: nothing of the old stack is left above it, and the
     // browser's back action has no screen to pop.
     await stack.signIn(page, uniquePhone());
     await page.getByRole('group', { name: 'Услуга' }).waitFor();
-    await expect(page.getByLabel('Адрес').count()).resolves.toBe(0);
+    await expect(page.getByRole('textbox', { name: 'Адрес', exact: true }).count()).resolves.toBe(0);
     expect(unexpectedErrors([401])).toEqual([]);
   });
 
@@ -156,9 +208,9 @@ describe('session end', () => {
     const { page, errors } = await stack.newPage();
     await stack.signIn(page);
     await page.getByText('Куда едем?').click();
-    await page.getByLabel('Адрес').waitFor();
+    await page.getByRole('textbox', { name: 'Адрес', exact: true }).waitFor();
     await page.goBack();
-    await page.getByLabel('Адрес').waitFor({ state: 'detached' });
+    await page.getByRole('textbox', { name: 'Адрес', exact: true }).waitFor({ state: 'detached' });
     await expect(page.getByText('Куда едем?').isVisible()).resolves.toBe(true);
     expect(errors).toEqual([]);
   });

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FilledInput from '@mui/material/FilledInput';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
+import { LoginField } from './login_field';
 import { kavraColors } from './theme';
 import { showError } from './ui/notices';
 import { State, useScreenState } from './ui/state';
@@ -121,26 +121,6 @@ const fieldLabel = {
   mb: 1,
   color: kavraColors.ink,
 } as const;
-// The theme's field fill has no line; a ring shows where the keyboard is. Hints and the disabled number in
-// the muted colour, which reads on the fill.
-const fieldLook = {
-  '&.Mui-focused': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: '2px' },
-  '& .MuiFilledInput-input::placeholder': { color: kavraColors.muted, opacity: 1 },
-  '& .MuiFilledInput-input.Mui-disabled': {
-    color: kavraColors.muted,
-    WebkitTextFillColor: kavraColors.muted,
-  },
-} as const;
-// What MUI's start adornment gives a filled field without a label.
-const phonePrefix = {
-  display: 'flex',
-  alignItems: 'center',
-  maxHeight: '2em',
-  whiteSpace: 'pre',
-  fontSize: 18,
-  ...inkText,
-} as const;
-
 /** True in the render where `now` has just turned false. */
 function useEnded(now: boolean): boolean {
   const before = useRef(now);
@@ -177,60 +157,48 @@ export function LoginScreen(props: LoginScreenProps) {
           {props.title}
         </Typography>
         <Typography sx={{ ...inkText, fontSize: 16, mt: 1 }}>{props.subtitle}</Typography>
-        {/* The card and the fields from their parts: TextField's select mode alone would bring menus,
-            popovers and modals onto the first screen. */}
+        {/* A plain card: no Paper, whose shadow machinery the first screen would only carry along. */}
         <Box sx={{ mt: 3, p: 2.5, borderRadius: '20px', bgcolor: '#FFFFFF', color: 'text.primary' }}>
           <Typography component="label" htmlFor="login-phone" sx={fieldLabel}>
             Номер телефона
           </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-            <FilledInput
-              id="login-phone"
-              fullWidth
-              hiddenLabel
-              disabled={stage2}
-              value={state._phone}
-              placeholder="50 123 45 67"
-              inputRef={phoneInput}
-              onChange={(event) => state.setPhone(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') void state._send();
-              }}
-              sx={{ fontSize: 18, ...fieldLook }}
-              startAdornment={
-                <Box component="span" sx={phonePrefix}>
-                  {'+994  '}
-                </Box>
-              }
-              inputProps={{
-                type: 'tel',
-                inputMode: 'tel',
-                autoComplete: 'tel-national',
-                enterKeyHint: 'send',
-              }}
-            />
-          </Box>
+          <LoginField
+            id="login-phone"
+            prefix={'+994  '}
+            fontSize={18}
+            disabled={stage2}
+            value={state._phone}
+            placeholder="50 123 45 67"
+            inputRef={phoneInput}
+            onInput={(event) => state.setPhone(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void state._send();
+            }}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            enterKeyHint="send"
+          />
           {stage2 && (
             <Box sx={{ mt: 2 }}>
               <Typography component="label" htmlFor="login-code" sx={fieldLabel}>
                 Код из SMS
               </Typography>
-              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-                <FilledInput
-                  id="login-code"
-                  fullWidth
-                  hiddenLabel
-                  value={state._code}
-                  placeholder="••••"
-                  inputRef={codeInput}
-                  onChange={(event) => state.setCode(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') void state._verify();
-                  }}
-                  sx={{ fontSize: 22, letterSpacing: '8px', ...fieldLook }}
-                  inputProps={{ inputMode: 'numeric', autoComplete: 'one-time-code', enterKeyHint: 'go' }}
-                />
-              </Box>
+              <LoginField
+                id="login-code"
+                fontSize={22}
+                letterSpacing="8px"
+                value={state._code}
+                placeholder="••••"
+                inputRef={codeInput}
+                onInput={(event) => state.setCode(event.currentTarget.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') void state._verify();
+                }}
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                enterKeyHint="go"
+              />
               {state._devCode !== undefined && (
                 <Typography sx={{ mt: 1, fontSize: 13, color: kavraColors.muted }}>
                   Тестовый сервер: код подставлен автоматически

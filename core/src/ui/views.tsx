@@ -1,11 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import type { BackButton } from '../platform/types';
 import { type Navigator, rootNavigator } from './navigator';
+import type { NoticeCardProps } from './notice_card';
 import { type NoticeQueue, notices } from './notices';
 
 const screenStyle = { height: '100%', overflow: 'hidden' } as const;
@@ -48,6 +47,32 @@ export function NavigatorView({
   );
 }
 
+/** The notice as plain text, where the card's code could not be loaded (no network, no cached copy). */
+function PlainNotice({ notice }: NoticeCardProps) {
+  return (
+    <div role="alert" style={plainNoticeStyle}>
+      {notice.text}
+    </div>
+  );
+}
+
+const plainNoticeStyle = {
+  position: 'fixed',
+  left: 8,
+  right: 8,
+  bottom: 8,
+  padding: '14px 16px',
+  borderRadius: 4,
+  background: '#322F35',
+  color: '#FFFFFF',
+  zIndex: 1400,
+} as const;
+
+// The card's code (MUI's snackbar and its transitions) is fetched once the first screen is up, so that it
+// adds nothing to what the first screen waits for.
+const loadNoticeCard = () => import('./notice_card').catch(() => ({ default: PlainNotice }));
+const NoticeCard = lazy(loadNoticeCard);
+
 /** Shows the app-wide notices one at a time as floating cards above the bottom edge. */
 export function NoticeHost({
   queue = notices,
@@ -58,11 +83,15 @@ export function NoticeHost({
   errorClass?: string;
 }) {
   const notice = useSyncExternalStore(queue.current.subscribe, queue.current.getSnapshot);
+  useEffect(() => {
+    const timer = setTimeout(() => void loadNoticeCard(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   if (notice === null) return null;
   return (
-    <Snackbar key={notice.id} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-      <SnackbarContent message={notice.text} className={notice.kind === 'error' ? errorClass : undefined} />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <NoticeCard key={notice.id} notice={notice} errorClass={errorClass} />
+    </Suspense>
   );
 }
 
