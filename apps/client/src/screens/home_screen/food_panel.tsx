@@ -1,4 +1,4 @@
-import RestaurantIcon from '@mui/icons-material/Restaurant';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { Box, Button } from '@mui/material';
 import type { _HomeScreenState } from './state';
 import { PointTile, WhereTo } from './trip_panel';
@@ -9,7 +9,7 @@ export function FoodPanel({ s }: { s: _HomeScreenState }) {
     <>
       <PointTile s={s} which="to" />
       <Box sx={{ height: 10 }} />
-      <Button variant="contained" startIcon={<RestaurantIcon />}>
+      <Button variant="contained" startIcon={<RestaurantMenuIcon />} onClick={() => s._chooseRestaurant()}>
         Выбрать ресторан
       </Button>
     </>

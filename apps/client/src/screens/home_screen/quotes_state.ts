@@ -203,7 +203,8 @@ export abstract class _TripQuotes extends State {
     if (!newest()) return;
     if (failure) {
       const error = failure.error;
-      if (error instanceof ApiError && error.code.startsWith('promo')) {
+      // Only a refusal of a request that carried a code is retried, so the retry cannot repeat itself.
+      if (error instanceof ApiError && error.code.startsWith('promo') && promo !== undefined) {
         this.setState(() => {
           this._promo = undefined;
           this._promoRefused = true;

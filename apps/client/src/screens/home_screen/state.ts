@@ -53,10 +53,17 @@ export interface HomeDeps {
   openOrder(order: Order): Promise<void>;
   /** Calls the listener each time the connection comes back; returns the unsubscribe. */
   connectionBack(listener: () => void): () => void;
+  /** Opens the restaurant list for a delivery point; resolves when it closes. */
+  openFood(args: { to: Place; onOrdered: (order: Order) => void }): Promise<void>;
+  /** Pops every screen above this one. */
+  backToHome(): void;
 }
 
 /** The deps that open views or watch the page; the view supplies them, so this module holds no view code. */
-export type HomeViewDeps = Pick<HomeDeps, 'pickAddress' | 'askNote' | 'openOrder' | 'connectionBack'>;
+export type HomeViewDeps = Pick<
+  HomeDeps,
+  'pickAddress' | 'askNote' | 'openOrder' | 'connectionBack' | 'openFood' | 'backToHome'
+>;
 
 export class _HomeScreenState extends _TripQuotes {
   readonly _map: MapController;
@@ -86,6 +93,8 @@ export class _HomeScreenState extends _TripQuotes {
       askNote: deps.askNote,
       openOrder: deps.openOrder,
       connectionBack: deps.connectionBack,
+      openFood: deps.openFood,
+      backToHome: deps.backToHome,
     };
     this._map = this._deps.map;
   }
@@ -305,6 +314,20 @@ export class _HomeScreenState extends _TripQuotes {
   async _openOrder(order: Order): Promise<void> {
     await this._deps.openOrder(order);
     if (this.mounted) this._requote();
+  }
+
+  /** The food panel's restaurant button. */
+  _chooseRestaurant(): void {
+    const to = this._to;
+    if (!to) return;
+    void this._deps.openFood({ to, onOrdered: (order) => this._foodOrdered(order) });
+  }
+
+  /** A food order placed from the menu: the stack returns here first, so that back from the order lands here. */
+  _foodOrdered(order: Order): void {
+    if (!this.mounted) return;
+    this._deps.backToHome();
+    void this._openOrder(order);
   }
 
   /**

@@ -219,6 +219,10 @@ export interface Harness {
   connectionBack(): void;
   /** How many listeners wait for the connection; none once the screen is gone. */
   readonly watching: number;
+  /** Restaurant lists opened, with what the home screen handed them. */
+  foodOpened: Array<{ to: Place; onOrdered: (order: Order) => void }>;
+  /** Each time the stack was cleared back to the home screen: how many order screens were open then. */
+  clearedWithOrders: number[];
 }
 
 export function make(
@@ -234,6 +238,8 @@ export function make(
   const notes: Array<Deferred<string | undefined>> = [];
   const opened: Harness['opened'] = [];
   const listeners = new Set<() => void>();
+  const foodOpened: Harness['foodOpened'] = [];
+  const clearedWithOrders: number[] = [];
   const deps: HomeDeps = {
     openOrder: (order) => {
       const close = deferred<void>();
@@ -248,6 +254,10 @@ export function make(
       error: (e) => errors.push(e instanceof ApiError ? e.displayText : String(e)),
       info: (t) => infos.push(t),
     },
+    openFood: async (args) => {
+      foodOpened.push(args);
+    },
+    backToHome: () => clearedWithOrders.push(opened.length),
     connectionBack: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -273,6 +283,8 @@ export function make(
     infos,
     notes,
     opened,
+    foodOpened,
+    clearedWithOrders,
     connectionBack: () => {
       for (const listener of [...listeners]) listener();
     },

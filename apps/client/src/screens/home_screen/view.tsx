@@ -16,10 +16,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type Api, kavraColors, type Realtime, useScreenState } from 'kavra_core';
+import { type Api, kavraColors, type Realtime, rootNavigator, useScreenState } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
 import { pushHistory, pushProfile } from '../../account_pushes';
-import { pushAddressSearch, pushOrderScreen } from '../../screens';
+import { pushAddressSearch, pushFoodScreen, pushOrderScreen } from '../../screens';
 import { FoodPanel } from './food_panel';
 import { askNoteDialog } from './note_dialog';
 import { _HomeScreenState, type Service } from './state';
@@ -56,6 +56,8 @@ export function HomeScreen(props: HomeScreenProps) {
         pickAddress: (args) => pushAddressSearch(args),
         askNote: askNoteDialog,
         openOrder: (order) => pushOrderScreen({ api: props.api, realtime: props.realtime, order }),
+        openFood: (args) => pushFoodScreen({ api: props.api, ...args }),
+        backToHome: () => rootNavigator.popUntilFirst(),
         connectionBack: (listener) => whenConnectionBack(props.realtime, listener),
       }),
   );
