@@ -39,6 +39,8 @@ const textStyle = {
   maxWidth: '100%',
 } as const;
 const timeStyle = { fontSize: 11, lineHeight: 1.4, color: kavraColors.muted } as const;
+// The grey of the other side's times is too faint on yellow; ink, a little see-through, reads as grey there.
+const ownTimeStyle = { ...timeStyle, color: kavraColors.ink, opacity: 0.72 } as const;
 
 export const visuallyHidden = {
   position: 'absolute',
@@ -68,7 +70,7 @@ export const Bubble = memo(function Bubble({
         <div dir="auto" style={textStyle}>
           {message.text}
         </div>
-        <div aria-hidden="true" style={timeStyle}>
+        <div aria-hidden="true" style={own ? ownTimeStyle : timeStyle}>
           {time}
         </div>
       </div>
