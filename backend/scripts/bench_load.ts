@@ -1,8 +1,11 @@
 // Throughput of the backend against a bare Fastify 5 route: 50 connections, a peak run per route, then a run
 // at half that rate for its p99; orders are placed for a sustained run with their rate per second. The
 // longest event-loop delay of the server is read after each run.
+// The half-rate runs are paced here, not by autocannon: its rate limit lets each connection send at full
+// speed until the second's quota is used up, so its "half rate" is a burst at peak followed by silence.
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -32,12 +35,13 @@ function spawnTarget(kind: 'bare' | 'backend'): Promise<Target> {
   });
 }
 
-// `setupRequest` gives each request its own headers, as the app gives each order its own Idempotency-Key.
-type Request = autocannon.Request & { method: 'GET' | 'POST'; path: string };
+type Request = { method: 'GET' | 'POST'; path: string; body?: string };
 
 interface Spec {
   label: string;
   requests: Request[];
+  /** Each request its own Idempotency-Key, as the app gives each order. */
+  freshKey?: boolean;
   /** Least ratio to the bare route, and the load it is measured under. */
   goal?: number;
   headers?: Record<string, string>;
@@ -51,16 +55,25 @@ interface Run {
   maxDelayMs: number;
 }
 
-async function run(target: Target, spec: Spec, seconds: number, rate?: number): Promise<Run> {
+let pressed = 0;
+
+async function run(target: Target, spec: Spec, seconds: number): Promise<Run> {
   await target.ask('reset');
   const perSecond: number[] = [];
   const instance = autocannon({
     url: target.url,
     connections: CONNECTIONS,
     duration: seconds,
-    requests: spec.requests,
+    requests: spec.freshKey
+      ? spec.requests.map((r) => ({
+          ...r,
+          setupRequest: (q: autocannon.Request) => ({
+            ...q,
+            headers: { ...q.headers, 'idempotency-key': `peak-${++pressed}` },
+          }),
+        }))
+      : spec.requests,
     headers: spec.headers,
-    ...(rate ? { overallRate: rate } : {}),
   }) as unknown as autocannon.Instance & Promise<autocannon.Result>;
   const onTick = (tick: { counter: number }) => perSecond.push(tick.counter);
   instance.on('tick', onTick as unknown as () => void);
@@ -73,6 +86,103 @@ async function run(target: Target, spec: Spec, seconds: number, rate?: number): 
     perSecond,
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
+    maxDelayMs: maxMs ?? Number.NaN,
+  };
+}
+
+/** Load of one share of a paced run, in a worker thread: its latencies and the replies per second. */
+const PACER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const http = require('node:http');
+const { performance } = require('node:perf_hooks');
+const { url, requests, headers, key, seconds, rate, connections, offset } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const { hostname, port } = new URL(url);
+const total = Math.round(rate * seconds);
+const latencies = new Float64Array(total);
+const perSecond = new Array(seconds).fill(0);
+let failed = 0, finished = 0, sent = 0;
+const start = performance.now() + offset;
+function send(i) {
+  const due = start + (i * 1000) / rate;
+  const r = requests[i % requests.length];
+  const h = { ...headers };
+  if (key) h['idempotency-key'] = key + i;
+  if (r.body !== undefined) h['content-length'] = Buffer.byteLength(r.body);
+  const done = (ok) => {
+    latencies[i] = performance.now() - due;
+    if (!ok) failed++;
+    const second = Math.floor((due - start) / 1000);
+    if (second < seconds) perSecond[second]++;
+    if (++finished === total) {
+      agent.destroy();
+      parentPort.postMessage({ latencies, perSecond, failed }, [latencies.buffer]);
+    }
+  };
+  const req = http.request({ agent, hostname, port, method: r.method, path: r.path, headers: h }, (res) => {
+    res.resume();
+    res.on('end', () => done(res.statusCode < 300));
+  });
+  req.on('error', () => done(false));
+  req.end(r.body);
+}
+function pace() {
+  const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
+  while (sent < due) send(sent++);
+  if (sent < total) setTimeout(pace, 1);
+}
+setTimeout(pace, Math.max(0, offset));
+`;
+const PACERS = Number(process.env.BENCH_PACERS ?? 8);
+
+/**
+ * Requests spread evenly over the run at `rate` a second on 50 keep-alive connections, sent from eight worker
+ * threads so that the sender keeps its pace at the bare route's half rate. A latency counts from the moment
+ * the request was due, so a server that falls behind is not hidden by the queue.
+ */
+async function paced(target: Target, spec: Spec, seconds: number, rate: number): Promise<Run> {
+  await target.ask('reset');
+  const requests = spec.requests.map((r) => ({
+    method: r.method,
+    path: r.path,
+    body: r.body as string | undefined,
+  }));
+  const shares = await Promise.all(
+    Array.from({ length: PACERS }, (_, w) => {
+      const worker = new Worker(PACER, {
+        eval: true,
+        workerData: {
+          url: target.url,
+          requests,
+          headers: spec.headers ?? {},
+          key: spec.freshKey ? `paced-${Date.now()}-${w}-` : null,
+          seconds,
+          rate: rate / PACERS,
+          connections: Math.ceil(CONNECTIONS / PACERS),
+          // The workers' requests interleave rather than leave together.
+          offset: 50 + (w * 1000) / rate,
+        },
+      });
+      return new Promise<{ latencies: Float64Array; perSecond: number[]; failed: number }>(
+        (resolve, reject) => {
+          worker.once('message', (m) => {
+            resolve(m);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        },
+      );
+    }),
+  );
+  const { maxMs } = await target.ask('delay');
+  const all = Float64Array.from(shares.flatMap((share) => [...share.latencies])).sort();
+  return {
+    rps: all.length / seconds,
+    perSecond: Array.from({ length: seconds }, (_, i) =>
+      shares.reduce((n, share) => n + share.perSecond[i]!, 0),
+    ),
+    p99: all[Math.min(all.length - 1, Math.floor(all.length * 0.99))]!,
+    failed: shares.reduce((n, share) => n + share.failed, 0),
     maxDelayMs: maxMs ?? Number.NaN,
   };
 }
@@ -99,7 +209,6 @@ export async function load(): Promise<void> {
   const [bare, backend] = await Promise.all([spawnTarget('bare'), spawnTarget('backend')]);
   try {
     const token = await signIn(backend.url);
-    let pressed = 0;
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
     const trip = {
       service: 'ride',
@@ -144,12 +253,9 @@ export async function load(): Promise<void> {
           method: 'POST',
           path: '/api/v1/client/orders',
           body: JSON.stringify({ ...trip, payMethod: 'cash' }),
-          setupRequest: (request) => ({
-            ...request,
-            headers: { ...headers, 'idempotency-key': `bench-${++pressed}` },
-          }),
         },
       ],
+      freshKey: true,
     };
 
     // Warm-up: the JIT and the caches of both servers.
@@ -157,20 +263,20 @@ export async function load(): Promise<void> {
     for (const spec of specs) await run(backend, spec, 2);
 
     const bareFirst = await run(bare, bareSpec, SECONDS);
-    const bareHalf = await run(bare, bareSpec, SECONDS, Math.round(bareFirst.rps / 2));
+    const bareHalf = await paced(bare, bareSpec, SECONDS, Math.round(bareFirst.rps / 2));
     const rows: { spec: Spec; peak: Run; half: Run }[] = [];
     for (const spec of specs) {
       const peak = await run(backend, spec, SECONDS);
-      rows.push({ spec, peak, half: await run(backend, spec, SECONDS, Math.round(peak.rps / 2)) });
+      rows.push({ spec, peak, half: await paced(backend, spec, SECONDS, Math.round(peak.rps / 2)) });
     }
     const sustained = await run(backend, orders, SUSTAIN);
-    const ordersHalf = await run(backend, orders, SECONDS, Math.round(sustained.rps / 2));
+    const ordersHalf = await paced(backend, orders, SECONDS, Math.round(sustained.rps / 2));
     const bareLast = await run(bare, bareSpec, SECONDS);
     const bareRps = (bareFirst.rps + bareLast.rps) / 2;
 
     console.log(
       `bare Fastify GET (same logger): ${f0(bareFirst.rps)} and ${f0(bareLast.rps)} req/s (mean ${f0(bareRps)}); ` +
-        `p99 at half rate ${bareHalf.p99} ms`,
+        `p99 at half rate ${bareHalf.p99.toFixed(1)} ms`,
     );
     console.log(
       `${'route'.padEnd(22)}${'req/s'.padStart(9)}${'ratio'.padStart(8)}${'goal'.padStart(7)}     ` +
@@ -180,7 +286,7 @@ export async function load(): Promise<void> {
       const ratio = peak.rps / bareRps;
       console.log(
         `${label.padEnd(22)}${f0(peak.rps).padStart(9)}${ratio.toFixed(3).padStart(8)}${goal.toFixed(2).padStart(7)} ` +
-          `${ok(ratio >= goal).padEnd(8)}${`${half.p99} ms`.padStart(8)}  ${ok(half.p99 <= 10).padEnd(12)}  ` +
+          `${ok(ratio >= goal).padEnd(8)}${`${half.p99.toFixed(1)} ms`.padStart(8)}  ${ok(half.p99 <= 10).padEnd(12)}  ` +
           `${peak.maxDelayMs.toFixed(1)} / ${half.maxDelayMs.toFixed(1)} ms`.padEnd(35) +
           `${peak.failed + half.failed}`,
       );
