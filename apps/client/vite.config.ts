@@ -70,6 +70,42 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Preload links for the font files of the first text on screen (the title and the Russian body text), so
+ * that they load beside the scripts instead of after the style sheet was read.
+ */
+function preloadFonts(faces: string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'kavra-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        return faces.map((face) => {
+          const file = files.find((name) => name.startsWith(`assets/${face}-`) && name.endsWith('.woff2'));
+          if (file === undefined) throw new Error(`the build has no font file ${face}`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          };
+        });
+      },
+    },
+  };
+}
+
 const tileServer = process.env.VITE_KAVRA_TILE_URL || 'https://tile.openstreetmap.org';
 
 type ViteManifest = Record<
@@ -187,11 +223,23 @@ export default defineConfig(({ command }) => ({
   base: '/app/',
   // A build says only what went wrong, then the summary line; the dev server still prints its address.
   logLevel: command === 'build' ? 'warn' : 'info',
-  plugins: [preact(), muiThemeWithoutVars(), shellWorker(), precompress()],
+  plugins: [
+    preact(),
+    muiThemeWithoutVars(),
+    preloadFonts(['roboto-latin-900-normal', 'roboto-cyrillic-400-normal']),
+    shellWorker(),
+    precompress(),
+  ],
   resolve: {
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
   },
-  build: { target: 'es2022', sourcemap: false, manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    manifest: true,
+    // Fonts stay files: as data inside the style sheet they would block the first paint, every face alike.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   server: {
     proxy: {
       '/api': backend,

@@ -1,9 +1,4 @@
-// Every subset of each weight: latin-ext carries the Azerbaijani letters and the manat sign.
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/900.css';
+import './fonts.css';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
