@@ -260,7 +260,7 @@ export async function load(): Promise<void> {
 
     // Warm-up: the JIT and the caches of both servers.
     await run(bare, bareSpec, 3);
-    for (const spec of specs) await run(backend, spec, 2);
+    for (const spec of [...specs, orders]) await run(backend, spec, 2);
 
     const bareFirst = await run(bare, bareSpec, SECONDS);
     const bareHalf = await paced(bare, bareSpec, SECONDS, Math.round(bareFirst.rps / 2));
