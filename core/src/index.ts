@@ -56,6 +56,7 @@ export { ERROR_NOTICE_CLASS, kavraColors, kavraScheme, kavraTheme, showError, sh
 export { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
 export { showDialog } from './ui/dialogs';
 export { Navigator, rootNavigator } from './ui/navigator';
+export { keepNoticesAbove } from './ui/notice_floor';
 export { type Scrollable, ScrollController } from './ui/scroll';
 export { State, useScreenState } from './ui/state';
 export { DialogHost, KavraShell, NavigatorView, NoticeHost } from './ui/views';

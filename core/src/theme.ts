@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { seedScheme } from './theme_scheme';
+import { NOTICE_BOTTOM_VAR } from './ui/notice_floor';
 
 export { showError, showInfo } from './ui/notices';
 
@@ -165,6 +166,15 @@ export function kavraTheme(): Theme {
               paddingTop: 22,
               paddingBottom: 6,
             },
+          },
+        },
+      },
+      // A screen with a pinned main button lifts the notices above it (keepNoticesAbove).
+      MuiSnackbar: {
+        styleOverrides: {
+          anchorOriginBottomCenter: {
+            bottom: `var(${NOTICE_BOTTOM_VAR}, 8px)`,
+            '@media (min-width: 600px)': { bottom: `var(${NOTICE_BOTTOM_VAR}, 24px)` },
           },
         },
       },
