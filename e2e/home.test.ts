@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './support';
+import { expectNoAxeViolations, type Stack, startStack } from './support';
 
 let stack: Stack;
 
@@ -24,8 +24,11 @@ async function reverseTitle(lat: number, lng: number): Promise<string> {
   return typeof title === 'string' ? title.trim() : '';
 }
 
+/** The cards' prices once they are no longer waiting for them. */
 async function tariffPrices(page: Page): Promise<string[]> {
-  const cards = page.getByRole('group', { name: 'Тарифы' }).getByRole('button');
+  const group = page.getByRole('group', { name: 'Тарифы' });
+  await expect.poll(() => group.getAttribute('aria-busy'), { timeout: 15_000 }).toBe('false');
+  const cards = group.getByRole('button');
   await expect(cards.count()).resolves.toBe(3);
   const texts = await cards.allInnerTexts();
   return texts.map((t) => t.split('\n').at(-1)?.trim() ?? '');
@@ -44,18 +47,21 @@ describe('home screen', () => {
     expect(street).not.toBe('');
     await page.getByText(`Моё местоположение · ${street}`, { exact: true }).waitFor();
     await expect(page.locator('.kavra-pin').count()).resolves.toBe(1);
+    await expectNoAxeViolations(page, 'home with the pickup');
 
     // Search and pick a destination.
     await page.getByText('Куда едем?').click();
     await page.getByRole('heading', { name: 'Куда', exact: true }).waitFor();
     const field = page.getByLabel('Адрес');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expectNoAxeViolations(page, 'the address search with its start hint');
     await field.fill('Nizami 10');
     const hit = page
       .getByRole('button')
       .filter({ hasText: /Nizami/ })
       .first();
     await hit.waitFor();
+    await expectNoAxeViolations(page, 'the address search with results');
     const hitTitle = (await hit.innerText()).split('\n')[0]!.trim();
     await hit.click();
     await page.getByText(hitTitle, { exact: true }).waitFor();
@@ -70,6 +76,7 @@ describe('home screen', () => {
     await expect(order.isEnabled()).resolves.toBe(true);
     await page.getByText(/км по дорогам · ~\d+ мин$/).waitFor();
     await expect(page.locator('.kavra-pin').count()).resolves.toBe(2);
+    await expectNoAxeViolations(page, 'home with quotes');
     await expect(page.getByText('© OpenStreetMap').isVisible()).resolves.toBe(true);
 
     // Choosing another tariff moves the price onto the button without a new fetch.
@@ -83,11 +90,10 @@ describe('home screen', () => {
     if (!map) throw new Error('the map is not shown');
     await page.mouse.click(map.x + map.width * 0.3, map.y + map.height * 0.35);
     await page.getByText('Нажмите на карту: куда', { exact: true }).waitFor({ state: 'detached' });
-    const toTile = page
-      .getByRole('button')
-      .filter({ has: page.locator('[aria-label="Подъезд, этаж, ориентир"]') })
-      .nth(1);
-    await expect.poll(async () => (await toTile.innerText()).trim(), { timeout: 10_000 }).not.toBe(hitTitle);
+    const toTile = page.getByRole('button', { name: /^Куда: / });
+    await expect
+      .poll(async () => (await toTile.locator('p').first().innerText()).trim(), { timeout: 10_000 })
+      .not.toBe(hitTitle);
     await page.getByRole('group', { name: 'Тарифы' }).waitFor();
     await expect.poll(async () => (await tariffPrices(page)).every((p) => PRICE.test(p))).toBe(true);
 
@@ -247,6 +253,88 @@ describe('home screen', () => {
     await page.waitForTimeout(1000);
     await expect(inView()).resolves.toBe(true);
     expect(app.unexpectedErrors()).toEqual([]);
+  });
+
+  it('keyboard: one action per key, notes on view, notices above the pinned order button, prices only while current', async () => {
+    const app = await stack.newPage();
+    const { page, context } = app;
+    await context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
+    await context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
+    await stack.signIn(page);
+    await page.getByText(/^Моё местоположение · /).waitFor();
+    await page.getByText('Куда едем?').click();
+    const field = page.getByLabel('Адрес', { exact: true });
+    await field.fill('28 Mall');
+    await page
+      .getByRole('button')
+      .filter({ hasText: /28 Mall/ })
+      .first()
+      .click();
+    const order = page.getByRole('button', { name: /^Заказать · / });
+    await expect.poll(() => order.isEnabled()).toBe(true);
+
+    // Enter on a tile's map button starts the map pick and opens no search.
+    const mapPick = page.getByRole('button', { name: 'Указать на карте', exact: true }).nth(1);
+    await mapPick.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Нажмите на карту: куда', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await expect(field.isVisible()).resolves.toBe(false);
+    await expectNoAxeViolations(page, 'home waiting for a map tap');
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+
+    // Space on the note button opens the note dialog alone; the note then shows under the address.
+    const note = page.getByRole('button', { name: 'Подъезд, этаж, ориентир' }).nth(1);
+    await note.focus();
+    await page.keyboard.press('Space');
+    const dialog = page.getByRole('dialog', { name: 'Уточнить адрес' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await expect(field.isVisible()).resolves.toBe(false);
+    await expectNoAxeViolations(page, 'the note dialog');
+    await page.getByLabel('Уточнение адреса').fill('подъезд 2, этаж 5');
+    await dialog.getByRole('button', { name: 'Добавить' }).click();
+    const toTile = page.getByRole('button', { name: /^Куда: / });
+    const noteLine = toTile.getByText('подъезд 2, этаж 5', { exact: true });
+    await expect(noteLine.isVisible()).resolves.toBe(true);
+
+    // The order button stays on screen, under the panel's scrolling part; a notice stands above it.
+    const viewport = page.viewportSize()!;
+    const button = await order.boundingBox();
+    expect(button!.y + button!.height).toBeLessThanOrEqual(viewport.height);
+    // A refused code is marked on its field until it is edited; its notice stands above the button.
+    const promo = page.getByLabel('Промокод');
+    await promo.fill('nope');
+    await page.getByRole('button', { name: 'Применить' }).click();
+    const card = page.locator('.MuiSnackbarContent-root');
+    await card.waitFor();
+    await expect.poll(() => promo.getAttribute('aria-invalid')).toBe('true');
+    const cardBox = await card.boundingBox();
+    const under = await order.boundingBox();
+    expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(under!.y);
+    await expectNoAxeViolations(page, 'home with a refused code and its notice');
+    await promo.fill('salam');
+    await expect(promo.getAttribute('aria-invalid')).resolves.toBe('false');
+    await page.getByRole('button', { name: 'Применить' }).click();
+    await page.getByText('Промокод применён', { exact: true }).waitFor();
+    await expect(page.getByText('✓ SALAM').isVisible()).resolves.toBe(true);
+
+    // Without a network, a new point's prices never show the old ones; back online they come by themselves.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Курьер' }).click();
+    const send = page.getByRole('button', { name: /^Отправить · / });
+    await page.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 15_000 });
+    await expect(send.isEnabled()).resolves.toBe(false);
+    await expect(tariffPrices(page)).resolves.toEqual(['—', '—', '—']);
+    await expectNoAxeViolations(page, 'home after a failed price fetch');
+    await context.setOffline(false);
+    await expect.poll(() => send.isEnabled(), { timeout: 15_000 }).toBe(true);
+    for (const price of await tariffPrices(page)) expect(price).toMatch(PRICE);
+    await expect(page.getByRole('button', { name: 'Повторить' }).count()).resolves.toBe(0);
+
+    // The refused code answers 400; what failed while offline is the point of the step.
+    const offline = /ERR_INTERNET_DISCONNECTED/;
+    expect(app.unexpectedErrors([400]).filter((e) => !offline.test(e))).toEqual([]);
   });
 
   it('without location access starts silently with no pickup; the button says access is missing', async () => {

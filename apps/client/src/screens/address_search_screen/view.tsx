@@ -11,6 +11,7 @@ import {
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -19,10 +20,23 @@ import {
   Typography,
 } from '@mui/material';
 import { kavraColors, useScreenState } from 'kavra_core';
-import { Fragment, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { _AddressSearchScreenState, type AddressSearchScreenProps, NOTHING_FOUND, START_HINT } from './state';
 
 const MUTED = kavraColors.muted;
+
+/** A thin line between rows that leaves the icon column free. */
+const insetDivider = {
+  '&:not(:last-of-type)::after': {
+    content: '""',
+    position: 'absolute',
+    left: 72,
+    right: 0,
+    bottom: 0,
+    borderBottom: 1,
+    borderColor: 'divider',
+  },
+} as const;
 
 export function AddressSearchScreen(props: AddressSearchScreenProps) {
   const s = useScreenState(() => new _AddressSearchScreenState(props));
@@ -31,10 +45,19 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box
+      component="main"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => s._back()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Назад"
+            sx={{ width: 48, height: 48 }}
+            onClick={() => s._back()}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }} noWrap>
@@ -82,17 +105,16 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
       </ListItemButton>
       <Divider />
       {s._error !== undefined && (
-        <Typography role="alert" sx={{ px: 2, pt: 1.5, color: kavraColors.destination }}>
+        <Typography role="alert" sx={{ px: 2, pt: 1.5, color: kavraColors.warnText }}>
           {s._error}
         </Typography>
       )}
       {s.showsNothingFound && <Typography sx={{ px: 2, pt: 1.5, color: MUTED }}>{NOTHING_FOUND}</Typography>}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {s.showsResults ? (
-          <List disablePadding>
+          <List disablePadding aria-label="Результаты поиска">
             {s._results.map((r, i) => (
-              <Fragment key={`${i}:${r.lat},${r.lng}`}>
-                {i > 0 && <Divider variant="inset" component="li" />}
+              <ListItem key={`${i}:${r.lat},${r.lng}`} disablePadding sx={insetDivider}>
                 <ListItemButton onClick={() => s._pickResult(r)}>
                   <ListItemIcon>
                     <PlaceIcon />
@@ -103,35 +125,43 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
                     slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
                   />
                 </ListItemButton>
-              </Fragment>
+              </ListItem>
             ))}
           </List>
         ) : recent.length > 0 ? (
-          <List disablePadding>
-            <Typography sx={{ px: 2, pt: 2, pb: 1, fontWeight: 700, color: MUTED }}>
+          <>
+            <Typography
+              id="recent-heading"
+              component="h2"
+              sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: MUTED }}
+            >
               Недавние адреса
             </Typography>
-            {recent.map((p, i) => (
-              <ListItemButton key={`${i}:${p.lat},${p.lng}`} onClick={() => s._pickRecent(p)}>
-                <ListItemIcon>
-                  <HistoryIcon />
-                </ListItemIcon>
-                <ListItemText
-                  primary={p.address}
-                  slotProps={{
-                    primary: {
-                      sx: {
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      },
-                    },
-                  }}
-                />
-              </ListItemButton>
-            ))}
-          </List>
+            <List disablePadding aria-labelledby="recent-heading">
+              {recent.map((p, i) => (
+                <ListItem key={`${i}:${p.lat},${p.lng}`} disablePadding>
+                  <ListItemButton onClick={() => s._pickRecent(p)}>
+                    <ListItemIcon>
+                      <HistoryIcon />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={p.address}
+                      slotProps={{
+                        primary: {
+                          sx: {
+                            display: '-webkit-box',
+                            WebkitLineClamp: 2,
+                            WebkitBoxOrient: 'vertical',
+                            overflow: 'hidden',
+                          },
+                        },
+                      }}
+                    />
+                  </ListItemButton>
+                </ListItem>
+              ))}
+            </List>
+          </>
         ) : (
           <Typography sx={{ px: 2, pt: 2, color: MUTED }}>{START_HINT}</Typography>
         )}

@@ -33,10 +33,14 @@ function NoteDialog({ address, close }: { address: string; close: (value?: strin
         />
       </DialogContent>
       <DialogActions>
-        <Button variant="text" sx={{ width: 'auto', minHeight: 0 }} onClick={() => close()}>
+        <Button variant="text" sx={{ width: 'auto', minHeight: 48, px: 2 }} onClick={() => close()}>
           Отмена
         </Button>
-        <Button variant="text" sx={{ width: 'auto', minHeight: 0 }} onClick={() => close(text.trim())}>
+        <Button
+          variant="text"
+          sx={{ width: 'auto', minHeight: 48, px: 2 }}
+          onClick={() => close(text.trim())}
+        >
           Добавить
         </Button>
       </DialogActions>

@@ -7,6 +7,7 @@ import {
   ButtonBase,
   CircularProgress,
   InputAdornment,
+  Skeleton,
   TextField,
   Typography,
 } from '@mui/material';
@@ -46,64 +47,74 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
           {info.description}
         </Typography>
       )}
-      <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>{s.priceText(id)}</Typography>
+      {s._loading ? (
+        <Skeleton variant="rounded" width={56} height={20} sx={{ mt: 0.25 }} />
+      ) : (
+        <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>{s.priceText(id)}</Typography>
+      )}
     </ButtonBase>
   );
 }
 
+/** The cards always stand for the trip as it is: waiting for its prices, priced, or unpriced after a failure. */
 export function Quotes({ s }: { s: _HomeScreenState }) {
-  const held = s._quotes.size > 0;
   const surge = s.surgeLine;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      {s._loading && !held && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={28} aria-label="Считаем цены" />
+      {s._quoteError !== undefined && (
+        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ color: kavraColors.warnText, flex: 1 }}>{s._quoteError}</Typography>
+          <Button variant="outlined" onClick={() => s._retryQuotes()} sx={{ width: 'auto', flex: 'none' }}>
+            Повторить
+          </Button>
         </Box>
       )}
-      {s._quoteError !== undefined && (
-        <Typography sx={{ color: kavraColors.destination }}>{s._quoteError}</Typography>
+      {surge !== undefined && (
+        <Typography sx={{ color: kavraColors.warnText, fontWeight: 600 }}>{surge}</Typography>
       )}
-      {held && (
-        <>
-          {surge !== undefined && (
-            <Typography sx={{ color: kavraColors.destination, fontWeight: 600 }}>{surge}</Typography>
-          )}
-          <Box role="group" aria-label="Тарифы" sx={{ display: 'flex', gap: 1 }}>
-            {s._tariffs.map((id) => (
-              <TariffCard key={id} s={s} id={id} />
-            ))}
-          </Box>
-          {s._service === 'parcel' && (
-            <TextField
-              fullWidth
-              hiddenLabel
-              value={s._phoneCtrl.text}
-              onChange={(e) => s._setText(s._phoneCtrl, e.target.value)}
-              placeholder="Телефон получателя"
-              slotProps={{
-                htmlInput: { inputMode: 'tel', type: 'tel', 'aria-label': 'Телефон получателя' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PhoneIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          )}
-          <PromoRow s={s} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: kavraColors.muted }}>
-            <PaymentsIcon fontSize="small" />
-            <Typography variant="body2">Оплата наличными · карта скоро</Typography>
-          </Box>
-          <Button variant="contained" disabled={!s._canOrder} onClick={() => void s._order()}>
-            {s._ordering ? <CircularProgress size={22} sx={{ color: kavraColors.onInk }} /> : s.orderLabel}
-          </Button>
-        </>
+      <Box role="group" aria-label="Тарифы" aria-busy={s._loading} sx={{ display: 'flex', gap: 1 }}>
+        {s._tariffs.map((id) => (
+          <TariffCard key={id} s={s} id={id} />
+        ))}
+      </Box>
+      {s._service === 'parcel' && (
+        <TextField
+          fullWidth
+          hiddenLabel
+          value={s._phoneCtrl.text}
+          onChange={(e) => s._setText(s._phoneCtrl, e.target.value)}
+          placeholder="Телефон получателя"
+          slotProps={{
+            htmlInput: { inputMode: 'tel', type: 'tel', 'aria-label': 'Телефон получателя' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
       )}
+      <PromoRow s={s} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: kavraColors.muted }}>
+        <PaymentsIcon fontSize="small" />
+        <Typography variant="body2">Оплата наличными · карта скоро</Typography>
+      </Box>
     </Box>
+  );
+}
+
+/** The main button, pinned under the panel's scrolling part; off until the trip as it is has its price. */
+export function OrderButton({ s }: { s: _HomeScreenState }) {
+  return (
+    <Button variant="contained" disabled={!s._canOrder} onClick={() => void s._order()}>
+      {s._ordering ? (
+        <CircularProgress size={22} sx={{ color: kavraColors.onInk }} aria-label="Заказываем" />
+      ) : (
+        s.orderLabel
+      )}
+    </Button>
   );
 }
 
@@ -113,6 +124,7 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
       <TextField
         sx={{ flex: 1 }}
         hiddenLabel
+        error={s._promoRefused}
         value={s._promoCtrl.text}
         onChange={(e) => s._setText(s._promoCtrl, e.target.value)}
         onKeyDown={(e) => {
@@ -130,7 +142,7 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
             endAdornment:
               s._promo !== undefined ? (
                 <InputAdornment position="end">
-                  <Typography sx={{ color: kavraColors.pickup, fontWeight: 600, whiteSpace: 'nowrap' }}>
+                  <Typography sx={{ color: kavraColors.confirmText, fontWeight: 600, whiteSpace: 'nowrap' }}>
                     ✓ {s._promo}
                   </Typography>
                 </InputAdornment>
@@ -138,11 +150,7 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
           },
         }}
       />
-      <Button
-        variant="outlined"
-        onClick={() => void s._applyPromo()}
-        sx={{ width: 120, flex: 'none', minHeight: 0 }}
-      >
+      <Button variant="outlined" onClick={() => void s._applyPromo()} sx={{ width: 120, flex: 'none' }}>
         Применить
       </Button>
     </Box>

@@ -36,74 +36,101 @@ export function TripPanel({ s }: { s: _HomeScreenState }) {
   );
 }
 
+/** Read by screen readers, not shown. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** Two lines at most, then an ellipsis. */
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+/** The tile's own action sits beside its icon buttons, never around them, so each key press does one thing. */
 export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
-  const place = s._place(which);
+  const lines = s.addressLines(which);
   const highlighted = s._active === which && s._service !== 'food';
   const empty = which === 'from' ? 'Откуда? Введите адрес' : 'Куда? Введите адрес';
+  const label = which === 'from' ? 'Откуда' : 'Куда';
   return (
     <Box
-      role="button"
-      tabIndex={0}
-      onClick={() => void s._pickAddress(which)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') void s._pickAddress(which);
-      }}
       sx={{
         bgcolor: highlighted ? kavraColors.highlight : kavraColors.beige,
         borderRadius: '12px',
         display: 'flex',
         alignItems: 'center',
-        gap: 1.25,
-        pl: 1.5,
-        pr: 0.5,
-        minHeight: 48,
-        cursor: 'pointer',
       }}
     >
-      <Box
-        sx={{
-          width: 12,
-          height: 12,
-          borderRadius: '50%',
-          flex: 'none',
-          bgcolor: which === 'from' ? kavraColors.pickup : kavraColors.destination,
-        }}
-      />
-      <Typography
-        noWrap
+      <ButtonBase
+        onClick={() => void s._pickAddress(which)}
+        aria-label={lines ? undefined : empty}
         sx={{
           flex: 1,
           minWidth: 0,
-          fontWeight: place ? 500 : 400,
-          color: place ? kavraColors.ink : kavraColors.muted,
+          alignSelf: 'stretch',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          gap: 1.25,
+          pl: 1.5,
+          pr: 0.5,
+          py: 0.75,
+          minHeight: 48,
+          borderRadius: '12px',
         }}
       >
-        {place ? place.address : empty}
-      </Typography>
-      {place && (
+        <Box
+          aria-hidden
+          sx={{
+            width: 12,
+            height: 12,
+            borderRadius: '50%',
+            flex: 'none',
+            bgcolor: which === 'from' ? kavraColors.pickup : kavraColors.destination,
+          }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {lines ? (
+            <>
+              <Box component="span" sx={visuallyHidden}>
+                {`${label}: `}
+              </Box>
+              <Typography sx={{ ...twoLines, fontWeight: 500, color: kavraColors.ink, lineHeight: 1.3 }}>
+                {lines.address}
+              </Typography>
+              {lines.note !== undefined && (
+                <Typography
+                  sx={{ ...twoLines, fontSize: 14, color: kavraColors.muted, lineHeight: 1.3, mt: 0.25 }}
+                >
+                  {lines.note}
+                </Typography>
+              )}
+            </>
+          ) : (
+            <Typography noWrap sx={{ color: kavraColors.muted }}>
+              {empty}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+      {lines && (
         <Tooltip title="Подъезд, этаж, ориентир">
-          <IconButton
-            size="small"
-            aria-label="Подъезд, этаж, ориентир"
-            onClick={(e) => {
-              e.stopPropagation();
-              void s._editAddress(which);
-            }}
-          >
-            <EditNoteIcon fontSize="small" sx={{ color: kavraColors.muted }} />
+          <IconButton aria-label="Подъезд, этаж, ориентир" onClick={() => void s._editAddress(which)}>
+            <EditNoteIcon sx={{ color: kavraColors.muted }} />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="Указать на карте">
-        <IconButton
-          size="small"
-          aria-label="Указать на карте"
-          onClick={(e) => {
-            e.stopPropagation();
-            s._startMapPick(which);
-          }}
-        >
-          <PinDropIcon fontSize="small" sx={{ color: highlighted ? kavraColors.ink : kavraColors.muted }} />
+        <IconButton aria-label="Указать на карте" onClick={() => s._startMapPick(which)}>
+          <PinDropIcon sx={{ color: highlighted ? kavraColors.ink : kavraColors.muted }} />
         </IconButton>
       </Tooltip>
     </Box>
@@ -135,7 +162,7 @@ export function WhereTo({ s, prompt }: { s: _HomeScreenState; prompt: string }) 
           variant="outlined"
           startIcon={<HomeIcon />}
           onClick={() => void s._savedTap('home')}
-          sx={{ flex: 1, minWidth: 0, minHeight: 44 }}
+          sx={{ flex: 1, minWidth: 0 }}
         >
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {home ? 'Домой' : 'Указать дом'}
@@ -145,7 +172,7 @@ export function WhereTo({ s, prompt }: { s: _HomeScreenState; prompt: string }) 
           variant="outlined"
           startIcon={<WorkIcon />}
           onClick={() => void s._savedTap('work')}
-          sx={{ flex: 1, minWidth: 0, minHeight: 44 }}
+          sx={{ flex: 1, minWidth: 0 }}
         >
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {work ? 'На работу' : 'Указать работу'}
@@ -164,6 +191,7 @@ export function WhereTo({ s, prompt }: { s: _HomeScreenState; prompt: string }) 
                 gap: 1.5,
                 px: 0.5,
                 py: 1,
+                minHeight: 48,
                 borderRadius: '8px',
               }}
             >

@@ -16,12 +16,21 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type Api, kavraColors, type Realtime, rootNavigator, useScreenState } from 'kavra_core';
+import {
+  type Api,
+  kavraColors,
+  keepNoticesAbove,
+  type Realtime,
+  rootNavigator,
+  useScreenState,
+} from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
+import { useEffect, useRef } from 'react';
 import { pushHistory, pushProfile } from '../../account_pushes';
 import { pushAddressSearch, pushFoodScreen, pushOrderScreen } from '../../screens';
 import { FoodPanel } from './food_panel';
 import { askNoteDialog } from './note_dialog';
+import { OrderButton } from './quotes_panel';
 import { _HomeScreenState, type Service } from './state';
 import { TripPanel } from './trip_panel';
 
@@ -62,7 +71,10 @@ export function HomeScreen(props: HomeScreenProps) {
       }),
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
+    <Box
+      component="main"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}
+    >
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 900, flexGrow: 1 }}>
@@ -72,6 +84,7 @@ export function HomeScreen(props: HomeScreenProps) {
             <IconButton
               color="inherit"
               aria-label="Мои заказы"
+              sx={{ width: 48, height: 48 }}
               onClick={() =>
                 void pushHistory({ api: props.api, realtime: props.realtime }).then(
                   (order) => order && s._repeat(order),
@@ -86,6 +99,7 @@ export function HomeScreen(props: HomeScreenProps) {
               color="inherit"
               edge="end"
               aria-label="Профиль"
+              sx={{ width: 48, height: 48 }}
               onClick={() =>
                 void pushProfile({
                   api: props.api,
@@ -143,7 +157,7 @@ function MapArea({ s }: { s: _HomeScreenState }) {
           <Typography sx={{ fontWeight: 700, flex: 1 }}>{banner}</Typography>
           <IconButton
             aria-label="Закрыть"
-            sx={{ color: kavraColors.onInk }}
+            sx={{ color: kavraColors.onInk, width: 48, height: 48 }}
             onClick={() => s._cancelMapPick()}
           >
             <CloseIcon />
@@ -151,7 +165,7 @@ function MapArea({ s }: { s: _HomeScreenState }) {
         </Box>
       )}
       <Fab
-        size="small"
+        size="medium"
         aria-label="Где я"
         onClick={() => void s._locateMe(false)}
         sx={{
@@ -170,7 +184,25 @@ function MapArea({ s }: { s: _HomeScreenState }) {
   );
 }
 
+/** A shadow at an edge of the scrolling part while there is more to scroll to beyond it. */
+const scrollShadows = {
+  background: [
+    `linear-gradient(${kavraColors.surface} 30%, rgba(255,255,255,0)) top / 100% 24px no-repeat local`,
+    `linear-gradient(rgba(255,255,255,0), ${kavraColors.surface} 70%) bottom / 100% 24px no-repeat local`,
+    'radial-gradient(farthest-side at 50% 0, rgba(0,0,0,0.16), rgba(0,0,0,0)) top / 100% 10px no-repeat scroll',
+    'radial-gradient(farthest-side at 50% 100%, rgba(0,0,0,0.16), rgba(0,0,0,0)) bottom / 100% 10px no-repeat scroll',
+  ].join(', '),
+  backgroundColor: kavraColors.surface,
+} as const;
+
 function Panel({ s }: { s: _HomeScreenState }) {
+  // The order button stands under the scrolling part, always in reach; notices rise above it.
+  const footer = useRef<HTMLDivElement>(null);
+  const pinned = s._service !== 'food' && s._from !== undefined && s._to !== undefined;
+  useEffect(() => {
+    if (!pinned || !footer.current) return;
+    return keepNoticesAbove(footer.current);
+  }, [pinned]);
   return (
     <Box
       component="section"
@@ -181,40 +213,59 @@ function Panel({ s }: { s: _HomeScreenState }) {
         borderTopRightRadius: 22,
         boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
         maxHeight: '58%',
-        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
         flex: 'none',
-        px: 2,
-        pt: '14px',
-        pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
         position: 'relative',
         zIndex: 1,
         mt: `-${PANEL_OVERLAP}px`,
       }}
     >
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        size="small"
-        value={s._service}
-        aria-label="Услуга"
-        onChange={(_, value: Service | null) => value && s._selectService(value)}
-        sx={{ '& .MuiToggleButton-root': { gap: 0.75, py: 0.75, borderRadius: '12px' } }}
+      <Box
+        sx={{
+          ...scrollShadows,
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          borderTopLeftRadius: 22,
+          borderTopRightRadius: 22,
+          px: 2,
+          pt: '14px',
+          pb: pinned ? 1.5 : 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        }}
       >
-        <ToggleButton value="ride">
-          <LocalTaxiIcon fontSize="small" />
-          Поездка
-        </ToggleButton>
-        <ToggleButton value="food">
-          <RestaurantIcon fontSize="small" />
-          Еда
-        </ToggleButton>
-        <ToggleButton value="parcel">
-          <Inventory2Icon fontSize="small" />
-          Курьер
-        </ToggleButton>
-      </ToggleButtonGroup>
-      <Box sx={{ height: 12 }} />
-      {s._service === 'food' ? <FoodPanel s={s} /> : <TripPanel s={s} />}
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={s._service}
+          aria-label="Услуга"
+          onChange={(_, value: Service | null) => value && s._selectService(value)}
+          sx={{ '& .MuiToggleButton-root': { gap: 0.75, py: 0.75, minHeight: 48, borderRadius: '12px' } }}
+        >
+          <ToggleButton value="ride">
+            <LocalTaxiIcon fontSize="small" />
+            Поездка
+          </ToggleButton>
+          <ToggleButton value="food">
+            <RestaurantIcon fontSize="small" />
+            Еда
+          </ToggleButton>
+          <ToggleButton value="parcel">
+            <Inventory2Icon fontSize="small" />
+            Курьер
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <Box sx={{ height: 12 }} />
+        {s._service === 'food' ? <FoodPanel s={s} /> : <TripPanel s={s} />}
+      </Box>
+      {pinned && (
+        <Box
+          ref={footer}
+          sx={{ flex: 'none', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+        >
+          <OrderButton s={s} />
+        </Box>
+      )}
     </Box>
   );
 }
