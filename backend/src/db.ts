@@ -224,6 +224,36 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX quotes_expires ON quotes(expires_at);
   `,
+  // A driver's stars kept by triggers, so an order with a driver costs the same however many trips they made.
+  `
+  CREATE TABLE driver_ratings (
+    driver_id INTEGER PRIMARY KEY REFERENCES drivers(id),
+    n INTEGER NOT NULL,
+    s INTEGER NOT NULL
+  );
+  INSERT INTO driver_ratings (driver_id, n, s)
+    SELECT driver_id, COUNT(*), SUM(rating) FROM orders
+    WHERE driver_id IS NOT NULL AND rating IS NOT NULL GROUP BY driver_id;
+  CREATE TRIGGER driver_ratings_insert AFTER INSERT ON orders
+    WHEN NEW.driver_id IS NOT NULL AND NEW.rating IS NOT NULL BEGIN
+    INSERT OR IGNORE INTO driver_ratings (driver_id, n, s) VALUES (NEW.driver_id, 0, 0);
+    UPDATE driver_ratings SET n = n + 1, s = s + NEW.rating WHERE driver_id = NEW.driver_id;
+  END;
+  CREATE TRIGGER driver_ratings_update_old AFTER UPDATE OF driver_id, rating ON orders
+    WHEN OLD.driver_id IS NOT NULL AND OLD.rating IS NOT NULL BEGIN
+    UPDATE driver_ratings SET n = n - 1, s = s - OLD.rating WHERE driver_id = OLD.driver_id;
+  END;
+  CREATE TRIGGER driver_ratings_update_new AFTER UPDATE OF driver_id, rating ON orders
+    WHEN NEW.driver_id IS NOT NULL AND NEW.rating IS NOT NULL BEGIN
+    INSERT OR IGNORE INTO driver_ratings (driver_id, n, s) VALUES (NEW.driver_id, 0, 0);
+    UPDATE driver_ratings SET n = n + 1, s = s + NEW.rating WHERE driver_id = NEW.driver_id;
+  END;
+  CREATE TRIGGER driver_ratings_delete AFTER DELETE ON orders
+    WHEN OLD.driver_id IS NOT NULL AND OLD.rating IS NOT NULL BEGIN
+    UPDATE driver_ratings SET n = n - 1, s = s - OLD.rating WHERE driver_id = OLD.driver_id;
+  END;
+  DROP INDEX orders_driver;
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

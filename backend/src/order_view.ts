@@ -134,10 +134,9 @@ export function driverPosition(row: OrderRow, driver: DriverRow, now: number): L
 
 /** A driver's rating: the pool's own record weighted as 50 trips, plus the stars of rated orders. */
 function driverRating(db: Db, driver: DriverRow): number {
-  const r = prepared(
-    db,
-    'SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS s FROM orders WHERE driver_id = ? AND rating IS NOT NULL',
-  ).get(driver.id) as { n: number; s: number };
+  const r = (prepared(db, 'SELECT n, s FROM driver_ratings WHERE driver_id = ?').get(driver.id) as
+    | { n: number; s: number }
+    | undefined) ?? { n: 0, s: 0 };
   return round2((driver.rating * 50 + r.s) / (50 + r.n));
 }
 

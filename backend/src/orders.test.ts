@@ -125,6 +125,24 @@ describe('a ride', () => {
     });
     expect(rated.status).toBe(200);
     expect(obj(rated.body).rating).toBe(4);
+    // The driver's rating weighs the pool's record as 50 trips; a new rating replaces the order's last one.
+    const db = running.server.db;
+    const pool = (db.prepare('SELECT rating FROM drivers WHERE id = ?').get(driver.id) as { rating: number })
+      .rating;
+    expect(obj(obj(rated.body).driver).rating).toBe(Math.round(((pool * 50 + 4) / 51) * 100) / 100);
+    const rerated = await call(base, 'POST', `/api/v1/client/orders/${order.id}/rate`, {
+      token,
+      body: { rating: 2 },
+    });
+    expect(obj(obj(rerated.body).driver).rating).toBe(Math.round(((pool * 50 + 2) / 51) * 100) / 100);
+    expect(db.prepare('SELECT driver_id, n, s FROM driver_ratings WHERE n <> 0').all()).toEqual(
+      db
+        .prepare(
+          `SELECT driver_id, COUNT(*) AS n, SUM(rating) AS s FROM orders
+           WHERE rating IS NOT NULL GROUP BY driver_id`,
+        )
+        .all(),
+    );
     const list = await call(base, 'GET', '/api/v1/client/orders', { token });
     expect((list.body as Record<string, unknown>[]).map((o) => o.status)).toEqual(['completed']);
     // The finished order keeps its driver's card but no longer their whereabouts.
