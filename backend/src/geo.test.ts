@@ -262,7 +262,8 @@ describe('upstream geocoder and router', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  const upstream = () => createGeo({ geocoderUrl: `${base}/nominatim`, routerUrl: base, timeoutMs: 150 });
+  // Long enough for a loaded machine to answer, short enough for the cases that never get an answer.
+  const upstream = () => createGeo({ geocoderUrl: `${base}/nominatim`, routerUrl: base, timeoutMs: 500 });
   const from = { lat: 40.3718, lng: 49.842 };
   const to = { lat: 40.4003, lng: 49.8511 };
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, connect, obj, placeOrder, type Running, ride, signIn, start } from './testkit';
+import { call, obj, placeOrder, type Running, ride, signIn, start } from './testkit';
 import { cleanText, cleanTexts } from './text';
 
 describe('cleanText', () => {
@@ -37,13 +37,18 @@ describe('free texts at the routes', () => {
   });
 
   it('are kept clean, and refused when blank or too long once cleaned', async () => {
-    running = await start();
+    // The clock stands still once a driver is assigned, so the chat stays open however slow the run.
+    let now = Date.now();
+    running = await start({ simulate: false, now: () => now });
     const { base, server } = running;
     const token = await signIn(base);
-    const live = await connect(base, token);
     const order = await placeOrder(base, token, ride());
-    await live.waitFor((e) => e.name === 'order:update' && e.data.status === 'assigned');
-    live.close();
+    now += 60_000;
+    server.dispatch.tick();
+    await server.dispatch.idle();
+    expect(obj((await call(base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body).status).toBe(
+      'assigned',
+    );
 
     const long = 'д'.repeat(200);
     const to = (address: unknown) => ({ ...ride(), to: { ...ride().to, address } });
