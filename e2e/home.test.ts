@@ -34,6 +34,23 @@ async function tariffPrices(page: Page): Promise<string[]> {
   return texts.map((t) => t.split('\n').at(-1)?.trim() ?? '');
 }
 
+/** Buttons, links and fields on screen (outside the map) smaller than 44x44 px. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('button, a[href], input, [role="button"], [tabindex="0"]')).flatMap(
+      (el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || el.closest('.leaflet-container')) return [];
+        // A field's own input sits inside its larger fill.
+        const target = el.tagName === 'INPUT' ? (el.closest('.MuiInputBase-root') ?? el) : el;
+        const { width, height } = target.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
+        return width < 44 || height < 44 ? [`${name} ${Math.round(width)}x${Math.round(height)}`] : [];
+      },
+    ),
+  );
+}
+
 describe('home screen', () => {
   it('locates the pickup, searches the destination, shows three prices and takes a point from the map', async () => {
     const app = await stack.newPage();
@@ -258,10 +275,13 @@ describe('home screen', () => {
   it('keyboard: one action per key, notes on view, notices above the pinned order button, prices only while current', async () => {
     const app = await stack.newPage();
     const { page, context } = app;
+    // The smallest phone of the two: the order button must still be in view.
+    await page.setViewportSize({ width: 360, height: 640 });
     await context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
     await context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
     await stack.signIn(page);
     await page.getByText(/^Моё местоположение · /).waitFor();
+    await expect(smallTargets(page)).resolves.toEqual([]);
     await page.getByText('Куда едем?').click();
     const field = page.getByLabel('Адрес', { exact: true });
     await field.fill('28 Mall');
@@ -269,9 +289,16 @@ describe('home screen', () => {
       .getByRole('button')
       .filter({ hasText: /28 Mall/ })
       .first()
+      .waitFor();
+    await expect(smallTargets(page)).resolves.toEqual([]);
+    await page
+      .getByRole('button')
+      .filter({ hasText: /28 Mall/ })
+      .first()
       .click();
     const order = page.getByRole('button', { name: /^Заказать · / });
     await expect.poll(() => order.isEnabled()).toBe(true);
+    await expect(smallTargets(page)).resolves.toEqual([]);
 
     // Enter on a tile's map button starts the map pick and opens no search.
     const mapPick = page.getByRole('button', { name: 'Указать на карте', exact: true }).nth(1);
@@ -325,6 +352,8 @@ describe('home screen', () => {
     const send = page.getByRole('button', { name: /^Отправить · / });
     await page.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 15_000 });
     await expect(send.isEnabled()).resolves.toBe(false);
+    const sendBox = await send.boundingBox();
+    expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(viewport.height);
     await expect(tariffPrices(page)).resolves.toEqual(['—', '—', '—']);
     await expectNoAxeViolations(page, 'home after a failed price fetch');
     await context.setOffline(false);

@@ -46,6 +46,8 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+const iconTarget = { width: 48, height: 48 } as const;
+
 /** Two lines at most, then an ellipsis. */
 const twoLines = {
   display: '-webkit-box',
@@ -123,13 +125,17 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
       </ButtonBase>
       {lines && (
         <Tooltip title="Подъезд, этаж, ориентир">
-          <IconButton aria-label="Подъезд, этаж, ориентир" onClick={() => void s._editAddress(which)}>
+          <IconButton
+            aria-label="Подъезд, этаж, ориентир"
+            sx={iconTarget}
+            onClick={() => void s._editAddress(which)}
+          >
             <EditNoteIcon sx={{ color: kavraColors.muted }} />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="Указать на карте">
-        <IconButton aria-label="Указать на карте" onClick={() => s._startMapPick(which)}>
+        <IconButton aria-label="Указать на карте" sx={iconTarget} onClick={() => s._startMapPick(which)}>
           <PinDropIcon sx={{ color: highlighted ? kavraColors.ink : kavraColors.muted }} />
         </IconButton>
       </Tooltip>
