@@ -4,6 +4,7 @@
 // The half-rate runs are paced here, not by autocannon: its rate limit lets each connection send at full
 // speed until the second's quota is used up, so its "half rate" is a burst at peak followed by silence.
 import { type ChildProcess, fork } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
@@ -187,7 +188,41 @@ async function paced(target: Target, spec: Spec, seconds: number, rate: number):
   };
 }
 
-async function signIn(base: string): Promise<string> {
+/** GET /client/me every 200 ms until stopped: how many answered 200, and the slowest. */
+function probeWhile(base: string, token: string) {
+  let sent = 0;
+  let answered = 0;
+  let slowestMs = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const start = performance.now();
+      sent++;
+      try {
+        const reply = await fetch(`${base}/api/v1/client/me`, {
+          headers: { authorization: `Bearer ${token}` },
+          signal: AbortSignal.timeout(10_000),
+        });
+        await reply.arrayBuffer();
+        if (reply.status === 200) answered++;
+      } catch {
+        // Counted as sent and not answered.
+      }
+      const ms = performance.now() - start;
+      slowestMs = Math.max(slowestMs, ms);
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 200 - ms)));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return { sent, answered, slowestMs };
+    },
+  };
+}
+
+async function signIn(base: string, phone = '+994501112233'): Promise<string> {
   const post = async (path: string, body: unknown) =>
     (await (
       await fetch(`${base}/api/v1${path}`, {
@@ -196,7 +231,6 @@ async function signIn(base: string): Promise<string> {
         body: JSON.stringify(body),
       })
     ).json()) as Record<string, string>;
-  const phone = '+994501112233';
   const { devCode } = await post('/auth/otp/request', { phone });
   return (await post('/auth/otp/verify', { phone, code: devCode, app: 'client' })).token!;
 }
@@ -260,7 +294,7 @@ export async function load(): Promise<void> {
 
     // Warm-up: the JIT and the caches of both servers.
     await run(bare, bareSpec, 3);
-    for (const spec of [...specs, orders]) await run(backend, spec, 2);
+    for (const spec of specs) await run(backend, spec, 2);
 
     const bareFirst = await run(bare, bareSpec, SECONDS);
     const bareHalf = await paced(bare, bareSpec, SECONDS, Math.round(bareFirst.rps / 2));
@@ -269,7 +303,12 @@ export async function load(): Promise<void> {
       const peak = await run(backend, spec, SECONDS);
       rows.push({ spec, peak, half: await paced(backend, spec, SECONDS, Math.round(peak.rps / 2)) });
     }
+    // Another customer reads their profile five times a second throughout, to show the rest still answers.
+    // The orders of the warm-up stay open: the sustained run starts with a backlog for the simulator.
+    await run(backend, orders, 2);
+    const probe = probeWhile(backend.url, await signIn(backend.url, '+994501112244'));
     const sustained = await run(backend, orders, SUSTAIN);
+    const probed = await probe.stop();
     const ordersHalf = await paced(backend, orders, SECONDS, Math.round(sustained.rps / 2));
     const bareLast = await run(bare, bareSpec, SECONDS);
     const bareRps = (bareFirst.rps + bareLast.rps) / 2;
@@ -301,6 +340,10 @@ export async function load(): Promise<void> {
         `(${((100 * worst) / sustained.rps).toFixed(0)} % of the mean; goal ≥ 80 %: ${ok(worst >= 0.8 * sustained.rps)})`,
     );
     console.log(`  ${seconds.map(f0).join(' ')}`);
+    console.log(
+      `GET /client/me of another customer during the order run: ${probed.answered} of ${probed.sent} answered, ` +
+        `slowest ${probed.slowestMs.toFixed(1)} ms`,
+    );
     const longest = Math.max(
       ...rows.flatMap((r) => [r.peak.maxDelayMs, r.half.maxDelayMs]),
       sustained.maxDelayMs,

@@ -1,4 +1,5 @@
 import './fonts.css';
+import './controls.css';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
