@@ -106,6 +106,82 @@ function preloadFonts(faces: string[]): Plugin {
   };
 }
 
+/**
+ * Writes the first screen's style sheet (the font faces) into index.html: one request less before the first
+ * paint, which then needs nothing but the page itself.
+ */
+function inlineEntryCss(): Plugin {
+  let base = '/';
+  return {
+    name: 'kavra-inline-entry-css',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*? href="([^"]+\.css)"[^>]*>/g,
+          (link, href: string) => {
+            const asset = context.bundle?.[href.slice(base.length)];
+            if (asset?.type !== 'asset') return link;
+            return `<style>${String(asset.source).trim()}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The home screen's code is requested once the stored session is known; the map library it loads when the
+ * map first shows is fetched beside it (a preload, run only when the map asks for it) instead of after it.
+ */
+function mapWithHomeScreen(): {
+  plugin: Plugin;
+  resolveDependencies: (file: string, deps: string[]) => string[];
+} {
+  let chunks: Array<{ fileName: string; facade: string; entry: boolean; imports: string[]; css: string[] }> =
+    [];
+  const isHome = (file: string) => /(^|\/)home_screen-[\w-]+\.js$/.test(file);
+  return {
+    plugin: {
+      name: 'kavra-map-with-home-screen',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          chunks = Object.values(bundle).flatMap((chunk) =>
+            chunk.type === 'chunk'
+              ? [
+                  {
+                    fileName: chunk.fileName,
+                    facade: chunk.facadeModuleId ?? '',
+                    entry: chunk.isEntry,
+                    imports: chunk.imports,
+                    css: [...(chunk.viteMetadata?.importedCss ?? [])],
+                  },
+                ]
+              : [],
+          );
+        },
+      },
+    },
+    resolveDependencies(file, deps) {
+      if (!isHome(file)) return deps;
+      const map = chunks.find((chunk) => /[\\/]core[\\/]src[\\/]leaflet_loader\.ts$/.test(chunk.facade));
+      if (map === undefined) throw new Error('the build has no chunk of its own for the map library');
+      // The entry is running already.
+      const entries = new Set(chunks.filter((chunk) => chunk.entry).map((chunk) => chunk.fileName));
+      const more = [map.fileName, ...map.imports, ...map.css].filter((dep) => !entries.has(dep));
+      return [...new Set([...deps, ...more])];
+    },
+  };
+}
+
+const mapPreload = mapWithHomeScreen();
+
 const tileServer = process.env.VITE_KAVRA_TILE_URL || 'https://tile.openstreetmap.org';
 
 type ViteManifest = Record<
@@ -227,6 +303,8 @@ export default defineConfig(({ command }) => ({
     preact(),
     muiThemeWithoutVars(),
     preloadFonts(['roboto-latin-900-normal', 'roboto-cyrillic-400-normal']),
+    inlineEntryCss(),
+    mapPreload.plugin,
     shellWorker(),
     precompress(),
   ],
@@ -237,6 +315,7 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    modulePreload: { resolveDependencies: mapPreload.resolveDependencies },
     // Fonts stay files: as data inside the style sheet they would block the first paint, every face alike.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
   },
