@@ -1,12 +1,13 @@
 // Reads the app build and checks what the sign-in screen loads: the entry chunk and every chunk it imports
 // statically. That JavaScript must stay within the budget (gzip), and must not carry the map library, the
-// realtime client or any screen behind sign-in. Run after `npm run build`: npx tsx scripts/bundle_size.ts
-import { readFileSync } from 'node:fs';
+// realtime client or any screen behind sign-in. The first screen's style sheets and preloaded fonts have
+// budgets too. Run after `npm run build`: npx tsx scripts/bundle_size.ts
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 100_000;
+const BUDGET_BYTES = 60_000;
 
 interface ManifestChunk {
   file: string;
@@ -192,6 +193,74 @@ export function measureLaterScreens(dist: string): LaterScreen[] {
   });
 }
 
+// What the first paint waits for besides the page: its style sheets (inline or linked), and the fonts it
+// preloads. Fonts are files, woff2, of the subsets the app uses; never data inside a style sheet.
+const FIRST_SCREEN_CSS_BUDGET_BYTES = 5_000;
+const PRELOADED_FONTS_BUDGET_BYTES = 50_000;
+const MAX_PRELOADED_FONTS = 2;
+const FONT_FILE = /^roboto-(latin|latin-ext|cyrillic|symbols)-(400|500|600|700|900)-normal-[\w-]+\.woff2$/;
+
+export interface FirstScreenReport {
+  htmlGzip: number;
+  cssGzip: number;
+  fontFaces: number;
+  preloadedFonts: Array<{ file: string; bytes: number }>;
+  problems: string[];
+}
+
+export function measureFirstScreen(dist: string): FirstScreenReport {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const problems: string[] = [];
+  const sheets = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
+  for (const [, href] of html.matchAll(/<link rel="stylesheet"[^>]*? href="([^"]+)"/g)) {
+    const path = join(dist, assetPath(href ?? ''));
+    if (existsSync(path)) sheets.push(readFileSync(path, 'utf8'));
+    else problems.push(`index.html links ${href}, which the build does not have`);
+  }
+  const css = sheets.join('\n');
+  let fontFaces = 0;
+  for (const [, rule] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    fontFaces++;
+    const sources = [...(rule ?? '').matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map(
+      (match) => match[1] ?? '',
+    );
+    if (sources.some((source) => source.startsWith('data:')))
+      problems.push('a font face carries its font as data');
+    for (const source of sources.filter((source) => !source.startsWith('data:'))) {
+      const name = source.split('/').pop() ?? '';
+      if (!FONT_FILE.test(name))
+        problems.push(`font file ${name} is not a woff2 of a weight and subset in use`);
+    }
+  }
+  const cssGzip = css === '' ? 0 : gzipSync(css, { level: 9 }).length;
+  if (cssGzip > FIRST_SCREEN_CSS_BUDGET_BYTES) {
+    problems.push(
+      `first-screen CSS is ${kb(cssGzip)} gzip, over the budget of ${kb(FIRST_SCREEN_CSS_BUDGET_BYTES)}`,
+    );
+  }
+  const preloadedFonts = [...html.matchAll(/<link rel="preload"[^>]*? href="([^"]+)"[^>]*? as="font"/g)].map(
+    ([, href]) => {
+      const path = join(dist, assetPath(href ?? ''));
+      if (!existsSync(path)) problems.push(`index.html preloads ${href}, which the build does not have`);
+      return { file: href ?? '', bytes: existsSync(path) ? readFileSync(path).length : 0 };
+    },
+  );
+  const fontBytes = preloadedFonts.reduce((sum, font) => sum + font.bytes, 0);
+  if (preloadedFonts.length > MAX_PRELOADED_FONTS)
+    problems.push(`index.html preloads ${preloadedFonts.length} fonts, more than ${MAX_PRELOADED_FONTS}`);
+  if (fontBytes > PRELOADED_FONTS_BUDGET_BYTES) {
+    problems.push(
+      `preloaded fonts are ${kb(fontBytes)}, over the budget of ${kb(PRELOADED_FONTS_BUDGET_BYTES)}`,
+    );
+  }
+  return { htmlGzip: gzipSync(html, { level: 9 }).length, cssGzip, fontFaces, preloadedFonts, problems };
+}
+
+/** A path of the built app as index.html names it, relative to the build folder. */
+function assetPath(href: string): string {
+  return href.replace(/^\/app\//, '').replace(/^\//, '');
+}
+
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
 }
@@ -215,7 +284,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       `${later.screen} on first open: ${kb(later.gzip)} gzip more (${later.files.join(', ')})\n`,
     );
   }
-  const problems = [...report.problems, ...after.problems];
+  const first = measureFirstScreen(dist);
+  process.stdout.write(
+    `first screen: index.html ${kb(first.htmlGzip)} gzip, CSS ${kb(first.cssGzip)} gzip (budget ${kb(FIRST_SCREEN_CSS_BUDGET_BYTES)}), ${first.fontFaces} font faces, preloaded fonts ${first.preloadedFonts.map((font) => `${font.file.split('/').pop()} ${kb(font.bytes)}`).join(', ')}\n`,
+  );
+  const problems = [...report.problems, ...after.problems, ...first.problems];
   for (const problem of problems) process.stderr.write(`FAIL ${problem}\n`);
   process.exitCode = problems.length > 0 ? 1 : 0;
 }

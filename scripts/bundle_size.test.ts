@@ -1,0 +1,60 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { measureFirstScreen } from './bundle_size';
+
+let dir: string | undefined;
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+
+const face = (src: string) =>
+  `@font-face{font-family:Roboto;font-weight:400;src:url(${src}) format("woff2")}`;
+const preload = (file: string) =>
+  `<link rel="preload" href="/app/assets/${file}" as="font" type="font/woff2">`;
+const LATIN = 'roboto-latin-400-normal-Bq1.woff2';
+const CYRILLIC = 'roboto-cyrillic-400-normal-C2.woff2';
+
+/** A build folder with the two font files and an index.html of the given head. */
+function build(head: string): string {
+  dir = mkdtempSync(join(tmpdir(), 'kavra-size-'));
+  mkdirSync(join(dir, 'assets'));
+  for (const file of [LATIN, CYRILLIC]) writeFileSync(join(dir, 'assets', file), Buffer.alloc(1000));
+  writeFileSync(join(dir, 'assets', 'index-1.css'), face(`/app/assets/${CYRILLIC}`));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head>${head}</head><body></body></html>`);
+  return dir;
+}
+
+describe('first screen styles and fonts', () => {
+  it('counts inline and linked style sheets and the preloaded font files', () => {
+    const report = measureFirstScreen(
+      build(
+        `<style>${face(`/app/assets/${LATIN}`)}</style><link rel="stylesheet" href="/app/assets/index-1.css">${preload(LATIN)}`,
+      ),
+    );
+    expect(report).toMatchObject({ fontFaces: 2, problems: [] });
+    expect(report.preloadedFonts).toEqual([{ file: `/app/assets/${LATIN}`, bytes: 1000 }]);
+    expect(report.cssGzip).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'a font as data',
+      `<style>${face('data:font/woff2;base64,d09GMgABAAAA')}</style>`,
+      /carries its font as data/,
+    ],
+    [
+      'a subset not in use',
+      `<style>${face('/app/assets/roboto-greek-400-normal-x.woff2')}</style>`,
+      /not a woff2/,
+    ],
+    ['a woff file', `<style>${face('/app/assets/roboto-latin-400-normal-x.woff')}</style>`, /not a woff2/],
+    ['a preload of a missing file', preload('roboto-latin-700-normal-x.woff2'), /does not have/],
+    ['three preloads', preload(LATIN) + preload(CYRILLIC) + preload(LATIN), /preloads 3 fonts/],
+    ['a missing style sheet', '<link rel="stylesheet" href="/app/assets/gone.css">', /does not have/],
+  ])('refuses %s', (_what, head, problem) => {
+    expect(measureFirstScreen(build(head)).problems).toEqual([expect.stringMatching(problem)]);
+  });
+});
