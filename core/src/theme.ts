@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { seedScheme } from './theme_scheme';
-import { NOTICE_BOTTOM_VAR } from './ui/notice_floor';
 
 export { showError, showInfo } from './ui/notices';
 
@@ -115,19 +114,6 @@ export function kavraTheme(): Theme {
           },
         ],
       },
-      // Focus shows on every control the keyboard reaches: an ink ring, with a white band inside it so that
-      // it also shows on dark surfaces.
-      MuiButtonBase: {
-        styleOverrides: {
-          root: {
-            '&.Mui-focusVisible': {
-              outline: `2px solid ${kavraColors.ink}`,
-              outlineOffset: 2,
-              boxShadow: `0 0 0 2px ${kavraColors.surface}`,
-            },
-          },
-        },
-      },
       MuiTextField: {
         defaultProps: { variant: 'filled' },
       },
@@ -138,14 +124,8 @@ export function kavraTheme(): Theme {
             backgroundColor: kavraColors.beige,
             borderRadius: 12,
             '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: kavraColors.beige },
-            '&.Mui-focused': { outline: `2px solid ${kavraColors.ink}` },
-            '&.Mui-error': { outline: `2px solid ${kavraColors.warnText}` },
           },
-          input: {
-            padding: 14,
-            // The toolkit's faded placeholder falls below 4.5:1 on the field fill; the muted text does not.
-            '&::placeholder': { color: kavraColors.muted, opacity: 1 },
-          },
+          input: { padding: 14 },
           adornedStart: { paddingLeft: 14 },
         },
       },
@@ -166,15 +146,6 @@ export function kavraTheme(): Theme {
               paddingTop: 22,
               paddingBottom: 6,
             },
-          },
-        },
-      },
-      // A screen with a pinned main button lifts the notices above it (keepNoticesAbove).
-      MuiSnackbar: {
-        styleOverrides: {
-          anchorOriginBottomCenter: {
-            bottom: `var(${NOTICE_BOTTOM_VAR}, 8px)`,
-            '@media (min-width: 600px)': { bottom: `var(${NOTICE_BOTTOM_VAR}, 24px)` },
           },
         },
       },

@@ -11,7 +11,6 @@ import {
   IconButton,
   InputAdornment,
   List,
-  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -27,6 +26,7 @@ const MUTED = kavraColors.muted;
 
 /** A thin line between rows that leaves the icon column free. */
 const insetDivider = {
+  position: 'relative',
   '&:not(:last-of-type)::after': {
     content: '""',
     position: 'absolute',
@@ -114,7 +114,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
         {s.showsResults ? (
           <List disablePadding aria-label="Результаты поиска">
             {s._results.map((r, i) => (
-              <ListItem key={`${i}:${r.lat},${r.lng}`} disablePadding sx={insetDivider}>
+              <Box component="li" key={`${i}:${r.lat},${r.lng}`} sx={insetDivider}>
                 <ListItemButton onClick={() => s._pickResult(r)}>
                   <ListItemIcon>
                     <PlaceIcon />
@@ -125,7 +125,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
                     slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
                   />
                 </ListItemButton>
-              </ListItem>
+              </Box>
             ))}
           </List>
         ) : recent.length > 0 ? (
@@ -139,7 +139,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
             </Typography>
             <List disablePadding aria-labelledby="recent-heading">
               {recent.map((p, i) => (
-                <ListItem key={`${i}:${p.lat},${p.lng}`} disablePadding>
+                <Box component="li" key={`${i}:${p.lat},${p.lng}`}>
                   <ListItemButton onClick={() => s._pickRecent(p)}>
                     <ListItemIcon>
                       <HistoryIcon />
@@ -158,7 +158,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
                       }}
                     />
                   </ListItemButton>
-                </ListItem>
+                </Box>
               ))}
             </List>
           </>

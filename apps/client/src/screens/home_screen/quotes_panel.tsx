@@ -7,7 +7,6 @@ import {
   ButtonBase,
   CircularProgress,
   InputAdornment,
-  Skeleton,
   TextField,
   Typography,
 } from '@mui/material';
@@ -48,7 +47,10 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
         </Typography>
       )}
       {s._loading ? (
-        <Skeleton variant="rounded" width={56} height={20} sx={{ mt: 0.25 }} />
+        <Box
+          aria-hidden
+          sx={{ width: 56, height: 20, mt: 0.25, borderRadius: '6px', bgcolor: kavraColors.beige }}
+        />
       ) : (
         <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>{s.priceText(id)}</Typography>
       )}
