@@ -153,7 +153,12 @@ function makeStack(baseUrl: string, browser: Browser, server: KavraServer): Stac
         (url) => url.origin !== baseUrl,
         (route) =>
           /\.png(\?|$)/.test(route.request().url())
-            ? route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE })
+            ? route.fulfill({
+                status: 200,
+                contentType: 'image/png',
+                headers: { 'access-control-allow-origin': '*' },
+                body: BLANK_TILE,
+              })
             : route.abort('blockedbyclient'),
       );
       const page = await context.newPage();

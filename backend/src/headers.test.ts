@@ -94,6 +94,11 @@ describe('security headers', () => {
       expect(policy.get('connect-src')).toBe(`'self' ${base.replace('http:', 'ws:')}`);
       expect(policy.get('style-src')).toBe("'self' 'unsafe-inline'");
     }
+    // Only the service worker may fetch tiles, to keep them for offline use.
+    const worker = csp((await get(`${base}/app/sw.js`)).headers);
+    expect(worker.get('connect-src')).toBe(
+      `'self' ${base.replace('http:', 'ws:')} https://*.tiles.example.az`,
+    );
     const api = csp((await call(base, 'GET', '/api/v1/client/me')).headers);
     expect(api.get('default-src')).toBe("'none'");
   });

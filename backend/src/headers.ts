@@ -20,14 +20,16 @@ export function tileSource(url: string): string {
  * computes at run time (no hash can name them), and a nonce would have to be new in every copy of the page,
  * which the precached app shell of an installed app cannot be. Scripts, where the risk lies, stay 'self'.
  */
-export function appCsp(tiles: string, socketOrigin: string | null): string {
+export function appCsp(tiles: string, socketOrigin: string | null, worker = false): string {
+  // The service worker fetches the tiles it keeps for offline use, which counts as a connection.
+  const connect = ["'self'", ...(socketOrigin ? [socketOrigin] : []), ...(worker ? [tiles] : [])];
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${tiles}`,
     "font-src 'self' data:",
-    `connect-src 'self'${socketOrigin ? ` ${socketOrigin}` : ''}`,
+    `connect-src ${connect.join(' ')}`,
     "manifest-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
@@ -85,7 +87,7 @@ export async function securityHeaders(app: FastifyInstance, options: { tileUrl: 
     if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     if (path === '/app' || path.startsWith('/app/')) {
       // Every file of the app, not only its page: a service worker script runs under its own reply's CSP.
-      reply.header('content-security-policy', appCsp(tiles, socketOrigin(request)));
+      reply.header('content-security-policy', appCsp(tiles, socketOrigin(request), path === '/app/sw.js'));
     } else {
       reply.header('content-security-policy', NOTHING_CSP);
       if (path.startsWith('/api/')) reply.header('cache-control', 'no-store');

@@ -338,6 +338,8 @@ export function KMap({ controller, pins, route, onTap, center }: KMapProps) {
         tileSize: 256,
         maxNativeZoom: 19,
         maxZoom: MAX_ZOOM,
+        // Asked for with CORS (the tile server allows it), so the service worker may keep them for offline use.
+        crossOrigin: true,
       }).addTo(map);
       L.control
         .attribution({ position: 'bottomright', prefix: false })
