@@ -145,7 +145,8 @@ function lcpElement(report: Report): string {
   const details = report.audits['largest-contentful-paint-element']?.details as
     | { items?: Array<{ items?: Array<{ node?: { nodeLabel?: string } }> }> }
     | undefined;
-  return details?.items?.[0]?.items?.[0]?.node?.nodeLabel ?? '?';
+  // This Chromium's traces lack what Lighthouse 12.2's element gatherer reads; it then reports no element.
+  return details?.items?.[0]?.items?.[0]?.node?.nodeLabel ?? '(not reported by Lighthouse)';
 }
 
 function summarise(name: string, reports: Report[]): void {
@@ -188,11 +189,15 @@ async function main(): Promise<void> {
   const tileUrl = `${baseUrl}/tiles`;
   const appDir = values.app ?? join(work, 'dist');
   if (values.app === undefined)
-    execFileSync(join(CLIENT_DIR, 'node_modules/.bin/vite'), ['build', '--outDir', appDir, '--emptyOutDir'], {
-      cwd: CLIENT_DIR,
-      env: { ...process.env, VITE_KAVRA_TILE_URL: tileUrl },
-      stdio: 'inherit',
-    });
+    execFileSync(
+      fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url)),
+      ['build', '--outDir', appDir, '--emptyOutDir'],
+      {
+        cwd: CLIENT_DIR,
+        env: { ...process.env, VITE_KAVRA_TILE_URL: tileUrl },
+        stdio: 'inherit',
+      },
+    );
   const server = await buildServer({
     database: ':memory:',
     devCodes: true,
@@ -246,9 +251,14 @@ async function main(): Promise<void> {
     summarise('sign-in screen', signInReports);
     summarise('home screen, signed in', homeReports);
   } finally {
-    browser?.kill();
+    // Chromium writes its profile until it has exited; the folder goes after that.
+    if (browser && browser.exitCode === null) {
+      const exited = new Promise((resolve) => browser?.once('exit', resolve));
+      browser.kill();
+      await exited;
+    }
     await server.close();
-    rmSync(work, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true, maxRetries: 3 });
   }
 }
 
