@@ -242,8 +242,8 @@ function shellWorker(): PluginOption {
         'index.html',
         'manifest.webmanifest',
         'assets/*.{js,css}',
-        // The browsers the app supports all take woff2; Latin, Azerbaijani and Russian letters only.
-        'assets/roboto-{latin,latin-ext,cyrillic,cyrillic-ext}-*.woff2',
+        // The font faces the build ships; every browser the app supports takes woff2.
+        'assets/*.woff2',
         'icons/*.{png,svg}',
       ],
       globIgnores: ['**/*.{br,gz}'],
