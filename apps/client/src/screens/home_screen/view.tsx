@@ -189,8 +189,8 @@ const scrollShadows = {
   background: [
     `linear-gradient(${kavraColors.surface} 30%, rgba(255,255,255,0)) top / 100% 24px no-repeat local`,
     `linear-gradient(rgba(255,255,255,0), ${kavraColors.surface} 70%) bottom / 100% 24px no-repeat local`,
-    'radial-gradient(farthest-side at 50% 0, rgba(0,0,0,0.16), rgba(0,0,0,0)) top / 100% 10px no-repeat scroll',
-    'radial-gradient(farthest-side at 50% 100%, rgba(0,0,0,0.16), rgba(0,0,0,0)) bottom / 100% 10px no-repeat scroll',
+    'radial-gradient(farthest-side at 50% 0, rgba(0,0,0,0.2), rgba(0,0,0,0)) top / 100% 12px no-repeat scroll',
+    'radial-gradient(farthest-side at 50% 100%, rgba(0,0,0,0.2), rgba(0,0,0,0)) bottom / 100% 12px no-repeat scroll',
   ].join(', '),
   backgroundColor: kavraColors.surface,
 } as const;
