@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoAxeViolations, type Stack, startStack, uniquePhone } from './support';
+import { APP_DIR, expectNoAxeViolations, type Stack, startStack, uniquePhone } from './support';
 
 let stack: Stack;
 
@@ -97,6 +101,18 @@ describe('sign-in by keyboard and touch', () => {
     await page.goto(stack.appUrl);
     await page.getByRole('button', { name: 'Получить код' }).waitFor();
     await expectNoAxeViolations(page, 'sign-in');
+    // The first paint of index.html gave way to the screen without moving anything.
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) total += (entry as unknown as { value: number }).value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve(total), 100);
+        }),
+    );
+    expect(shifted).toBe(0);
 
     await page.keyboard.press('Tab');
     const phoneField = page.getByLabel('Номер телефона');
@@ -138,6 +154,37 @@ describe('sign-in by keyboard and touch', () => {
     await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
     expect(await sizes()).toEqual(['login-phone: ok', 'login-code: ok', 'Войти: ok', 'Изменить номер: ok']);
     expect(errors).toEqual([]);
+  });
+});
+
+/** A GET of the app's own files as a browser offering brotli makes it, with the body as sent. */
+function getBrotli(url: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('delivery of the built app', () => {
+  it('the page and its entry script arrive as brotli, the page revalidated, the script cached for good', async () => {
+    const page = await getBrotli(stack.appUrl);
+    expect([page.headers['content-encoding'], page.headers['cache-control']]).toEqual(['br', 'no-cache']);
+    const html = brotliDecompressSync(page.body);
+    expect(html.equals(readFileSync(join(APP_DIR, 'index.html')))).toBe(true);
+    const entry = /<script type="module"[^>]*? src="\/app\/([^"]+)"/.exec(html.toString('utf8'))?.[1];
+    expect(entry).toMatch(/^assets\/index-[\w-]+\.js$/);
+    const script = await getBrotli(`${stack.appUrl}${entry}`);
+    expect([script.headers['content-encoding'], script.headers['cache-control']]).toEqual([
+      'br',
+      'public, max-age=31536000, immutable',
+    ]);
+    expect(brotliDecompressSync(script.body).equals(readFileSync(join(APP_DIR, entry!)))).toBe(true);
   });
 });
 

@@ -229,6 +229,9 @@ export async function main(): Promise<void> {
   const api = await Api.init();
   const root = document.getElementById('root');
   if (root) render(<ClientApp api={api} />, root);
+  // The first paint of index.html is hidden by its own style once the app has drawn; it goes, so that its
+  // texts are not found twice.
+  document.getElementById('boot')?.remove();
   if (!native) registerShellWorker();
 }
 
