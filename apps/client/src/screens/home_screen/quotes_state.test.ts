@@ -325,6 +325,13 @@ describe('promo codes', () => {
     expect(h.s._quotes.size).toBe(3);
     expect(h.s._quoteError).toBeUndefined();
     expect(h.s._loading).toBe(false);
+    expect(h.s._canOrder).toBe(true);
+    // The field stays marked as refused until it is edited; the phone field does not clear the mark.
+    expect(h.s._promoRefused).toBe(true);
+    h.s._setText(h.s._phoneCtrl, '+994');
+    expect(h.s._promoRefused).toBe(true);
+    h.s._setText(h.s._promoCtrl, 'wrong2');
+    expect(h.s._promoRefused).toBe(false);
   });
 
   it('says nothing when the prices with the code could not be fetched', async () => {
