@@ -94,7 +94,9 @@ try {
     if (r.url().endsWith('/client/quote')) quoteRequests++;
   });
   const plus = page.getByRole('button', { name: 'Добавить: Блюдо 1', exact: true });
-  const shown = page.getByRole('group', { name: 'Блюдо 1', exact: true });
+  // Resolved once: a role query per press would make the page itself do the measuring's work.
+  const shown = await page.getByRole('group', { name: 'Блюдо 1', exact: true }).elementHandle();
+  if (!shown) throw new Error('no quantity for the first dish');
   const plusBox = await plus.boundingBox();
   if (!plusBox) throw new Error('no plus button');
   const wrong: string[] = [];

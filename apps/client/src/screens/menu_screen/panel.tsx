@@ -1,6 +1,8 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import type { Quote } from 'kavra_core';
 import { kavraColors } from 'kavra_core';
-import type { _MenuScreenState, PanelRow, QuotePanel } from './state';
+import { memo } from 'react';
+import type { _MenuScreenState, PanelRow } from './state';
 
 const visuallyHidden = {
   position: 'absolute',
@@ -41,7 +43,19 @@ function Row({ row, bold = false }: { row: PanelRow; bold?: boolean }) {
 }
 
 /** The price of the basket, the promo field and the order button, fixed under the menu. */
-export function QuotePanelView({ s, panel }: { s: _MenuScreenState; panel: QuotePanel }) {
+export const QuotePanelView = memo(function QuotePanelView({
+  s,
+}: {
+  s: _MenuScreenState;
+  // What the panel shows; a press that changes none of them does not redraw it.
+  quote: Quote;
+  stale: boolean;
+  quoting: boolean;
+  ordering: boolean;
+  promoText: string;
+}) {
+  const panel = s.panel;
+  if (!panel) return null;
   return (
     <Box
       component="section"
@@ -100,4 +114,4 @@ export function QuotePanelView({ s, panel }: { s: _MenuScreenState; panel: Quote
       )}
     </Box>
   );
-}
+});

@@ -120,9 +120,15 @@ export class _MenuScreenState extends State {
     return lines;
   }
 
+  /** Counts basket changes, so that the view can tell one from a change of the price alone. */
+  basketVersion = 0;
+
   _change(id: number, delta: 1 | -1): void {
     const qty = Math.min(MAX_QTY, Math.max(0, this.qty(id) + delta));
-    this.setState(() => this._basket.set(id, qty));
+    this.setState(() => {
+      this._basket.set(id, qty);
+      this.basketVersion++;
+    });
     void this._quote();
   }
 
