@@ -264,6 +264,27 @@ const cases: Case[] = [
     error: 'bad_items',
   },
   {
+    name: '51 of a dish',
+    path: Q,
+    auth: true,
+    body: () => foodWith({ items: [{ menu_item_id: dish.id, qty: 51 }] }),
+    status: 400,
+    error: 'bad_items',
+  },
+  {
+    name: "another restaurant's dish",
+    path: O,
+    auth: true,
+    body: () => {
+      const other = running.server.db
+        .prepare('SELECT id, lat, lng FROM restaurants WHERE id <> ? ORDER BY id LIMIT 1')
+        .get(dish.restaurant_id) as { id: number; lat: number; lng: number };
+      return foodWith({ restaurantId: other.id, to: place({ lat: other.lat + 0.005, lng: other.lng }) });
+    },
+    status: 400,
+    error: 'dish_unknown',
+  },
+  {
     name: 'card payment',
     path: O,
     auth: true,
