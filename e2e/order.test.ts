@@ -74,8 +74,15 @@ describe('ordering a ride', () => {
     const id = Number((await heading.innerText()).split('#')[1]);
     await page.getByRole('button', { name: 'Готово' }).waitFor({ timeout: 60_000 });
     const token = await stack.tokenFor(app.phone);
-    const order = (await stack.http('GET', `/client/orders/${id}`, { token })).body as Record<string, unknown>;
-    expect(order).toMatchObject({ service: 'parcel', status: 'completed', recipientPhone: '+994 50 111 22 33' });
+    const order = (await stack.http('GET', `/client/orders/${id}`, { token })).body as Record<
+      string,
+      unknown
+    >;
+    expect(order).toMatchObject({
+      service: 'parcel',
+      status: 'completed',
+      recipientPhone: '+994 50 111 22 33',
+    });
     expect(app.unexpectedErrors()).toEqual([]);
   });
 

@@ -19,7 +19,7 @@ describe('theme', () => {
     expect(theme.palette.background).toMatchObject({ default: '#FFFFFF', paper: '#FFFFFF' });
   });
 
-  it('has no colour schemes and no CSS variables, so the build may use MUI\'s variable-free theme code', () => {
+  it("has no colour schemes and no CSS variables, so the build may use MUI's variable-free theme code", () => {
     const theme = kavraTheme() as object;
     expect(['colorSchemes', 'vars', 'cssVariables'].filter((key) => key in theme)).toEqual([]);
   });
