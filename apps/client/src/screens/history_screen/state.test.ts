@@ -35,7 +35,8 @@ class FakeApi {
   }
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Two tasks: the reply, then the list drawn in the task after it.
+const settle = () => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve, 0), 0));
 
 function make() {
   const api = new FakeApi();
@@ -165,7 +166,7 @@ describe('a row', () => {
     const { s, api } = make();
     await api.answer([json({ from: null }), json({ id: 8 })]);
     const body = s.body;
-    expect(body.kind === 'list' && body.rows.map((r) => r.tap)).toEqual(['none', 'repeat']);
+    expect(body.kind === 'list' && [body.rows.at(0).tap, body.rows.at(1).tap]).toEqual(['none', 'repeat']);
   });
 });
 
@@ -175,7 +176,7 @@ describe('a tap', () => {
     await api.answer([json({ status: 'searching' })]);
     const body = s.body;
     if (body.kind !== 'list') throw new Error(body.kind);
-    const tap = s._tap(body.rows[0]!);
+    const tap = s._tap(body.rows.at(0));
     expect(opened.map((o) => o.order.id)).toEqual([7]);
     expect(api.calls).toHaveLength(1);
     opened[0]!.close.resolve();
@@ -192,8 +193,8 @@ describe('a tap', () => {
     await api.answer([json(), json({ id: 9, service: 'food' })]);
     const body = s.body;
     if (body.kind !== 'list') throw new Error(body.kind);
-    await s._tap(body.rows[0]!);
-    await s._tap(body.rows[1]!);
+    await s._tap(body.rows.at(0));
+    await s._tap(body.rows.at(1));
     expect(closed.map((o) => o.id)).toEqual([7]);
     expect(opened).toEqual([]);
     expect(api.calls).toHaveLength(1);

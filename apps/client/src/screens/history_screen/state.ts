@@ -42,11 +42,33 @@ export interface HistoryRow {
   readonly tap: RowTap;
 }
 
+/** The rows of a load, each read from its order when first drawn: a long history shows only a screenful. */
+export class HistoryRows {
+  private readonly _rows: Array<HistoryRow | undefined>;
+
+  constructor(private readonly _orders: readonly Order[]) {
+    this._rows = new Array(_orders.length);
+  }
+
+  get length(): number {
+    return this._orders.length;
+  }
+
+  at(index: number): HistoryRow {
+    let row = this._rows[index];
+    if (!row) {
+      row = rowOf(this._orders[index]!);
+      this._rows[index] = row;
+    }
+    return row;
+  }
+}
+
 export type HistoryBody =
   | { readonly kind: 'error'; readonly text: string }
   | { readonly kind: 'loading' }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'list'; readonly rows: readonly HistoryRow[] };
+  | { readonly kind: 'list'; readonly rows: HistoryRows };
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -94,7 +116,7 @@ export class _HistoryScreenState extends State {
   _orders: readonly Order[] | undefined;
   /** Set by a failed load and kept for the rest of the screen's life. */
   _error: string | undefined;
-  _rows: readonly HistoryRow[] = [];
+  _rows = new HistoryRows([]);
   /** A pull-to-refresh is running. */
   _refreshing = false;
   private _loads = 0;
@@ -116,11 +138,12 @@ export class _HistoryScreenState extends State {
     const load = ++this._loads;
     try {
       const orders = await this.props.api.orders();
+      // The reply of a long history took a task to read; the list is drawn in the next one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (!this.mounted || load !== this._loads) return;
-      const rows = orders.map(rowOf);
       this.setState(() => {
         this._orders = orders;
-        this._rows = rows;
+        this._rows = new HistoryRows(orders);
       });
     } catch (error) {
       if (!this.mounted || load !== this._loads) return;

@@ -3,20 +3,17 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  ListItemButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { kavraColors, rootNavigator, useScreenState } from 'kavra_core';
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { pushOrderScreen } from '../../screens';
-import { _HistoryScreenState, type HistoryRow, type HistoryScreenProps, type RowIcon } from './state';
+import {
+  _HistoryScreenState,
+  type HistoryRow,
+  type HistoryRows,
+  type HistoryScreenProps,
+  type RowIcon,
+} from './state';
 
 /** Every row has this height, its 1 px divider included, so the list can draw only what is in view. */
 export const ROW_HEIGHT = 73;
@@ -88,7 +85,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
   );
 }
 
-function OrderList({ s, rows }: { s: _HistoryScreenState; rows: readonly HistoryRow[] }) {
+function OrderList({ s, rows }: { s: _HistoryScreenState; rows: HistoryRows }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 844 });
   const [pull, setPull] = useState(0);
@@ -146,69 +143,90 @@ function OrderList({ s, rows }: { s: _HistoryScreenState; rows: readonly History
           />
         </Box>
       )}
-      <Box
-        component="ul"
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
-        style={{ height: rows.length * ROW_HEIGHT }}
-      >
-        {rows.slice(first, last).map((row, i) => (
-          <Row key={`${row.order.id}-${first + i}`} s={s} row={row} index={first + i} count={rows.length} />
-        ))}
+      <Box component="ul" aria-label="Заказы" sx={LIST_STYLE} style={{ height: rows.length * ROW_HEIGHT }}>
+        {Array.from({ length: Math.max(0, last - first) }, (_, i) => {
+          const row = rows.at(first + i);
+          return (
+            <Row key={`${row.order.id}-${first + i}`} s={s} row={row} index={first + i} count={rows.length} />
+          );
+        })}
       </Box>
     </Box>
   );
 }
 
-function Row({
-  s,
-  row,
-  index,
-  count,
-}: {
+// The rows are plain elements styled once by the list: a long history scrolls by mounting rows, and each
+// must cost next to nothing.
+const LIST_STYLE = {
+  listStyle: 'none',
+  m: 0,
+  p: 0,
+  position: 'relative',
+  '& > li': {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: ROW_HEIGHT,
+    borderBottom: `1px solid ${kavraColors.outline}`,
+  },
+  '& .row': {
+    all: 'unset',
+    boxSizing: 'border-box',
+    width: '100%',
+    height: ROW_HEIGHT - 1,
+    px: 2,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 2,
+    font: 'inherit',
+    color: kavraColors.ink,
+  },
+  '& button.row': { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' },
+  '& button.row:active': { bgcolor: kavraColors.surfaceHover },
+  '& button.row:focus-visible': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: -2 },
+  '& .icon': { display: 'flex', flex: 'none' },
+  '& .text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+  '& .title, & .subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .title': { fontSize: 16, fontWeight: 500, lineHeight: 1.5 },
+  '& .subtitle': { fontSize: 14, color: kavraColors.muted, lineHeight: 1.43 },
+  '& .side': { flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+  '& .total': { fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
+  '& .repeat': { fontSize: 12, fontWeight: 700, color: kavraColors.confirmText },
+} as const;
+
+interface RowProps {
   s: _HistoryScreenState;
   row: HistoryRow;
   index: number;
   count: number;
-}) {
+}
+
+/** Drawn again only when its own row changes, not on every scroll. */
+const Row = memo(function Row({ s, row, index, count }: RowProps) {
   const content = (
     <>
-      <Box sx={{ color: kavraColors.ink, display: 'flex', mr: 2 }} aria-hidden>
+      <span className="icon" aria-hidden>
         {ICONS[row.icon]}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 500 }}>
-          {row.title}
-        </Typography>
-        <Typography noWrap sx={{ color: kavraColors.muted, fontSize: 14 }}>
-          {row.subtitle}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right', ml: 1.5, flex: 'none' }}>
-        <Typography sx={{ fontWeight: 700 }}>{row.total}</Typography>
-        {row.repeat && (
-          <Typography sx={{ color: kavraColors.confirmText, fontSize: 12, fontWeight: 700 }}>
-            Повторить
-          </Typography>
-        )}
-      </Box>
+      </span>
+      <span className="text">
+        <span className="title">{row.title}</span>
+        <span className="subtitle">{row.subtitle}</span>
+      </span>
+      <span className="side">
+        <span className="total">{row.total}</span>
+        {row.repeat && <span className="repeat">Повторить</span>}
+      </span>
     </>
   );
-  const layout = { height: ROW_HEIGHT - 1, px: 2, display: 'flex', alignItems: 'center' } as const;
   return (
-    <Box
-      component="li"
-      aria-setsize={count}
-      aria-posinset={index + 1}
-      sx={{ position: 'absolute', left: 0, right: 0, borderBottom: `1px solid ${kavraColors.outline}` }}
-      style={{ top: index * ROW_HEIGHT }}
-    >
+    <li aria-setsize={count} aria-posinset={index + 1} style={{ top: index * ROW_HEIGHT }}>
       {row.tap === 'none' ? (
-        <Box sx={layout}>{content}</Box>
+        <div className="row">{content}</div>
       ) : (
-        <ListItemButton sx={layout} onClick={() => void s._tap(row)}>
+        <button type="button" className="row" onClick={() => void s._tap(row)}>
           {content}
-        </ListItemButton>
+        </button>
       )}
-    </Box>
+    </li>
   );
-}
+});
