@@ -25,99 +25,115 @@ const muted = kavraColors.muted;
 
 export function ChatScreen({ navigator = rootNavigator, ...props }: ChatScreenViewProps) {
   const s = useScreenState(() => new _ChatScreenState(props));
-  const inputRef = useRef<HTMLTextAreaElement>(null);
-  // Back in the field after a send from the field, so the next message can be typed at once.
-  const sendFromField = () => {
-    inputRef.current?.focus();
-    void s._send();
-  };
   const area = s.area;
+  // Each part is rebuilt only when what it shows changes: a new message rebuilds the list alone.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ fontWeight: 800, ml: 1, flex: 1, minWidth: 0 }}
-          >
-            {s.props.title}
-          </Typography>
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Позвонить"
-            title="Позвонить"
-            onClick={() => s.props.onCall()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <PhoneIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <Header s={s} navigator={navigator} />
       {s._offline && (
         <Typography role="status" sx={{ color: muted, fontSize: 13, px: 1.5, py: 0.5, textAlign: 'center' }}>
           {OFFLINE_TEXT}
         </Typography>
       )}
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {area.kind === 'spinner' && (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress size={32} sx={{ color: kavraColors.ink }} aria-label="Загрузка" />
-          </Box>
-        )}
-        {area.kind === 'text' && (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <Typography sx={{ color: muted, textAlign: 'center', whiteSpace: 'pre-line' }}>
-              {area.text}
-            </Typography>
-          </Box>
-        )}
+        {area.kind === 'spinner' && <Spinner />}
+        {area.kind === 'text' && <AreaText text={area.text} />}
         {area.kind === 'list' && <MessageList s={s} messages={s._messages} />}
       </Box>
       <QuickReplies s={s} disabled={s._sending} />
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: '6px',
-          pt: 0.5,
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          pl: 'calc(12px + env(safe-area-inset-left, 0px))',
-          pr: 'calc(12px + env(safe-area-inset-right, 0px))',
-        }}
-      >
-        <MessageField s={s} inputRef={inputRef} onSubmit={sendFromField} />
-        <IconButton
-          aria-label="Отправить"
-          disabled={s._sending}
-          // The field keeps the focus: a tap on the button does not take it away.
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={sendFromField}
-          sx={{
-            width: 48,
-            height: 48,
-            flex: 'none',
-            bgcolor: kavraColors.yellow,
-            color: kavraColors.ink,
-            '&:hover': { bgcolor: kavraColors.yellow },
-            '&.Mui-disabled': { bgcolor: kavraColors.yellow, color: kavraColors.ink },
-          }}
-        >
-          {s._sending ? (
-            <CircularProgress size={20} sx={{ color: kavraColors.ink }} aria-hidden />
-          ) : (
-            <SendIcon />
-          )}
-        </IconButton>
-      </Box>
+      <InputRow s={s} sending={s._sending} />
     </Box>
   );
 }
+
+const Header = memo(function Header({ s, navigator }: { s: _ChatScreenState; navigator: Navigator }) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800, ml: 1, flex: 1, minWidth: 0 }}>
+          {s.props.title}
+        </Typography>
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label="Позвонить"
+          title="Позвонить"
+          onClick={() => s.props.onCall()}
+          sx={{ width: 48, height: 48 }}
+        >
+          <PhoneIcon />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+function Spinner() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={32} sx={{ color: kavraColors.ink }} aria-label="Загрузка" />
+    </Box>
+  );
+}
+
+function AreaText({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography sx={{ color: muted, textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+const InputRow = memo(function InputRow({ s, sending }: { s: _ChatScreenState; sending: boolean }) {
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  // Back in the field after a send from the field, so the next message can be typed at once.
+  const sendFromField = () => {
+    inputRef.current?.focus();
+    void s._send();
+  };
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: '6px',
+        pt: 0.5,
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        pl: 'calc(12px + env(safe-area-inset-left, 0px))',
+        pr: 'calc(12px + env(safe-area-inset-right, 0px))',
+      }}
+    >
+      <MessageField s={s} inputRef={inputRef} onSubmit={sendFromField} />
+      <IconButton
+        aria-label="Отправить"
+        disabled={sending}
+        // The field keeps the focus: a tap on the button does not take it away.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={sendFromField}
+        sx={{
+          width: 48,
+          height: 48,
+          flex: 'none',
+          bgcolor: kavraColors.yellow,
+          color: kavraColors.ink,
+          '&:hover': { bgcolor: kavraColors.yellow },
+          '&.Mui-disabled': { bgcolor: kavraColors.yellow, color: kavraColors.ink },
+        }}
+      >
+        {sending ? <CircularProgress size={20} sx={{ color: kavraColors.ink }} aria-hidden /> : <SendIcon />}
+      </IconButton>
+    </Box>
+  );
+});
+
+/** Messages per block: a new message rebuilds the last block only, not every row of a long chat. */
+const BLOCK = 50;
+// Blocks out of view skip style, layout and paint; one block rather than each row is watched for coming
+// into view, which keeps that watch cheap. The size before a block is first drawn is a guess of 50 rows.
+const blockStyle = { contentVisibility: 'auto', containIntrinsicSize: 'auto 3200px' } as const;
 
 /** Rebuilt only when the list of messages changes; each bubble is built once. */
 const MessageList = memo(function MessageList({
@@ -128,6 +144,22 @@ const MessageList = memo(function MessageList({
   messages: readonly ChatMessage[];
 }) {
   const otherName = s.props.role === 'client' ? 'Водитель' : 'Клиент';
+  const blocks = [];
+  for (let start = 0; start < messages.length; start += BLOCK) {
+    const end = Math.min(start + BLOCK, messages.length);
+    blocks.push(
+      <Block
+        key={start}
+        s={s}
+        messages={messages}
+        start={start}
+        end={end}
+        first={messages[start]!}
+        last={messages[end - 1]!}
+        otherName={otherName}
+      />,
+    );
+  }
   return (
     <Box
       ref={s._scroll.attach}
@@ -142,14 +174,37 @@ const MessageList = memo(function MessageList({
         '&:focus-visible': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: -2 },
       }}
     >
-      {messages.map((m) => (
-        <Bubble key={m.id} message={m} own={s.isOwn(m)} otherName={otherName} />
-      ))}
+      {blocks}
     </Box>
   );
 });
 
-function QuickReplies({ s, disabled }: { s: _ChatScreenState; disabled: boolean }) {
+interface BlockProps {
+  s: _ChatScreenState;
+  messages: readonly ChatMessage[];
+  start: number;
+  end: number;
+  /** The block's first and last record: the list is sorted and records never change, so equal ends and
+   * an equal length mean equal rows. */
+  first: ChatMessage;
+  last: ChatMessage;
+  otherName: string;
+}
+
+const Block = memo(
+  function Block({ s, messages, start, end, otherName }: BlockProps) {
+    return (
+      <div style={blockStyle}>
+        {messages.slice(start, end).map((m) => (
+          <Bubble key={m.id} message={m} own={s.isOwn(m)} otherName={otherName} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.first === b.first && a.last === b.last && a.end - a.start === b.end - b.start,
+);
+
+const QuickReplies = memo(function QuickReplies({ s, disabled }: { s: _ChatScreenState; disabled: boolean }) {
   return (
     <Box
       role="group"
@@ -185,7 +240,7 @@ function QuickReplies({ s, disabled }: { s: _ChatScreenState; disabled: boolean 
       ))}
     </Box>
   );
-}
+});
 
 /** The field on its own value, so that typing rebuilds the field only. */
 function MessageField({
