@@ -110,4 +110,51 @@ describe('ordering food', () => {
     expect(await page.getByRole('heading', { name: 'Рестораны' }).count()).toBe(0);
     expect(app.unexpectedErrors()).toEqual([]);
   });
+
+  it('after a network cut the price is not offered as current until it is fetched again', async () => {
+    const app = await restaurantsReady(stack);
+    const { page, context } = app;
+    await page
+      .getByRole('list', { name: 'Рестораны' })
+      .getByRole('button')
+      .filter({ hasText: 'Bulvar Pizza' })
+      .click();
+    const plus = page.getByRole('button', { name: /^Добавить: / }).first();
+    await plus.click();
+    const basket = page.getByRole('region', { name: 'Корзина' });
+    const order = basket.getByRole('button', { name: /^Заказать · / });
+    await order.waitFor();
+    await context.setOffline(true);
+    await plus.click();
+    await basket.getByText('Цена не обновилась').waitFor();
+    expect(await order.count()).toBe(0);
+    await expectNoAxeViolations(page, 'the menu with a price that is not current');
+    await context.setOffline(false);
+    await basket.getByRole('button', { name: 'Обновить цену' }).click();
+    await order.waitFor();
+    expect(await basket.getByText('Цена не обновилась').count()).toBe(0);
+    expect(app.unexpectedErrors().filter((e) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(e))).toEqual([]);
+  });
+
+  it('a malformed list or menu shows its failure text and breaks nothing', async () => {
+    const app = await restaurantsReady(stack, {
+      before: ({ page }) =>
+        page
+          .route(/\/client\/restaurants\?/, (route) => route.fulfill({ json: { restaurants: [] } }))
+          .then(() => {}),
+    });
+    const { page } = app;
+    await page.getByText('Сервер прислал неожиданный ответ. Попробуйте ещё раз.').waitFor();
+    expect(await page.getByRole('list', { name: 'Рестораны' }).count()).toBe(0);
+    await page.unrouteAll();
+    await page.route(/\/client\/restaurants\/\d+\/menu$/, (route) =>
+      route.fulfill({ json: { menu: { 1: 2 } } }),
+    );
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Выбрать ресторан' }).click();
+    await page.getByRole('list', { name: 'Рестораны' }).getByRole('button').first().click();
+    await page.getByText('Сервер прислал неожиданный ответ. Попробуйте ещё раз.').waitFor();
+    await page.getByRole('progressbar', { name: 'Загрузка меню' }).waitFor();
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
 });

@@ -5,9 +5,13 @@ export const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
 /** 28 Mall in the demo gazetteer, in the shortest decimal form. */
 export const MALL_NEAR = '40.37952,49.84658';
 
-/** Signs in at a known position, sets 28 Mall as the delivery point and opens the restaurant list. */
+/**
+ * Signs in at a known position, sets 28 Mall as the delivery point and opens the restaurant list; `before`
+ * runs just before the list is asked for (the list is then not awaited).
+ */
 export async function restaurantsReady(
   stack: Stack,
+  options: { before?: (app: AppPage) => Promise<void> } = {},
 ): Promise<AppPage & { phone: string; listedAt: string | null }> {
   const app = await stack.newPage();
   const { page, context } = app;
@@ -23,11 +27,13 @@ export async function restaurantsReady(
     .filter({ hasText: /28 Mall/ })
     .first()
     .click();
+  await options.before?.(app);
   const listed = page.waitForRequest((r) => r.url().includes('/client/restaurants?'));
   await page.getByRole('button', { name: 'Выбрать ресторан' }).click();
   const listedAt = new URL((await listed).url()).searchParams.get('near');
   await page.getByRole('heading', { name: 'Рестораны' }).waitFor();
-  await page.getByRole('list', { name: 'Рестораны' }).getByRole('button').first().waitFor();
+  if (!options.before)
+    await page.getByRole('list', { name: 'Рестораны' }).getByRole('button').first().waitFor();
   return Object.assign(app, { phone, listedAt });
 }
 
