@@ -1,9 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page, type Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoAxeViolations, findChromium, PHONE_VIEWPORT, type Stack, startStack } from './support';
+import { buildServer } from '../backend/src/server';
+import {
+  APP_DIR,
+  expectNoAxeViolations,
+  findChromium,
+  PHONE_VIEWPORT,
+  type Stack,
+  startStack,
+  uniquePhone,
+} from './support';
 
 let stack: Stack;
 
@@ -148,5 +157,72 @@ describe('the installable web app', () => {
     await page.getByText(OFFLINE_LINE).waitFor();
     await expectNoAxeViolations(page, 'the sign-in screen offline');
     expect(app.unexpectedErrors().filter((e) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(e))).toEqual([]);
+  });
+
+  it('lets a new version wait for the next start, so that a running session keeps its chunks', async () => {
+    // A deploy of our own: a copy of the build that the test changes under a running app.
+    const dir = mkdtempSync(join(tmpdir(), 'kavra-deploy-'));
+    cpSync(APP_DIR, dir, { recursive: true });
+    const server = await buildServer({ database: ':memory:', devCodes: true, simulate: false, appDir: dir });
+    const context = await stack.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'ru-RU' });
+    try {
+      const base = `${await server.listen(0, '127.0.0.1')}/app/`;
+      await context.route(/^https:\/\/tile\./, (route) => route.abort('blockedbyclient'));
+      const running = await context.newPage();
+      const errors: string[] = [];
+      running.on('pageerror', (error) => errors.push(error.message));
+      await running.goto(base);
+      await running.getByLabel('Номер телефона').fill(uniquePhone());
+      await running.getByRole('button', { name: 'Получить код' }).click();
+      await running.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
+      await running.getByRole('button', { name: 'Войти' }).click();
+      await running.getByText('Куда едем?').waitFor();
+      await controlled(running);
+
+      // The next version no longer has the profile chunk this one would load later, nor does the server.
+      const profile = readdirSync(join(dir, 'assets')).find((name) => /^profile_screen-.*\.js$/.test(name));
+      expect(profile).toBeDefined();
+      for (const name of readdirSync(join(dir, 'assets'))) {
+        if (name.startsWith(profile!)) rmSync(join(dir, 'assets', name));
+      }
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      const entry = `{url:"assets/${profile}",revision:null},`;
+      expect(worker).toContain(entry);
+      writeFileSync(join(dir, 'sw.js'), worker.replace(entry, ''));
+      for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(dir, copy), { force: true });
+
+      const waiting = await running.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const next = registration?.installing ?? registration?.waiting;
+        if (next && next.state !== 'installed') {
+          await new Promise((done) => next.addEventListener('statechange', done));
+        }
+        return registration?.waiting?.state;
+      });
+      expect(waiting).toBe('installed');
+      // The running app still opens what its own version has.
+      await running.getByRole('button', { name: 'Профиль' }).click();
+      await running.getByLabel('Имя — его увидит водитель').waitFor();
+      expect(errors).toEqual([]);
+
+      // Every window closed and the app started again: the new version is in charge.
+      await running.close();
+      const next = await context.newPage();
+      await next.goto(base);
+      await next.getByText('Куда едем?').waitFor();
+      await expect
+        .poll(() =>
+          next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+        )
+        .toBeNull();
+      await expect
+        .poll(async () => (await cachedUrls(next)).some((url) => url.includes(profile!)))
+        .toBe(false);
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
