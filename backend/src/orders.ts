@@ -143,7 +143,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
   app.get('/orders', async (request) => {
     const rows = prepared(
       ctx.db,
-      'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+      'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
     ).all(request.customerId) as OrderRow[];
     return rows.map(json);
   });

@@ -50,12 +50,12 @@ function DeleteDialog({ close }: { close: (yes?: boolean) => void }) {
         </Button>
         <Button
           variant="contained"
-          color="error"
           sx={{
             width: 'auto',
             minHeight: 44,
             px: 2.5,
             bgcolor: kavraColors.error,
+            color: kavraColors.onInk,
             '&:hover': { bgcolor: kavraColors.error },
           }}
           onClick={() => close(true)}
