@@ -20,7 +20,7 @@ interface Target {
   ask(message: string): Promise<Record<string, number>>;
 }
 
-function spawnTarget(kind: 'bare' | 'backend'): Promise<Target> {
+export function spawnTarget(kind: 'bare' | 'backend'): Promise<Target> {
   const child = fork(fileURLToPath(new URL('./bench_target.ts', import.meta.url)), [kind], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -52,13 +52,15 @@ interface Run {
   rps: number;
   perSecond: number[];
   p99: number;
+  /** Paced runs: how late the sender was, so that a lagging sender is seen and not blamed on the server. */
+  lateP99?: number;
   failed: number;
   maxDelayMs: number;
 }
 
 let pressed = 0;
 
-async function run(target: Target, spec: Spec, seconds: number): Promise<Run> {
+export async function run(target: Target, spec: Spec, seconds: number): Promise<Run> {
   await target.ask('reset');
   const perSecond: number[] = [];
   const instance = autocannon({
@@ -101,23 +103,26 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const { hostname, port } = new URL(url);
 const total = Math.round(rate * seconds);
 const latencies = new Float64Array(total);
+const lags = new Float64Array(total);
 const perSecond = new Array(seconds).fill(0);
 let failed = 0, finished = 0, sent = 0;
 const start = performance.now() + offset;
 function send(i) {
   const due = start + (i * 1000) / rate;
+  const sentAt = performance.now();
+  lags[i] = sentAt - due;
   const r = requests[i % requests.length];
   const h = { ...headers };
   if (key) h['idempotency-key'] = key + i;
   if (r.body !== undefined) h['content-length'] = Buffer.byteLength(r.body);
   const done = (ok) => {
-    latencies[i] = performance.now() - due;
+    latencies[i] = performance.now() - sentAt;
     if (!ok) failed++;
     const second = Math.floor((due - start) / 1000);
     if (second < seconds) perSecond[second]++;
     if (++finished === total) {
       agent.destroy();
-      parentPort.postMessage({ latencies, perSecond, failed }, [latencies.buffer]);
+      parentPort.postMessage({ latencies, lags, perSecond, failed }, [latencies.buffer, lags.buffer]);
     }
   };
   const req = http.request({ agent, hostname, port, method: r.method, path: r.path, headers: h }, (res) => {
@@ -141,7 +146,7 @@ const PACERS = Number(process.env.BENCH_PACERS ?? 8);
  * threads so that the sender keeps its pace at the bare route's half rate. A latency counts from the moment
  * the request was due, so a server that falls behind is not hidden by the queue.
  */
-async function paced(target: Target, spec: Spec, seconds: number, rate: number): Promise<Run> {
+export async function paced(target: Target, spec: Spec, seconds: number, rate: number): Promise<Run> {
   await target.ask('reset');
   const requests = spec.requests.map((r) => ({
     method: r.method,
@@ -164,25 +169,33 @@ async function paced(target: Target, spec: Spec, seconds: number, rate: number):
           offset: 50 + (w * 1000) / rate,
         },
       });
-      return new Promise<{ latencies: Float64Array; perSecond: number[]; failed: number }>(
-        (resolve, reject) => {
-          worker.once('message', (m) => {
-            resolve(m);
-            void worker.terminate();
-          });
-          worker.once('error', reject);
-        },
-      );
+      return new Promise<{
+        latencies: Float64Array;
+        lags: Float64Array;
+        perSecond: number[];
+        failed: number;
+      }>((resolve, reject) => {
+        worker.once('message', (m) => {
+          resolve(m);
+          void worker.terminate();
+        });
+        worker.once('error', reject);
+      });
     }),
   );
   const { maxMs } = await target.ask('delay');
-  const all = Float64Array.from(shares.flatMap((share) => [...share.latencies])).sort();
+  const p99 = (of: (share: (typeof shares)[number]) => Float64Array) => {
+    const all = Float64Array.from(shares.flatMap((share) => [...of(share)])).sort();
+    return all[Math.min(all.length - 1, Math.floor(all.length * 0.99))]!;
+  };
+  const sent = shares.reduce((n, share) => n + share.latencies.length, 0);
   return {
-    rps: all.length / seconds,
+    rps: sent / seconds,
     perSecond: Array.from({ length: seconds }, (_, i) =>
       shares.reduce((n, share) => n + share.perSecond[i]!, 0),
     ),
-    p99: all[Math.min(all.length - 1, Math.floor(all.length * 0.99))]!,
+    p99: p99((share) => share.latencies),
+    lateP99: p99((share) => share.lags),
     failed: shares.reduce((n, share) => n + share.failed, 0),
     maxDelayMs: maxMs ?? Number.NaN,
   };
