@@ -222,12 +222,22 @@ function registerShellWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** Resolves once the browser has had a frame to paint in, or after 100 ms where it draws no frames (hidden). */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 export async function main(): Promise<void> {
   const native = isNativeShell();
   // The native adapters must be in `platform` before anything reads the stored session.
   if (native) (await import('kavra_core/native')).installNative();
   const api = await Api.init();
   const root = document.getElementById('root');
+  // The first render is the longest task of a start; the page's own first paint goes before it.
+  await afterFirstPaint();
   if (root) render(<ClientApp api={api} />, root);
   // The first paint of index.html is hidden by its own style once the app has drawn; it goes, so that its
   // texts are not found twice.
