@@ -43,6 +43,28 @@ const cachedUrls = (page: Page) =>
 
 const OFFLINE_LINE = 'Нет соединения с интернетом';
 
+/**
+ * Chromium 150 keeps refusing requests of a context set offline, but a document loaded after that reads
+ * `navigator.onLine` as true, unlike a phone without network; the emulation is sent again to the new
+ * document. Returns what brings that document's network back (the session must stay open until then:
+ * closing it would drop the emulation).
+ */
+async function stillOffline(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const emulate = (offline: boolean) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  await emulate(true);
+  return async () => {
+    await emulate(false);
+    await cdp.detach();
+  };
+}
+
 describe('the installable web app', () => {
   it('passes Chromium’s installability check with its manifest and worker', async () => {
     // Playwright's own contexts are private windows, where Chromium offers no install; this one keeps a profile.
@@ -118,6 +140,7 @@ describe('the installable web app', () => {
     });
     await page.reload();
     await page.getByText('Куда едем?').waitFor();
+    const online = await stillOffline(page);
     await page.getByText(OFFLINE_LINE).waitFor();
     // The tiles seen before are shown from the cache.
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
@@ -135,6 +158,7 @@ describe('the installable web app', () => {
     // The network returns: the line goes and the app talks to the backend again.
     const back = page.waitForResponse((r) => r.url().includes('/api/') && r.ok());
     await context.setOffline(false);
+    await online();
     await page.getByText(OFFLINE_LINE).waitFor({ state: 'detached' });
     await page.reload();
     await back;
@@ -154,6 +178,7 @@ describe('the installable web app', () => {
     await context.setOffline(true);
     await page.goto(`${stack.appUrl}orders/1`);
     await page.getByLabel('Номер телефона').waitFor();
+    await stillOffline(page);
     await page.getByText(OFFLINE_LINE).waitFor();
     await expectNoAxeViolations(page, 'the sign-in screen offline');
     expect(app.unexpectedErrors().filter((e) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(e))).toEqual([]);
