@@ -108,21 +108,21 @@ export class Api extends HttpClient implements GeoApi {
   /** Places an order; a repeat with the same key and body answers the same order. */
   async placeOrder(request: OrderRequest, idempotencyKey: string): Promise<Order> {
     const reply = await this.post('/client/orders', orderBody(request), { idempotencyKey });
-    return Order.fromJson(object(reply, 'order'));
+    return Order.fromReply(object(reply, 'order'));
   }
 
   /** The customer's orders in the backend's order. */
   async orders(): Promise<Order[]> {
-    return objects(await this.get('/client/orders'), 'orders').map((json) => Order.fromJson(json));
+    return objects(await this.get('/client/orders'), 'orders').map((json) => Order.fromReply(json));
   }
 
   async order(id: number): Promise<Order> {
-    return Order.fromJson(object(await this.get(`/client/orders/${id}`), 'order'));
+    return Order.fromReply(object(await this.get(`/client/orders/${id}`), 'order'));
   }
 
   /** Cancels an order; yields it as it now stands. */
   async cancel(id: number): Promise<Order> {
-    return Order.fromJson(object(await this.post(`/client/orders/${id}/cancel`), 'cancelled order'));
+    return Order.fromReply(object(await this.post(`/client/orders/${id}/cancel`), 'cancelled order'));
   }
 
   /** Rates a finished order with 1 to 5 stars; the reply is not read. */

@@ -194,12 +194,21 @@ const FINAL_STATUSES = new Set(['completed', 'cancelled', 'rejected']);
 export class Order {
   readonly raw: JsonObject;
 
-  constructor(json: JsonObject) {
-    this.raw = copyObject(json);
+  /** `owned`: the object is the caller's to give away, so it is kept instead of copied. */
+  constructor(json: JsonObject, owned = false) {
+    this.raw = owned ? json : copyObject(json);
   }
 
   static fromJson(json: JsonObject): Order {
     return new Order(json);
+  }
+
+  /**
+   * An order of a reply just decoded, which nothing else holds: kept as it is. Copying a history of 1,000
+   * orders took longer than parsing it.
+   */
+  static fromReply(json: JsonObject): Order {
+    return new Order(json, true);
   }
 
   get id(): number {
