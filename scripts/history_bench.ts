@@ -94,7 +94,8 @@ try {
   const app = await stack.newPage();
   const { page } = app;
   await stack.signIn(page, phone);
-  await page.getByRole('button', { name: 'Мои заказы' }).waitFor();
+  const button = page.getByRole('button', { name: 'Мои заказы' });
+  await button.waitFor();
   await page.waitForTimeout(1000);
   const cdp = await app.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -108,9 +109,19 @@ try {
       }
     }).observe({ type: 'longtask' });
   });
-  await page.getByRole('button', { name: 'Мои заказы' }).click();
+  // Tapped and awaited inside the page: Playwright's own locators compute roles over the whole DOM on the
+  // page's thread, and their polling would be counted as the app's long tasks.
+  const opened = await button.evaluate(async (element) => {
+    (element as HTMLElement).click();
+    const started = performance.now();
+    while (!document.querySelector('ul[aria-label="Заказы"] li')) {
+      if (performance.now() - started > 60_000) return false;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return true;
+  });
+  if (!opened) throw new Error('the history did not open');
   const list = page.getByRole('list', { name: 'Заказы' });
-  await list.getByRole('listitem').first().waitFor({ timeout: 60_000 });
   // A finger's flings: one screen at a time, a frame apart, to the end of the list.
   const done = await page.evaluate(async () => {
     const w = window as unknown as { bench: Figures };

@@ -1,11 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { kavraColors, rootNavigator, useScreenState } from 'kavra_core';
-import { memo, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { pushOrderScreen } from '../../screens';
 import {
   _HistoryScreenState,
@@ -22,11 +20,29 @@ const OVERSCAN = 8;
 /** How far the list must be pulled down to refresh it. */
 const PULL_TO_REFRESH = 64;
 
-const ICONS: Record<RowIcon, ReactNode> = {
-  food: <RestaurantIcon />,
-  parcel: <Inventory2Icon />,
-  ride: <LocalTaxiIcon />,
+// The rows' icons as plain SVG paths (the toolkit's icons, drawn without its styled wrapper): mounting a
+// screenful of rows during a fling must cost next to nothing.
+const ICON_PATHS: Record<RowIcon, string> = {
+  food: 'M11 9H9V2H7v7H5V2H3v7c0 2.12 1.66 3.84 3.75 3.97V22h2.5v-9.03C11.34 12.84 13 11.12 13 9V2h-2zm5-3v8h2.5v8H21V2c-2.76 0-5 2.24-5 4',
+  parcel:
+    'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-5 12H9v-2h6zm5-7H4V4h16z',
+  ride: 'M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16m11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5M5 11l1.5-4.5h11L19 11z',
 };
+
+// The faces the rows are drawn in, asked for as soon as this screen's code arrives, while the list is still on
+// its way: laying out the first rows while a face is missing, and again when it arrives, took longer than a
+// frame on a slow phone.
+const ROW_FONTS = [
+  '400 14px Roboto',
+  '500 16px Roboto',
+  '700 16px Roboto',
+  '700 12px Roboto',
+  '800 20px Roboto',
+];
+const ROW_TEXT = 'Мои заказы Nəsimi → ₼ · 0123456789';
+if (typeof document !== 'undefined' && 'fonts' in document) {
+  for (const font of ROW_FONTS) document.fonts.load(font, ROW_TEXT).catch(() => {});
+}
 
 export function HistoryScreen(props: HistoryScreenProps) {
   const s = useScreenState(
@@ -87,26 +103,8 @@ export function HistoryScreen(props: HistoryScreenProps) {
 
 function OrderList({ s, rows }: { s: _HistoryScreenState; rows: HistoryRows }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 844 });
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | undefined>(undefined);
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
-    measure();
-    element.addEventListener('scroll', measure, { passive: true });
-    const resize = new ResizeObserver(measure);
-    resize.observe(element);
-    return () => {
-      element.removeEventListener('scroll', measure);
-      resize.disconnect();
-    };
-  }, []);
-
-  const first = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(rows.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);
 
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
     pullStart.current = scroller.current?.scrollTop === 0 ? event.touches[0]?.clientY : undefined;
@@ -125,13 +123,12 @@ function OrderList({ s, rows }: { s: _HistoryScreenState; rows: HistoryRows }) {
 
   const spinner = s._refreshing || pull > 0;
   return (
-    <Box
+    <Scroller
       ref={scroller}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{ flex: 1, overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
     >
       {spinner && (
         <Box role="status" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
@@ -143,27 +140,79 @@ function OrderList({ s, rows }: { s: _HistoryScreenState; rows: HistoryRows }) {
           />
         </Box>
       )}
-      <Box component="ul" aria-label="Заказы" sx={LIST_STYLE} style={{ height: rows.length * ROW_HEIGHT }}>
-        {Array.from({ length: Math.max(0, last - first) }, (_, i) => {
-          const row = rows.at(first + i);
-          return (
-            <Row key={`${row.order.id}-${first + i}`} s={s} row={row} index={first + i} count={rows.length} />
-          );
-        })}
-      </Box>
-    </Box>
+      <RowWindow s={s} rows={rows} scroller={scroller} />
+    </Scroller>
   );
 }
 
+interface Span {
+  first: number;
+  last: number;
+}
+
+/** The rows near the viewport; drawn again only when a row enters or leaves that span, not on every scroll. */
+function RowWindow({
+  s,
+  rows,
+  scroller,
+}: {
+  s: _HistoryScreenState;
+  rows: HistoryRows;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const [span, setSpan] = useState<Span>({ first: 0, last: Math.min(rows.length, 12 + OVERSCAN) });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      const top = element.scrollTop;
+      const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
+      const last = Math.min(rows.length, Math.ceil((top + element.clientHeight) / ROW_HEIGHT) + OVERSCAN);
+      setSpan((old) => (old.first === first && old.last === last ? old : { first, last }));
+    };
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resize.disconnect();
+    };
+  }, [scroller, rows]);
+
+  const { first, last } = span;
+  return (
+    <List aria-label="Заказы" style={{ height: rows.length * ROW_HEIGHT }}>
+      {Array.from({ length: Math.max(0, Math.min(last, rows.length) - first) }, (_, i) => {
+        const row = rows.at(first + i);
+        return (
+          <Row key={`${row.order.id}-${first + i}`} s={s} row={row} index={first + i} count={rows.length} />
+        );
+      })}
+    </List>
+  );
+}
+
+// Contained: rows mounted during a fling are laid out within the list, not across the whole page.
+const Scroller = styled('div')({
+  flex: 1,
+  overflowY: 'auto',
+  position: 'relative',
+  overscrollBehaviorY: 'contain',
+  contain: 'strict',
+});
+
 // The rows are plain elements styled once by the list: a long history scrolls by mounting rows, and each
 // must cost next to nothing.
-const LIST_STYLE = {
+const List = styled('ul')({
   listStyle: 'none',
-  m: 0,
-  p: 0,
+  margin: 0,
+  padding: 0,
   position: 'relative',
   '& > li': {
     position: 'absolute',
+    contain: 'strict',
     left: 0,
     right: 0,
     height: ROW_HEIGHT,
@@ -174,17 +223,17 @@ const LIST_STYLE = {
     boxSizing: 'border-box',
     width: '100%',
     height: ROW_HEIGHT - 1,
-    px: 2,
+    padding: '0 16px',
     display: 'flex',
     alignItems: 'center',
-    gap: 2,
+    gap: 16,
     font: 'inherit',
     color: kavraColors.ink,
   },
   '& button.row': { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' },
-  '& button.row:active': { bgcolor: kavraColors.surfaceHover },
+  '& button.row:active': { backgroundColor: kavraColors.surfaceHover },
   '& button.row:focus-visible': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: -2 },
-  '& .icon': { display: 'flex', flex: 'none' },
+  '& .icon': { flex: 'none', width: 24, height: 24, fill: 'currentColor' },
   '& .text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
   '& .title, & .subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .title': { fontSize: 16, fontWeight: 500, lineHeight: 1.5 },
@@ -192,7 +241,7 @@ const LIST_STYLE = {
   '& .side': { flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
   '& .total': { fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
   '& .repeat': { fontSize: 12, fontWeight: 700, color: kavraColors.confirmText },
-} as const;
+});
 
 interface RowProps {
   s: _HistoryScreenState;
@@ -205,9 +254,9 @@ interface RowProps {
 const Row = memo(function Row({ s, row, index, count }: RowProps) {
   const content = (
     <>
-      <span className="icon" aria-hidden>
-        {ICONS[row.icon]}
-      </span>
+      <svg className="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={ICON_PATHS[row.icon]} />
+      </svg>
       <span className="text">
         <span className="title">{row.title}</span>
         <span className="subtitle">{row.subtitle}</span>
