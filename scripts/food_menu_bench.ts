@@ -65,12 +65,24 @@ try {
   const describeTasks = (tasks: number[]) =>
     `${tasks.length} long tasks${tasks.length > 0 ? `, longest ${Math.max(...tasks).toFixed(0)} ms` : ''}`;
 
+  // Taps and waits that run while long tasks are counted happen inside the page: Playwright's locators
+  // compute roles over the whole DOM on the page's own thread, and their polling would count as the app's.
+  const card = page.getByRole('list', { name: 'Рестораны' }).getByRole('button').filter({ hasText: NAME });
+  await card.waitFor();
   const cdp = await app.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
   const openedAt = Date.now();
-  await page.getByRole('list', { name: 'Рестораны' }).getByRole('button').filter({ hasText: NAME }).click();
-  await page.getByRole('button', { name: `Добавить: Блюдо ${dishes}` }).waitFor({ state: 'attached' });
+  const opened = await card.evaluate(async (element, last) => {
+    (element as HTMLElement).click();
+    const started = performance.now();
+    while (!document.querySelector(`button[aria-label="${last}"]`)) {
+      if (performance.now() - started > 30_000) return false;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return true;
+  }, `Добавить: Блюдо ${dishes}`);
+  if (!opened) throw new Error('the menu did not open');
   const openMs = Date.now() - openedAt;
   await page.waitForTimeout(300);
   const openTasks = await takeLongTasks();
@@ -110,11 +122,25 @@ try {
   }
   const pressMs = Date.now() - pressedAt;
   const expected = money((PRICE + 1) * 10);
-  const food = page.getByRole('region', { name: 'Корзина' }).getByText(expected, { exact: true });
-  await food.first().waitFor({ timeout: 20_000 });
+  const priced = (wait: boolean) =>
+    page.evaluate(
+      async ({ text, wait }) => {
+        const started = performance.now();
+        for (;;) {
+          const panel = document.querySelector('[aria-label="Корзина"]');
+          const all = panel ? Array.from(panel.querySelectorAll('*')) : [];
+          if (all.some((element) => element.childElementCount === 0 && element.textContent === text)) break;
+          if (!wait || performance.now() - started > 20_000) return false;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return true;
+      },
+      { text: expected, wait },
+    );
+  if (!(await priced(true))) throw new Error(`the panel never showed ${expected}`);
   const settledMs = Date.now() - pressedAt;
   await page.waitForTimeout(1500);
-  const stillThere = (await food.count()) > 0;
+  const stillThere = await priced(false);
   const pressTasks = await takeLongTasks();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

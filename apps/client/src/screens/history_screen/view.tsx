@@ -4,6 +4,7 @@ import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography
 import { styled } from '@mui/material/styles';
 import { kavraColors, rootNavigator, useScreenState } from 'kavra_core';
 import { memo, type RefObject, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { loadFaces } from '../../font_faces';
 import { pushOrderScreen } from '../../screens';
 import {
   _HistoryScreenState,
@@ -43,6 +44,8 @@ const ROW_TEXT = 'Мои заказы Nəsimi → ₼ · 0123456789';
 if (typeof document !== 'undefined' && 'fonts' in document) {
   for (const font of ROW_FONTS) document.fonts.load(font, ROW_TEXT).catch(() => {});
 }
+
+loadFaces([400, 500, 700, 800]);
 
 export function HistoryScreen(props: HistoryScreenProps) {
   const s = useScreenState(

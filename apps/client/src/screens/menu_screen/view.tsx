@@ -5,8 +5,11 @@ import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '
 import { styled } from '@mui/material/styles';
 import { kavraColors, type MenuItem, money, rootNavigator, useScreenState } from 'kavra_core';
 import { memo } from 'react';
+import { loadFaces } from '../../font_faces';
 import { QuotePanelView } from './panel';
 import { _MenuScreenState, type MenuScreenProps } from './state';
+
+loadFaces([400, 500, 600, 800]);
 
 export function MenuScreen(props: MenuScreenProps) {
   const s = useScreenState(() => new _MenuScreenState(props));
