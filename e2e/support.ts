@@ -225,6 +225,15 @@ const AXE_SOURCE = readFileSync(fileURLToPath(new URL(import.meta.resolve('axe-c
  */
 export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(AXE_SOURCE);
+  // A notice still fading in is measured at part opacity; wait for finite animations to end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const violations = await page.evaluate(async () => {
     const axe = (
       globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }
