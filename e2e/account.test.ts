@@ -190,6 +190,10 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Отмена' }).click();
     await dialog.waitFor({ state: 'detached' });
     await remove.click();
+    // Escape reaches the dialog once it holds the focus, as it does by the time a person sees it.
+    await expect
+      .poll(() => dialog.evaluate((el) => el.parentElement!.contains(document.activeElement)))
+      .toBe(true);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(requests.filter((r) => r.method === 'DELETE')).toEqual([]);

@@ -177,4 +177,31 @@ describe('browser history', () => {
     navigator.popUntilFirst();
     expect([await left, navigator.depth]).toEqual([undefined, 0]);
   });
+  it('dialogs opened and closed again while a traversal is under way leave the screen and history in step', async () => {
+    // Each step runs before the previous step's traversal has landed, then everything settles.
+    for (const settleBetween of [false, true]) {
+      const { navigator, browser } = setup();
+      const screen = navigator.push<string>('profile');
+      await settle();
+      const closers: Array<(value?: boolean) => void> = [];
+      const open = () =>
+        void navigator.showDialog<boolean>((close) => {
+          closers.push(close);
+          return 'confirm';
+        });
+      const steps = [open, () => closers[0]!(false), open, () => navigator.back(), open];
+      for (const step of steps) {
+        step();
+        if (settleBetween) await settle();
+      }
+      await settle();
+      expect([navigator.routes.value.length, navigator.dialogs.value.length, browser.index]).toEqual([1, 1, 2]);
+      browser.back();
+      await settle();
+      expect([navigator.routes.value.length, navigator.dialogs.value.length, browser.index]).toEqual([1, 0, 1]);
+      browser.back();
+      await settle();
+      expect(await screen).toBeUndefined();
+    }
+  });
 });
