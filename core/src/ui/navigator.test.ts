@@ -195,10 +195,11 @@ describe('browser history', () => {
         if (settleBetween) await settle();
       }
       await settle();
-      expect([navigator.routes.value.length, navigator.dialogs.value.length, browser.index]).toEqual([1, 1, 2]);
+      const shape = () => [navigator.routes.value.length, navigator.dialogs.value.length, browser.index];
+      expect(shape()).toEqual([1, 1, 2]);
       browser.back();
       await settle();
-      expect([navigator.routes.value.length, navigator.dialogs.value.length, browser.index]).toEqual([1, 0, 1]);
+      expect(shape()).toEqual([1, 0, 1]);
       browser.back();
       await settle();
       expect(await screen).toBeUndefined();
