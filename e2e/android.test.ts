@@ -4,7 +4,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack, uniquePhone } from './support';
 
 const CLIENT = fileURLToPath(new URL('../apps/client', import.meta.url));
 const ANDROID = join(CLIENT, 'android');
@@ -126,5 +127,78 @@ describe('the Android project', () => {
     expect(read(join(ANDROID, 'app', 'build.gradle'))).toMatch(
       /ignoreAssetsPattern '[^']*!\*\.br:!\*\.gz:!sw\.js'/,
     );
+  });
+});
+
+describe("the shell's origin", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack.close());
+
+  /** What a page at `origin` gets from the backend's JSON interface, as Chromium enforces it. */
+  async function callFrom(origin: string, token: string): Promise<string[]> {
+    const { page, context } = await stack.newPage();
+    // The test's backend sits on this machine's loopback, where a phone's does not; granted for both
+    // origins, so that a refusal is the backend's cross-origin answer alone.
+    await context.grantPermissions(['local-network-access'], { origin });
+    await page.route(`${origin}/`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>shell</title>' }),
+    );
+    await page.goto(`${origin}/`);
+    return page.evaluate(
+      async ({ api, token }) => {
+        const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+        const outcome = (request: Promise<Response>) =>
+          request.then(
+            (reply) => `${reply.status}`,
+            () => 'refused',
+          );
+        // The live channel's first frame: Engine.IO's open packet.
+        const live = new Promise<string>((resolve) => {
+          const socket = new WebSocket(
+            `${api.replace(/^http/, 'ws').replace(/\/api\/v1$/, '')}/socket.io/?EIO=4&transport=websocket`,
+          );
+          socket.onmessage = (event) => {
+            resolve(String(event.data).startsWith('0{') ? 'open' : String(event.data));
+            socket.close();
+          };
+          socket.onerror = () => resolve('refused');
+        });
+        return Promise.all([
+          live,
+          outcome(fetch(`${api}/client/me`, { headers })),
+          outcome(
+            fetch(`${api}/client/places/home`, {
+              method: 'PUT',
+              headers,
+              body: JSON.stringify({ address: 'ул. Низами, 10', lat: 40.3717, lng: 49.8406 }),
+            }),
+          ),
+          outcome(
+            fetch(`${api}/client/orders`, {
+              method: 'POST',
+              headers: { ...headers, 'idempotency-key': crypto.randomUUID() },
+              body: '{}',
+            }),
+          ),
+        ]);
+      },
+      { api: `${stack.baseUrl}/api/v1`, token },
+    );
+  }
+
+  it('reaches the backend, preflighted requests and the idempotency key included; another origin does not', async () => {
+    const token = await stack.tokenFor(uniquePhone());
+    // The order body is empty on purpose: the backend's refusal shows the request got through.
+    await expect(callFrom('https://localhost', token)).resolves.toEqual(['open', '200', '200', '400']);
+    // The channel opens for any page, as WebSocket does, and serves only a session token's holder.
+    await expect(callFrom('https://kavra.example', token)).resolves.toEqual([
+      'open',
+      'refused',
+      'refused',
+      'refused',
+    ]);
   });
 });

@@ -198,3 +198,56 @@ describe('personal replies', () => {
     }
   });
 });
+
+describe('app shells served from another origin', () => {
+  const preflight = (base: string, origin: string) =>
+    get(`${base}/api/v1/client/orders`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+
+  it('may call the JSON interface from the Android shell, and from nowhere else', async () => {
+    running = await start({ simulate: false, appDir: dir });
+    const { base } = running;
+    const token = await signIn(base);
+
+    const allowed = await preflight(base, 'https://localhost');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    const list = (name: string) => allowed.headers.get(name)?.split(/,\s*/);
+    expect(list('access-control-allow-headers')).toEqual([
+      'authorization',
+      'content-type',
+      'idempotency-key',
+    ]);
+    expect(list('access-control-allow-methods')).toEqual(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+    expect(allowed.headers.get('access-control-allow-credentials')).toBeNull();
+    const me = await get(`${base}/api/v1/client/me`, {
+      headers: { origin: 'https://localhost', authorization: `Bearer ${token}` },
+    });
+    expect([me.status, me.headers.get('access-control-allow-origin')]).toEqual([200, 'https://localhost']);
+    expect(me.headers.get('vary')).toMatch(/origin/i);
+
+    const stranger = await preflight(base, 'https://kavra.example');
+    expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+    const strangerRead = await get(`${base}/api/v1/client/me`, {
+      headers: { origin: 'https://kavra.example', authorization: `Bearer ${token}` },
+    });
+    expect(strangerRead.headers.get('access-control-allow-origin')).toBeNull();
+    // The pages are the web app's own, for no other origin.
+    const page = await get(`${base}/app/`, { headers: { origin: 'https://localhost' } });
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('are only those the setting lists', async () => {
+    running = await start({ simulate: false, appOrigins: ['https://app.kavra.az'] });
+    const listed = await preflight(running.base, 'https://app.kavra.az');
+    expect(listed.headers.get('access-control-allow-origin')).toBe('https://app.kavra.az');
+    const shell = await preflight(running.base, 'https://localhost');
+    expect(shell.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

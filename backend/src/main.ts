@@ -22,6 +22,25 @@ function trustProxy(raw: string | undefined): boolean | string {
   return raw === '1' || raw === 'true' ? true : raw;
 }
 
+/** A comma-separated list of origins, each exactly scheme://host[:port]; an empty list allows none. */
+function origins(name: string): string[] {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const item of list) {
+    let origin: string | undefined;
+    try {
+      origin = new URL(item).origin;
+    } catch {}
+    if (origin !== item) {
+      process.stderr.write(`${name} must list origins like https://localhost, got "${item}"\n`);
+      process.exit(2);
+    }
+  }
+  return list;
+}
+
 const port = number('PORT', 8080);
 if (!Number.isInteger(port) || port > 65535) {
   process.stderr.write(`PORT must be a whole number from 1 to 65535, got "${env.PORT}"\n`);
@@ -40,6 +59,7 @@ const server = await buildServer({
   routerUrl: env.ROUTER_URL?.trim() || undefined,
   tileUrl: env.TILE_URL?.trim() || undefined,
   trustProxy: trustProxy(env.TRUST_PROXY?.trim()),
+  appOrigins: env.APP_ORIGINS === undefined ? undefined : origins('APP_ORIGINS'),
   logger: production ? 'json' : 'human',
 });
 

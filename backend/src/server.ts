@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { authRoutes, requireSession, sessionOfToken } from './auth';
@@ -54,7 +55,15 @@ export interface ServerOptions {
   tileUrl?: string;
   /** Proxies whose X-Forwarded-* headers count (Fastify's `trustProxy`): the client address and HTTPS. */
   trustProxy?: boolean | string;
+  /**
+   * Origins of app shells served from elsewhere that may call the JSON interface (the Android WebView's
+   * https://localhost unless given). The live channel speaks WebSocket only, which cross-origin rules leave
+   * alone.
+   */
+  appOrigins?: readonly string[];
 }
+
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost'];
 
 export interface KavraServer {
   app: FastifyInstance;
@@ -285,6 +294,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
 
   await app.register(
     async (api) => {
+      // Sessions travel as bearer tokens, never cookies: a listed origin gains nothing without a token.
+      await api.register(cors, {
+        origin: [...(options.appOrigins ?? DEFAULT_APP_ORIGINS)],
+        methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
+        maxAge: 600,
+      });
       // Before the schemas look: a blank text or one over its limit is judged as it will be kept.
       api.addHook('preValidation', async (request) => {
         cleanTexts(request.body);
