@@ -16,9 +16,14 @@ class FakeBrowser implements HistoryLike, PopStateSource {
     this.index++;
   }
 
+  /** Traversals under way in every fake browser. */
+  static pending = 0;
+
   go(delta: number): void {
     const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    FakeBrowser.pending++;
     setTimeout(() => {
+      FakeBrowser.pending--;
       this.index = target;
       for (const listener of this._listeners) listener({ state: this.state });
     }, 0);
@@ -38,7 +43,11 @@ class FakeBrowser implements HistoryLike, PopStateSource {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Until every traversal has landed, also those that a landing one starts: a busy machine delays timers. */
+async function settle(): Promise<void> {
+  do await new Promise((resolve) => setTimeout(resolve, 1));
+  while (FakeBrowser.pending > 0);
+}
 
 function setup() {
   const navigator = new Navigator();
