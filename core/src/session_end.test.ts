@@ -24,6 +24,8 @@ describe('ending the session on the backend', () => {
     endSession(api);
     await api.logout();
     api.session.value = 'new';
+    await expect.poll(() => server.seen.length).toBe(1);
+    // Time for its refusal to come back, which must not end the new session.
     await settle();
     const [seen] = server.seen;
     expect([seen?.method, seen?.url, seen?.headers.authorization]).toEqual([
