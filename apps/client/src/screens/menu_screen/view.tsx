@@ -1,6 +1,4 @@
-import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import RemoveIcon from '@mui/icons-material/Remove';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { kavraColors, type MenuItem, money, rootNavigator, useScreenState } from 'kavra_core';
@@ -133,8 +131,21 @@ const Step = styled('button')({
   '&:active:enabled': { backgroundColor: kavraColors.outline },
   '&:focus-visible': { outline: `3px solid ${kavraColors.ink}`, outlineOffset: 1 },
   '&:disabled': { cursor: 'default', backgroundColor: 'transparent', color: kavraColors.muted },
-  '& svg': { width: 24, height: 24 },
+  '& svg': { width: 24, height: 24, flex: 'none', fill: 'currentColor' },
 });
+
+// The toolkit's plus and minus glyphs as plain SVG: as icon components, 400 of them cost the opening of a long
+// menu more than the rest of its rows.
+const PLUS = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+const MINUS = 'M19 13H5v-2h14z';
+
+function Glyph({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
 
 /** A row redraws only when its own quantity changes, so a press stays quick in a long menu. */
 const Row = memo(function Row({
@@ -163,7 +174,7 @@ const Row = memo(function Row({
           disabled={!available || qty < 1}
           onClick={() => onChange(item.id, -1)}
         >
-          <RemoveIcon />
+          <Glyph path={MINUS} />
         </Step>
         <Qty aria-live="polite">{qty}</Qty>
         <Step
@@ -172,7 +183,7 @@ const Row = memo(function Row({
           disabled={!available}
           onClick={() => onChange(item.id, 1)}
         >
-          <AddIcon />
+          <Glyph path={PLUS} />
         </Step>
       </Controls>
     </RowItem>
