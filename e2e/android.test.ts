@@ -1,6 +1,7 @@
 // The Android project as `npm run build` leaves it (web build, then `cap sync android`): what an APK built
 // from it would ask for, keep and load. Building the APK itself needs the Android SDK, which CI lacks; the
-// notification channels are the adapters' own, tested with them.
+// notification channels are the adapters' own, tested with them. Last, the backend as the shell's WebView
+// meets it: a caller from the origin https://localhost.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -148,7 +149,8 @@ describe("the shell's origin", () => {
     );
     await page.goto(`${origin}/`);
     return page.evaluate(
-      async ({ api, token }) => {
+      async ({ base, token }) => {
+        const api = `${base}/api/v1`;
         const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
         const outcome = (request: Promise<Response>) =>
           request.then(
@@ -157,9 +159,7 @@ describe("the shell's origin", () => {
           );
         // The live channel's first frame: Engine.IO's open packet.
         const live = new Promise<string>((resolve) => {
-          const socket = new WebSocket(
-            `${api.replace(/^http/, 'ws').replace(/\/api\/v1$/, '')}/socket.io/?EIO=4&transport=websocket`,
-          );
+          const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/socket.io/?EIO=4&transport=websocket`);
           socket.onmessage = (event) => {
             resolve(String(event.data).startsWith('0{') ? 'open' : String(event.data));
             socket.close();
@@ -185,7 +185,7 @@ describe("the shell's origin", () => {
           ),
         ]);
       },
-      { api: `${stack.baseUrl}/api/v1`, token },
+      { base: stack.baseUrl, token },
     );
   }
 

@@ -63,7 +63,7 @@ export interface ServerOptions {
   appOrigins?: readonly string[];
 }
 
-export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost'];
+const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost'];
 
 export interface KavraServer {
   app: FastifyInstance;
