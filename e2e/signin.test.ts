@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, expectNoAxeViolations, type Stack, startStack, uniquePhone } from './support';
+import { APP_DIR, expectNoAxeViolations, SMALL_PHONE, type Stack, startStack, uniquePhone } from './support';
 
 let stack: Stack;
 
@@ -22,10 +22,10 @@ describe('sign-in', () => {
     await expect(page.title()).resolves.toBe('Kavra');
     await page.getByText('Поездки, еда и посылки по городу').waitFor();
 
-    // A formatted number keeps only its first nine digits.
+    // A number with its country code keeps the national digits, grouped as the hint shows.
     const phoneField = page.getByLabel('Номер телефона');
     await phoneField.fill('+994 (50) 123-45-67');
-    await expect(phoneField.inputValue()).resolves.toBe('994501234');
+    await expect(phoneField.inputValue()).resolves.toBe('50 123 45 67');
     await expect(phoneField.getAttribute('inputmode')).resolves.toBe('tel');
 
     const phone = uniquePhone();
@@ -44,6 +44,31 @@ describe('sign-in', () => {
     await page.reload();
     await page.getByRole('group', { name: 'Услуга' }).waitFor();
     await expect(page.getByLabel('Номер телефона').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a number pasted from contacts or typed with its trunk zero asks a code for that same number (360 px)', async () => {
+    const { page, errors } = await stack.newPage(SMALL_PHONE);
+    await page.goto(stack.appUrl);
+    const phoneField = page.getByLabel('Номер телефона');
+    const national = uniquePhone();
+    const grouped = `${national.slice(0, 2)} ${national.slice(2, 5)} ${national.slice(5, 7)} ${national.slice(7)}`;
+    // Typed key by key, the digits group while typing and the leading zero goes once a tenth arrives.
+    await phoneField.pressSequentially(`0${national}`);
+    await expect(phoneField.inputValue()).resolves.toBe(grouped);
+    // Pasted as contacts write it.
+    await phoneField.fill(`+994 ${grouped}`);
+    await expect(phoneField.inputValue()).resolves.toBe(grouped);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/otp/request'));
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    expect((await sent).postDataJSON()).toEqual({ phone: `+994${national}` });
+    await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByRole('group', { name: 'Услуга' }).waitFor();
+    // The session belongs to the number typed, as the profile shows it.
+    await page.getByRole('button', { name: 'Профиль' }).click();
+    const shown = page.getByLabel('Телефон');
+    await expect.poll(async () => (await shown.inputValue()).replace(/\D/g, '')).toBe(`994${national}`);
     expect(errors).toEqual([]);
   });
 

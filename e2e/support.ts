@@ -9,6 +9,8 @@ import { buildServer, type KavraServer } from '../backend/src/server';
 export const APP_DIR = fileURLToPath(new URL('../apps/client/dist', import.meta.url));
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+/** A small Android phone: the width where layouts break first. */
+export const SMALL_PHONE = { width: 360, height: 640 } as const;
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -50,7 +52,7 @@ export interface Stack {
   /** The backend itself, for scripts that drive its simulator or its live channel. */
   readonly server: KavraServer;
   /** A fresh browser context (own storage) with one phone-sized page. */
-  newPage(): Promise<AppPage>;
+  newPage(viewport?: { width: number; height: number }): Promise<AppPage>;
   /** Opens the app and signs in through the sign-in screen with the test code; yields the phone. */
   signIn(page: Page, phone?: string): Promise<string>;
   /** A request to the backend's JSON interface from the test itself. */
@@ -139,9 +141,9 @@ function makeStack(baseUrl: string, browser: Browser, server: KavraServer): Stac
     browser,
     server,
 
-    async newPage() {
+    async newPage(viewport = PHONE_VIEWPORT) {
       const context = await browser.newContext({
-        viewport: PHONE_VIEWPORT,
+        viewport,
         deviceScaleFactor: 1,
         isMobile: true,
         hasTouch: true,

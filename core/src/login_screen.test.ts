@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ApiError, displayText } from './errors';
 import { _LoginScreenState, digitsOnly, type LoginApi } from './login_screen';
+import { caretAfterDigits } from './phone';
 import { FakeStorage } from './platform/fake_storage';
 import { deferred } from './testing/deferred';
 
@@ -56,13 +57,47 @@ describe('digit filters', () => {
     expect(digitsOnly(text, max)).toBe(kept);
   });
 
-  it('fields keep only what the filters let through', () => {
+  it('the code field keeps four digits', () => {
     const { state } = setup();
-    state.setPhone('+994 (50) 123-45-67');
     state.setCode('12a345');
-    expect(state._phone).toBe('994501234');
-    expect(state._fullPhone).toBe('+994994501234');
     expect(state._code).toBe('1234');
+  });
+});
+
+describe('the phone field', () => {
+  // A number pasted with its country code or trunk zero must stay the customer's own number.
+  it.each([
+    ['+994 50 555 12 34', '50 555 12 34', '+994505551234'],
+    ['994505551234', '50 555 12 34', '+994505551234'],
+    ['0505551234', '50 555 12 34', '+994505551234'],
+    ['+994 050 555 12 34', '50 555 12 34', '+994505551234'],
+    ['50 555 12 34', '50 555 12 34', '+994505551234'],
+    ['+994 (50) 555-12-34', '50 555 12 34', '+994505551234'],
+    ['505551234', '50 555 12 34', '+994505551234'],
+    ['5055512349', '50 555 12 34', '+994505551234'],
+    ['99450', '99 450', '+99499450'],
+    ['0', '0', '+9940'],
+    ['5055', '50 55', '+9945055'],
+  ])('%j shows %j and sends %j', (text, shown, full) => {
+    const { state } = setup();
+    state.setPhone(text);
+    expect(state._phone).toBe(shown);
+    expect(state._fullPhone).toBe(full);
+  });
+
+  it('typing on past nine digits after a domestic zero slides to the national number', () => {
+    const { state } = setup();
+    for (const digit of '0505551234') state.setPhone(state._phone + digit);
+    expect(state._phone).toBe('50 555 12 34');
+  });
+
+  it.each([
+    ['50 555 12 34', 4, 5],
+    ['50 555 12 34', 0, 0],
+    ['50 555 12 34', 9, 12],
+    ['50 5', 2, 2],
+  ])('in %j the caret after %i digits stands at %i', (formatted, digits, at) => {
+    expect(caretAfterDigits(formatted, digits)).toBe(at);
   });
 });
 

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { LoginField } from './login_field';
+import { caretAfterDigits, groupPhone, nationalDigits, PHONE_DIGITS } from './phone';
 import { kavraColors } from './theme';
 import { showError } from './ui/notices';
 import { State, useScreenState } from './ui/state';
@@ -21,7 +22,7 @@ export interface LoginScreenProps {
   onLoggedIn: () => void;
 }
 
-export const PHONE_DIGITS = 9;
+export { PHONE_DIGITS };
 export const CODE_DIGITS = 4;
 
 /** What a digits-only field keeps of typed or pasted text: its first `max` decimal digits. */
@@ -49,9 +50,10 @@ export class _LoginScreenState extends State {
     return `+994${this._phone.replace(/\D/g, '')}`;
   }
 
+  /** Takes typed or pasted text; the field keeps the national digits grouped as its hint shows. */
   setPhone(text: string): void {
     this.setState(() => {
-      this._phone = digitsOnly(text, PHONE_DIGITS);
+      this._phone = groupPhone(nationalDigits(text));
     });
   }
 
@@ -122,6 +124,20 @@ const fieldLabel = {
   color: kavraColors.ink,
 } as const;
 /** True in the render where `now` has just turned false. */
+/** Groups the field's digits while keeping the caret after the digit it followed. */
+function setPhoneKeepingCaret(state: _LoginScreenState, input: HTMLInputElement): void {
+  const raw = input.value;
+  const caret = input.selectionStart ?? raw.length;
+  const before = raw.slice(0, caret).replace(/\D/g, '').length;
+  // When digits were dropped (a pasted country code) the caret goes to the end.
+  const kept = nationalDigits(raw) === raw.replace(/\D/g, '');
+  state.setPhone(raw);
+  const shown = state._phone;
+  input.value = shown;
+  const at = kept && caret < raw.length ? caretAfterDigits(shown, before) : shown.length;
+  if (document.activeElement === input) input.setSelectionRange(at, at);
+}
+
 function useEnded(now: boolean): boolean {
   const before = useRef(now);
   const ended = before.current && !now;
@@ -170,7 +186,7 @@ export function LoginScreen(props: LoginScreenProps) {
             value={state._phone}
             placeholder="50 123 45 67"
             inputRef={phoneInput}
-            onInput={(event) => state.setPhone(event.currentTarget.value)}
+            onInput={(event) => setPhoneKeepingCaret(state, event.currentTarget)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void state._send();
             }}
