@@ -14,7 +14,7 @@ import { type Db, openDb } from './db';
 import { Dispatch } from './dispatch';
 import { codeForSchemaIssue, ERRORS, type ErrorCode, HttpError, type SchemaIssue } from './errors';
 import { createGeo, type GeoService } from './geo';
-import { geoRoutes } from './geo_routes';
+import { geoRoutes } from './geo/routes';
 import { BASIC_HEADERS, DEFAULT_TILE_URL, securityHeaders } from './headers';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';

@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PLACES, STREETS } from '../data/gazetteer';
+import { PLACES, STREETS } from '../../data/gazetteer';
+import { createGeo, distanceKm, fold, type GeoService, type LatLng, RouteCache } from '.';
 import { answerLines, digest, searchCases } from './fixtures/search_cases';
 import expected from './fixtures/search_results.json' with { type: 'json' };
-import { createGeo, distanceKm, fold, type GeoService, type LatLng, RouteCache } from './geo';
 
 const geo = createGeo();
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context';
-import { fail } from './errors';
-import { cachedRoute, type LatLng } from './geo';
-import { parsePoint, round1 } from './util';
+import type { Ctx } from '../context';
+import { fail } from '../errors';
+import { parsePoint, round1 } from '../util';
+import { cachedRoute } from './route_cache';
+import type { LatLng } from './types';
 
 const pointQuery = { type: 'string', maxLength: 60 } as const;
 
