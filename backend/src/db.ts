@@ -254,6 +254,11 @@ const MIGRATIONS: string[] = [
   END;
   DROP INDEX orders_driver;
   `,
+  // Menus grouped in sections; a kitchen may refuse deliveries under a minimum price of the dishes.
+  `
+  ALTER TABLE menu_items ADD COLUMN category TEXT NOT NULL DEFAULT '';
+  ALTER TABLE restaurants ADD COLUMN min_order REAL;
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

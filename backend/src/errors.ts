@@ -50,6 +50,10 @@ export const ERRORS = {
   bad_items: { status: 400, message: 'Некорректный состав заказа.' },
   dish_unknown: { status: 400, message: 'Такого блюда нет в меню ресторана.' },
   dish_unavailable: { status: 400, message: 'Блюдо «{name}» сейчас недоступно.' },
+  below_min_order: {
+    status: 400,
+    message: 'Минимальный заказ в этом ресторане — {min}. Добавьте блюд ещё на {missing}.',
+  },
 
   order_not_found: { status: 404, message: 'Заказ не найден.' },
   order_final: { status: 409, message: 'Заказ уже завершён.' },

@@ -1,10 +1,11 @@
 import type { Ctx } from './context';
 import { type Db, prepared } from './db';
+import { FOOD_TARIFF, foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
-import { cachedRoute, distanceKm, type LatLng } from './geo';
+import { distanceKm, type LatLng } from './geo';
 import { type Restaurant, restaurantById } from './restaurants';
 import { ADDRESS_MAX } from './text';
-import { bakuClock, cityMinutes, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
+import { bakuClock, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
 
 export type Service = 'ride' | 'parcel' | 'food';
 
@@ -23,11 +24,9 @@ export const TARIFFS: Record<string, Tariff> = {
   parcel_doc: { service: 'parcel', base: 2, perKm: 0.35, perMin: 0.04, minimum: 3 },
   parcel_small: { service: 'parcel', base: 2.5, perKm: 0.45, perMin: 0.05, minimum: 3.5 },
   parcel_big: { service: 'parcel', base: 4, perKm: 0.7, perMin: 0.08, minimum: 6 },
-  food_delivery: { service: 'food', base: 1.5, perKm: 0.4, perMin: 0, minimum: 1.5 },
+  food_delivery: { service: 'food', ...FOOD_TARIFF },
 };
 
-/** Kilometres of a delivery included in the base fee. */
-const FOOD_FREE_KM = 2;
 /** How long a quoted price holds for the order that follows it. */
 const QUOTE_TTL_MS = 15 * 60_000;
 /** Expired quotes are ignored when read, so clearing them out once a minute is enough. */
@@ -136,35 +135,6 @@ function checkPoint(p: PlaceIn): LatLng {
   return { lat: p.lat, lng: p.lng };
 }
 
-/** Road route, or the straight line with city-like detour and speed when the router fails. */
-async function roadRoute(
-  ctx: Ctx,
-  a: LatLng,
-  b: LatLng,
-): Promise<{ km: number; min: number; points: [number, number][] }> {
-  try {
-    const r = await cachedRoute(ctx, a, b);
-    if (Number.isFinite(r.km) && Number.isFinite(r.min) && r.km >= 0) {
-      const points =
-        r.points.length >= 2
-          ? r.points
-          : [[a.lat, a.lng] as [number, number], [b.lat, b.lng] as [number, number]];
-      return { km: round1(r.km), min: Math.max(1, Math.round(r.min)), points };
-    }
-  } catch {
-    // fall through to the estimate
-  }
-  const km = distanceKm(a, b) * 1.3;
-  return {
-    km: round1(km),
-    min: cityMinutes(km),
-    points: [
-      [a.lat, a.lng],
-      [b.lat, b.lng],
-    ],
-  };
-}
-
 /** Demand multiplier for rides: rush hours in Baku and the number of riders still waiting for a car. */
 export function rideSurge(ctx: Ctx): number {
   const { hour, minute, weekday } = bakuClock(ctx.now());
@@ -240,9 +210,14 @@ async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Pric
       return { menu_item_id: dish.id, name: dish.name, qty: item.qty, price: dish.price };
     });
     const subtotal = round2(lines.reduce((sum, l) => sum + l.price * l.qty, 0));
+    if (restaurant.minOrder !== null && subtotal < restaurant.minOrder) {
+      fail('below_min_order', {
+        min: moneyText(restaurant.minOrder),
+        missing: moneyText(round2(restaurant.minOrder - subtotal)),
+      });
+    }
     const route = frozen?.route ?? (await roadRoute(ctx, restaurant, to));
-    const t = TARIFFS.food_delivery;
-    const deliveryFee = round1(Math.max(t.minimum, t.base + t.perKm * Math.max(0, route.km - FOOD_FREE_KM)));
+    const deliveryFee = foodDeliveryFee(route.km);
     const discount = promo === null ? 0 : promoDiscount(ctx, promo, 'food', subtotal);
     return {
       service: 'food',

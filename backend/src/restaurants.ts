@@ -2,16 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { SeedDish, SeedRestaurant } from '../data/restaurants';
 import type { Ctx } from './context';
 import { prepared } from './db';
+import { foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
-import { distanceKm } from './geo';
+import { distanceKm, type LatLng } from './geo';
 import { parsePoint, round2 } from './util';
 
 export interface Dish extends SeedDish {
   id: number;
 }
 
-export interface Restaurant extends Omit<SeedRestaurant, 'menu'> {
+export interface Restaurant extends Omit<SeedRestaurant, 'menu' | 'minOrder'> {
   id: number;
+  minOrder: number | null;
   menu: Dish[];
 }
 
@@ -26,6 +28,7 @@ interface RestaurantRow {
   prep_min: number;
   capacity: number;
   rating: number;
+  min_order: number | null;
 }
 
 interface DishRow {
@@ -35,6 +38,7 @@ interface DishRow {
   description: string;
   price: number;
   available: number;
+  category: string;
 }
 
 function fromRow(row: RestaurantRow): Omit<Restaurant, 'menu'> {
@@ -49,6 +53,7 @@ function fromRow(row: RestaurantRow): Omit<Restaurant, 'menu'> {
     prepMin: row.prep_min,
     capacity: row.capacity,
     rating: row.rating,
+    minOrder: row.min_order,
   };
 }
 
@@ -67,6 +72,7 @@ export function restaurantById(ctx: Ctx, id: number): Restaurant | null {
       description: d.description,
       price: d.price,
       available: d.available === 1,
+      category: d.category,
     })),
   };
 }
@@ -83,7 +89,14 @@ function summary(r: Omit<Restaurant, 'menu'>) {
     rating: r.rating,
     prepMin: r.prepMin,
     deliveryRadiusKm: r.radiusKm,
+    ...(r.minOrder !== null && { minOrder: r.minOrder }),
   };
+}
+
+/** Minutes from the order to the door, and the fee the quote would ask, for a restaurant that delivers. */
+async function deliveryTo(ctx: Ctx, r: Omit<Restaurant, 'menu'>, to: LatLng) {
+  const route = await roadRoute(ctx, r, to);
+  return { deliveryMin: r.prepMin + route.min, deliveryFee: foodDeliveryFee(route.km) };
 }
 
 export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -105,12 +118,19 @@ export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (near === undefined) return rows.map((r) => ({ ...summary(r), km: null, available: true }));
       const point = parsePoint(near);
       if (!point) fail('bad_coordinates');
-      return rows
-        .map((r) => {
+      const listed = await Promise.all(
+        rows.map(async (r) => {
           const km = distanceKm(r, point);
-          return { ...summary(r), km: round2(km), available: km <= r.radiusKm };
-        })
-        .sort((a, b) => a.km - b.km);
+          const available = km <= r.radiusKm;
+          return {
+            ...summary(r),
+            km: round2(km),
+            available,
+            ...(available && (await deliveryTo(ctx, r, point))),
+          };
+        }),
+      );
+      return listed.sort((a, b) => a.km - b.km);
     },
   );
 

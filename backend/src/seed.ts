@@ -11,12 +11,13 @@ export function seed(db: Db): void {
 
     if (count('restaurants') === 0) {
       const addRestaurant = db.prepare(
-        `INSERT INTO restaurants (name, cuisine, address, lat, lng, radius_km, prep_min, capacity, rating)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO restaurants
+           (name, cuisine, address, lat, lng, radius_km, prep_min, capacity, rating, min_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       const addDish = db.prepare(
-        `INSERT INTO menu_items (restaurant_id, name, description, price, available, position)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO menu_items (restaurant_id, name, description, price, available, position, category)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const r of RESTAURANTS) {
         const id = addRestaurant.run(
@@ -29,9 +30,10 @@ export function seed(db: Db): void {
           r.prepMin,
           r.capacity,
           r.rating,
+          r.minOrder ?? null,
         ).lastInsertRowid;
         r.menu.forEach((d, i) => {
-          addDish.run(id, d.name, d.description, d.price, d.available ? 1 : 0, i);
+          addDish.run(id, d.name, d.description, d.price, d.available ? 1 : 0, i, d.category);
         });
       }
     }
