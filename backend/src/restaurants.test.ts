@@ -31,7 +31,8 @@ async function list(base: string, token: string, at = NIZAMI): Promise<Listed[]>
 }
 
 async function menu(base: string, token: string, id: number): Promise<Dish[]> {
-  return obj((await call(base, 'GET', `/api/v1/client/restaurants/${id}/menu`, { token })).body).menu as Dish[];
+  return obj((await call(base, 'GET', `/api/v1/client/restaurants/${id}/menu`, { token })).body)
+    .menu as Dish[];
 }
 
 function basket(r: Listed, items: { menu_item_id: number; qty: number }[], at = NIZAMI) {
