@@ -27,6 +27,18 @@ export const HTTP_STATUS_ERROR = /^Failed to load resource: the server responded
 export interface StackOptions {
   /** How much faster than real time the driver simulator runs. */
   simSpeed?: number;
+  /** The simulator moves only when the test says so, on a clock of its own (`Stack.sim`). */
+  manual?: boolean;
+}
+
+/** The simulator driven by hand: its clock stands still between steps. */
+export interface ManualSim {
+  /** Plays the order's next phase (a driver search included); yields its status afterwards. */
+  step(orderId: number): Promise<string>;
+  /** Steps the order until it has this status. */
+  stepTo(orderId: number, status: string): Promise<void>;
+  /** Moves the clock on and plays what fell due (chat answers among it). */
+  advance(ms: number): Promise<void>;
 }
 
 export interface AppPage {
@@ -51,6 +63,8 @@ export interface Stack {
   readonly browser: Browser;
   /** The backend itself, for scripts that drive its simulator or its live channel. */
   readonly server: KavraServer;
+  /** The simulator, for a stack started with `manual`. */
+  readonly sim: ManualSim;
   /** A fresh browser context (own storage) with one phone-sized page. */
   newPage(viewport?: { width: number; height: number }): Promise<AppPage>;
   /** Opens the app and signs in through the sign-in screen with the test code; yields the phone. */
@@ -96,17 +110,19 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(`${APP_DIR}/index.html`)) {
     throw new Error(`No app build in ${APP_DIR}: run npm run build first`);
   }
+  const clock = { now: Date.now() };
   const server = await buildServer({
     database: ':memory:',
     devCodes: true,
     simSpeed: options.simSpeed ?? 20,
     appDir: APP_DIR,
+    ...(options.manual ? { simulate: false, now: () => clock.now } : {}),
   });
   let browser: Browser | undefined;
   try {
     const baseUrl = await server.listen(0, '127.0.0.1');
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    return makeStack(baseUrl, browser, server);
+    return makeStack(baseUrl, browser, server, manualSim(server, clock));
   } catch (error) {
     await browser?.close();
     await server.close();
@@ -114,7 +130,36 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
 }
 
-function makeStack(baseUrl: string, browser: Browser, server: KavraServer): Stack {
+function manualSim(server: KavraServer, clock: { now: number }): ManualSim {
+  const play = async () => {
+    server.dispatch.tick();
+    await server.dispatch.idle();
+  };
+  const row = (id: number) =>
+    server.db.prepare('SELECT status, next_at FROM orders WHERE id = ?').get(id) as
+      | { status: string; next_at: number }
+      | undefined;
+  const sim: ManualSim = {
+    async step(orderId) {
+      const before = row(orderId);
+      if (!before) throw new Error(`no order ${orderId}`);
+      clock.now = Math.max(clock.now, before.next_at);
+      await play();
+      return row(orderId)?.status ?? '';
+    },
+    async stepTo(orderId, status) {
+      for (let i = 0; i < 12; i++) if ((await sim.step(orderId)) === status) return;
+      throw new Error(`order ${orderId} never reached ${status}`);
+    },
+    async advance(ms) {
+      clock.now += ms;
+      await play();
+    },
+  };
+  return sim;
+}
+
+function makeStack(baseUrl: string, browser: Browser, server: KavraServer, sim: ManualSim): Stack {
   const contexts: BrowserContext[] = [];
 
   const http = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
@@ -140,6 +185,7 @@ function makeStack(baseUrl: string, browser: Browser, server: KavraServer): Stac
     appUrl: `${baseUrl}/app/`,
     browser,
     server,
+    sim,
 
     async newPage(viewport = PHONE_VIEWPORT) {
       const context = await browser.newContext({

@@ -84,20 +84,35 @@ export function driverAnswer(text: string, order: OrderRow, driver: DriverRow, m
           : `Едем, будем на месте ${eta}`;
     }
   };
+  const understood = isFemale(driver) ? 'Поняла' : 'Понял';
+  const riding = order.status === 'picked_up';
   if (t.startsWith('выхожу')) {
     if (atRestaurant) return 'Хорошо. Я ещё забираю заказ в ресторане, потом сразу к вам.';
-    return order.status === 'arrived' ? 'Хорошо, жду вас.' : `Хорошо, буду ${eta}`;
+    if (order.status === 'arrived') return 'Хорошо, жду вас.';
+    // Once the ride has begun the customer is already in the car.
+    if (riding && order.service === 'ride') return `Мы уже едем, будем на месте ${eta}`;
+    if (riding && order.service === 'parcel') return `Посылка уже у меня, буду у получателя ${eta}`;
+    return `Хорошо, буду ${eta}`;
   }
-  if (t.includes('подожд')) return 'Хорошо, подожду, не спешите.';
+  if (t.includes('подожд')) {
+    if (riding && order.service === 'ride') return 'Хорошо, не спешим.';
+    return order.status === 'arrived' ? 'Хорошо, подожду, не спешите.' : `Хорошо, я ещё в пути, буду ${eta}`;
+  }
   if (t.includes('где вы')) return where();
   if (t.includes('на месте')) {
     if (order.status === 'arrived' && !food) return `Отлично, жду вас: ${car}.`;
     const now = where();
-    return `Понял, ${now.charAt(0).toLowerCase()}${now.slice(1)}`;
+    return `${understood}, ${now.charAt(0).toLowerCase()}${now.slice(1)}`;
   }
   if (t.includes('позвон')) return 'Хорошо, сейчас позвоню.';
   if (t.includes('спасибо')) return 'Пожалуйста! Хорошего дня.';
-  return 'Понял вас, хорошо.';
+  return `${understood} вас, хорошо.`;
+}
+
+/** The demo pool's names are written with Russian-style surnames, whose ending tells a woman's name. */
+export function isFemale(driver: Pick<DriverRow, 'name'>): boolean {
+  const surname = driver.name.trim().split(/\s+/).at(-1) ?? '';
+  return /(ова|ева|ёва|ина|ая)$/i.test(surname);
 }
 
 export function scheduleReply(ctx: Ctx, order: OrderRow, text: string): void {

@@ -103,6 +103,20 @@ describe('placing an order', () => {
     expect(h.opened.map((o) => o.order.id)).toEqual([7]);
   });
 
+  it('a reply that is not an order object still clears the code the backend took, and opens nothing', async () => {
+    const h = await priced({ api: { acceptedPromo: 'VIP10' } });
+    h.s._setText(h.s._promoCtrl, 'VIP10');
+    await h.s._applyPromo();
+    h.api.placeReply = () => [1, 2];
+    await h.s._order();
+    expect([h.s._promo, h.s._promoCtrl.text, h.opened.length, h.errors.length]).toEqual([
+      undefined,
+      '',
+      0,
+      1,
+    ]);
+  });
+
   it('another trip after a press with no reply gets a fresh key', async () => {
     const h = await priced();
     h.api.placeReply = () => new ApiError('network', 'Нет соединения с сервером.');

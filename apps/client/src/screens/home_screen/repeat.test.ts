@@ -62,6 +62,22 @@ describe('repeating a past order', () => {
     }
   });
 
+  it.each([
+    ['ride', 'ride_vip', 'ride_moto'],
+    ['ride', '', 'ride_moto'],
+    ['parcel', 'parcel_huge', 'parcel_doc'],
+  ])(
+    'a %s with the unknown tariff %j falls back to %s, priced and orderable',
+    async (service, tariff, kept) => {
+      const h = make({ start: false });
+      h.s._repeat(past(service, tariff));
+      await vi.runAllTimersAsync();
+      expect(h.s._selected).toBe(kept);
+      expect(h.s.priceText(kept)).not.toBe('—');
+      expect(h.s._canOrder).toBe(true);
+    },
+  );
+
   it('leaves the screen as it is for a food order or one without points', async () => {
     const h = make({ start: false });
     h.s._setPoint('to', B);

@@ -4,6 +4,7 @@ import {
   LocationDenied,
   type LocationService,
   MAP_POINT,
+  MalformedReply,
   MY_LOCATION,
   type Order,
   type OrderRequest,
@@ -24,6 +25,7 @@ import {
   simpleRoute,
 } from 'kavra_core/map_view';
 import type { AddressSearchArgs } from '../../screens';
+import { TARIFFS } from '../../tariffs';
 import type { AddressPick } from '../address_search_screen';
 import { _TripQuotes, type Notify, type Service, sameLatLng } from './quotes_state';
 
@@ -286,19 +288,26 @@ export class _HomeScreenState extends _TripQuotes {
         throw error;
       }
       if (!this.mounted) return;
-      this.setState(() => {
-        this._promo = undefined;
-        this._promoCtrl.text = '';
-      });
+      this._clearPromo();
       // The recent places are background work: the two points as sent, and the order opens whatever
       // storage does.
       void this._remember(from, to);
       void this._openOrder(order);
     } catch (error) {
-      if (this.mounted) this._deps.notify.error(error);
+      if (!this.mounted) return;
+      // An unreadable reply still means the backend took the order, and with it the code.
+      if (error instanceof MalformedReply) this._clearPromo();
+      this._deps.notify.error(error);
     } finally {
       if (this.mounted) this.setState(() => (this._ordering = false));
     }
+  }
+
+  private _clearPromo(): void {
+    this.setState(() => {
+      this._promo = undefined;
+      this._promoCtrl.text = '';
+    });
   }
 
   private async _remember(from: Place, to: Place): Promise<void> {
@@ -349,8 +358,11 @@ export class _HomeScreenState extends _TripQuotes {
       this._service = service;
       this._from = from;
       this._to = to;
-      if (service === 'ride') this._rideTariff = order.tariff;
-      else this._parcelTariff = order.tariff;
+      // A tariff the app no longer offers falls back to the service's first card, which can be ordered.
+      const known: readonly string[] = TARIFFS[service];
+      const tariff = known.includes(order.tariff) ? order.tariff : known[0];
+      if (service === 'ride') this._rideTariff = tariff ?? this._rideTariff;
+      else this._parcelTariff = tariff ?? this._parcelTariff;
       this._quotes = new Map();
     });
     fitPoints(this._map, [from.latLng, to.latLng]);
