@@ -3,6 +3,7 @@ import type { Ctx } from './context';
 import { prepared } from './db';
 import { fail } from './errors';
 import { once } from './idempotency';
+import type { ChatMessageJson } from './live_events';
 import { type DriverRow, driverRow, isFinal, type OrderRow, orderRow, ownOrder } from './order_view';
 import { recheckSession } from './session_check';
 import { iso } from './util';
@@ -18,7 +19,7 @@ interface MessageRow {
 /** Sim seconds the driver takes to answer a message. */
 const REPLY_DELAY_S = 4;
 
-export function messageJson(m: MessageRow) {
+export function messageJson(m: MessageRow): ChatMessageJson {
   return { id: m.id, orderId: m.order_id, from: m.sender, text: m.text, at: iso(m.at) };
 }
 

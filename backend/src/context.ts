@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { GeoService } from './geo';
+import type { LiveEventName, LivePayload } from './live_events';
 
 export interface OtpLimits {
   windowMs: number;
@@ -25,7 +26,7 @@ export interface Ctx {
   limits: OtpLimits;
   /** A session not used for this long has ended. */
   sessionTtlMs: number;
-  emit(customerId: number, event: string, payload: object): void;
+  emit<E extends LiveEventName>(customerId: number, event: E, payload: LivePayload<E>): void;
   /** Reports a fault of background work (the simulator), which has no request to answer. */
   logError(message: string, error: unknown): void;
   /** Ends every live connection of a customer (the account's tokens are gone). */

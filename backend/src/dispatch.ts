@@ -7,9 +7,9 @@ import {
   driverPosition,
   driverRow,
   type OrderRow,
-  orderJson,
   orderRow,
   polylineKm,
+  publishOrder,
 } from './order_view';
 import { cityMinutes, clamp } from './util';
 
@@ -155,10 +155,6 @@ export class Dispatch {
     return orderRow(this.ctx.db, id)!;
   }
 
-  private publish(row: OrderRow): void {
-    this.ctx.emit(row.customer_id, 'order:update', orderJson(this.ctx.db, row, this.ctx.now()));
-  }
-
   private advance(start: OrderRow, now: number): void {
     let row = start;
     // A long pause (a restart) may have let several phases end: play them all, each at its own time.
@@ -166,7 +162,7 @@ export class Dispatch {
       const next = this.step(row, now);
       if (!next) break;
       row = next;
-      this.publish(row);
+      publishOrder(this.ctx, row);
       for (const then of this.afterPublish.splice(0)) then();
     }
     this.sendLocation(row, now);
@@ -341,7 +337,7 @@ export class Dispatch {
       status_at: now,
       next_at: now + this.ms(clamp(km * 25, 20, 70)),
     });
-    this.publish(next);
+    publishOrder(this.ctx, next);
     // The greeting promises what the driver's later answers count down from.
     addMessage(this.ctx, next, 'driver', greeting(next, driver, this.minutesLeft(next, now)));
   }

@@ -2,6 +2,7 @@ import type { Ctx } from './context';
 import { type Db, prepared } from './db';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
+import type { OrderJson } from './live_events';
 import { clamp, iso, round2 } from './util';
 
 export const FINAL_STATUSES = ['completed', 'cancelled', 'rejected'] as const;
@@ -141,7 +142,7 @@ function driverRating(db: Db, driver: DriverRow): number {
 }
 
 /** The order as the app reads it: the `Order` record shape. */
-export function orderJson(db: Db, row: OrderRow, now: number): Record<string, unknown> {
+export function orderJson(db: Db, row: OrderRow, now: number): OrderJson {
   const items = prepared(
     db,
     'SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line',
@@ -197,4 +198,16 @@ export function orderJson(db: Db, row: OrderRow, now: number): Record<string, un
     createdAt: iso(row.created_at),
     updatedAt: iso(row.updated_at),
   };
+}
+
+/**
+ * Sends an order live to its customer as it now stands, re-read unless the row was just read; yields what
+ * was sent, which is also what a request that changed the order answers.
+ */
+export function publishOrder(ctx: Ctx, order: OrderRow | number): OrderJson {
+  const row = typeof order === 'number' ? orderRow(ctx.db, order) : order;
+  if (!row) fail('order_not_found');
+  const json = orderJson(ctx.db, row, ctx.now());
+  ctx.emit(row.customer_id, 'order:update', json);
+  return json;
 }

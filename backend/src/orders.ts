@@ -4,7 +4,7 @@ import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
-import { isFinal, type OrderRow, orderJson, orderRow, ownOrder } from './order_view';
+import { isFinal, type OrderRow, orderJson, orderRow, ownOrder, publishOrder } from './order_view';
 import { type PriceBody, placeSchema, priceBodyProperties, priceForOrder, quote, quoteJson } from './quotes';
 import { recheckSession } from './session_check';
 import { ADDRESS_MAX, requiredText } from './text';
@@ -72,8 +72,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
       const { recordId, created } = await once(ctx, request, 'POST /client/orders', (keep) =>
         placeOrder(request.customerId, body, keep, () => recheckSession(ctx, request)),
       );
-      const order = json(orderRow(ctx.db, recordId)!);
-      if (created) ctx.emit(request.customerId, 'order:update', order);
+      const order = created ? publishOrder(ctx, recordId) : json(orderRow(ctx.db, recordId)!);
       reply.code(201);
       return order;
     },
@@ -158,9 +157,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     if (isFinal(row.status)) fail('order_final');
     if (!CANCELLABLE.includes(row.status)) fail('cannot_cancel');
     durably(ctx.db, () => cancelOrder(ctx, dispatch, row, ctx.now()));
-    const order = json(orderRow(ctx.db, row.id)!);
-    ctx.emit(request.customerId, 'order:update', order);
-    return order;
+    return publishOrder(ctx, row.id);
   });
 
   app.post(
@@ -186,9 +183,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
         ctx.now(),
         row.id,
       );
-      const order = json(orderRow(ctx.db, row.id)!);
-      ctx.emit(request.customerId, 'order:update', order);
-      return order;
+      return publishOrder(ctx, row.id);
     },
   );
 }

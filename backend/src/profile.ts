@@ -3,7 +3,7 @@ import type { Ctx } from './context';
 import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
-import { OPEN_STATUSES, type OrderRow, orderJson, orderRow } from './order_view';
+import { OPEN_STATUSES, type OrderRow, publishOrder } from './order_view';
 import { cancelOrder } from './orders';
 import { placeSchema } from './quotes';
 import { recheckSession } from './session_check';
@@ -159,10 +159,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
         `UPDATE customers SET phone = NULL, name = '', email = '', deleted_at = ? WHERE id = ?`,
       ).run(now, id);
     });
-    for (const row of open) {
-      const updated = orderRow(ctx.db, row.id);
-      if (updated) ctx.emit(id, 'order:update', orderJson(ctx.db, updated, now));
-    }
+    for (const row of open) publishOrder(ctx, row.id);
     ctx.disconnect(id);
     return { deleted: true };
   });

@@ -6,7 +6,7 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
-import { Server as SocketServer } from 'socket.io';
+import { type BroadcastOperator, Server as SocketServer } from 'socket.io';
 import { authRoutes, requireSession, sessionOfToken } from './auth';
 import { chatRoutes } from './chat';
 import type { Ctx, OtpLimits } from './context';
@@ -16,6 +16,7 @@ import { codeForSchemaIssue, ERRORS, type ErrorCode, HttpError, type SchemaIssue
 import { createGeo, type GeoService } from './geo';
 import { geoRoutes } from './geo/routes';
 import { BASIC_HEADERS, DEFAULT_TILE_URL, securityHeaders } from './headers';
+import type { LiveEvents, LiveRequests, LiveSocketData } from './live_events';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
 import { profileRoutes } from './profile';
@@ -67,7 +68,7 @@ const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost'];
 
 export interface KavraServer {
   app: FastifyInstance;
-  io: SocketServer;
+  io: SocketServer<LiveRequests, LiveEvents, never, LiveSocketData>;
   db: Db;
   dispatch: Dispatch;
   /** Starts listening; yields the base URL. */
@@ -174,12 +175,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     },
   });
 
-  const io = new SocketServer<
-    Record<string, never>,
-    Record<string, (payload: object) => void>,
-    never,
-    { customerId: number; tokenHash: string }
-  >(app.server, { path: '/socket.io', serveClient: false });
+  const io = new SocketServer<LiveRequests, LiveEvents, never, LiveSocketData>(app.server, {
+    path: '/socket.io',
+    serveClient: false,
+  });
   // The live channel answers its own HTTP requests, outside Fastify's hooks.
   io.engine.on('headers', (headers: Record<string, string>) => {
     Object.assign(headers, BASIC_HEADERS);
@@ -196,7 +195,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     emit: (customerId, event, payload) => {
       const to = room(customerId);
       // Socket.IO encodes the packet before it looks for listeners.
-      if (io.sockets.adapter.rooms.has(to)) io.to(to).emit(event, payload);
+      if (!io.sockets.adapter.rooms.has(to)) return;
+      // `Ctx.emit` has paired the name with its payload; Socket.IO's types cannot follow a generic name.
+      (io.to(to) as BroadcastOperator<Record<string, (payload: object) => void>, LiveSocketData>).emit(
+        event,
+        payload,
+      );
     },
     disconnect: (customerId) => {
       io.in(room(customerId)).disconnectSockets(true);

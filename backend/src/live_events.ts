@@ -1,0 +1,36 @@
+// The events the live channel sends, one payload each: the app's channel reads exactly these shapes.
+
+/** The order as the app reads it (built by `orderJson`). */
+export type OrderJson = Record<string, unknown>;
+
+export interface ChatMessageJson {
+  id: number;
+  orderId: number;
+  from: string;
+  text: string;
+  at: string;
+}
+
+export interface DriverLocationJson {
+  orderId: number;
+  lat: number;
+  lng: number;
+}
+
+export interface LiveEvents {
+  'order:update': (order: OrderJson) => void;
+  'driver:location': (at: DriverLocationJson) => void;
+  'chat:message': (message: ChatMessageJson) => void;
+}
+
+export type LiveEventName = keyof LiveEvents;
+export type LivePayload<E extends LiveEventName> = Parameters<LiveEvents[E]>[0];
+
+/** The app sends nothing on the channel: it only listens. */
+export type LiveRequests = Record<string, never>;
+
+/** What the channel knows of a connected socket. */
+export interface LiveSocketData {
+  customerId: number;
+  tokenHash: string;
+}
