@@ -6,12 +6,18 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_BACKEND, SHELL_APP_DIR, shellBackend, withBackend } from '../scripts/shell_copy';
 import { type Stack, startStack, uniquePhone } from './support';
 
 const CLIENT = fileURLToPath(new URL('../apps/client', import.meta.url));
 const ANDROID = join(CLIENT, 'android');
 const MAIN = join(ANDROID, 'app', 'src', 'main');
 const DIST = join(CLIENT, 'dist');
+const PUBLIC = join(MAIN, 'assets', 'public');
+
+function backendOf(page: string): string {
+  return /<meta name="kavra-base-url" content="([^"]*)"/.exec(page)?.[1] ?? '';
+}
 
 const read = (path: string) => readFileSync(path, 'utf8');
 
@@ -32,11 +38,15 @@ function filesUnder(dir: string): string[] {
 describe('the Android project', () => {
   it('names the app and its id, identifies it in the User-Agent and uses the status-bar icon it has', () => {
     const config = JSON.parse(read(join(MAIN, 'assets', 'capacitor.config.json')));
-    expect(config).toMatchObject({ appId: 'az.kavra.client', appName: 'Kavra', webDir: 'dist' });
+    expect(config).toMatchObject({ appId: 'az.kavra.client', appName: 'Kavra', webDir: 'dist-android' });
     expect(config.appendUserAgent).toContain('az.kavra.client');
     expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
     const gradle = read(join(ANDROID, 'app', 'build.gradle'));
     expect(gradle).toMatch(/applicationId "az\.kavra\.client"/);
+    // The version comes from the app's package.json, read by Gradle.
+    expect(gradle).toMatch(/versionCode appVersionCode\s+versionName appVersion/);
+    expect(JSON.parse(read(join(CLIENT, 'package.json'))).version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
+    expect(read(join(ANDROID, 'build.gradle'))).not.toContain('google-services');
     expect(gradle).toMatch(/namespace "az\.kavra\.client"/);
     expect(read(join(MAIN, 'res', 'values', 'strings.xml'))).toContain(
       '<string name="app_name">Kavra</string>',
@@ -105,13 +115,23 @@ describe('the Android project', () => {
     expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
   });
 
-  it('holds the current web build and all five plugins', () => {
-    const copied = join(MAIN, 'assets', 'public');
+  it('holds the current web build as the local server maps it, and all five plugins', () => {
     const built = filesUnder(DIST).map((path) => relative(DIST, path));
     expect(built).toContain('index.html');
-    for (const file of built) {
-      expect(readFileSync(join(copied, file)).equals(readFileSync(join(DIST, file))), file).toBe(true);
+    const kept = built.filter(
+      (file) => !/(\.br|\.gz)$|^sw\.js$|^\.vite\//.test(file) && file !== 'index.html',
+    );
+    for (const file of kept) {
+      const copy = join(PUBLIC, SHELL_APP_DIR, file);
+      expect(existsSync(copy) && readFileSync(copy).equals(readFileSync(join(DIST, file))), file).toBe(true);
     }
+    // The compressed twins, the worker and Vite's manifest stay out; the CLI adds its two cordova files.
+    const copied = filesUnder(PUBLIC).map((path) => relative(PUBLIC, path));
+    expect(copied.sort()).toEqual(
+      ['index.html', 'cordova.js', 'cordova_plugins.js', ...kept.map((f) => `${SHELL_APP_DIR}/${f}`)].sort(),
+    );
+    const page = read(join(PUBLIC, 'index.html'));
+    expect(page).toBe(withBackend(read(join(DIST, 'index.html')), backendOf(page)));
 
     const plugins = JSON.parse(read(join(MAIN, 'assets', 'capacitor.plugins.json'))) as { pkg: string }[];
     const expected = [
@@ -124,10 +144,36 @@ describe('the Android project', () => {
     expect(plugins.map((p) => p.pkg).sort()).toEqual(expected);
     const settings = read(join(ANDROID, 'capacitor.settings.gradle'));
     for (const pkg of expected) expect(settings, pkg).toContain(`node_modules/${pkg}/android`);
-    // Only the plain files go into the APK; the compressed copies and the web app's worker stay out.
+  });
+
+  it('names in its page only files under the asset root', () => {
+    const page = read(join(PUBLIC, 'index.html'));
+    const urls = [...page.matchAll(/\s(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+    expect(urls.length).toBeGreaterThan(5);
+    for (const url of urls) {
+      expect(url, url).toMatch(/^\//);
+      const path = new URL(url, 'https://localhost').pathname;
+      expect(existsSync(join(PUBLIC, decodeURIComponent(path))), url).toBe(true);
+    }
+  });
+
+  it('takes the backend address it was synced for, and lets a plain-HTTP one through only as such', () => {
+    const backend = backendOf(read(join(PUBLIC, 'index.html')));
+    expect(backend).toBe(shellBackend().url);
+    const config = JSON.parse(read(join(MAIN, 'assets', 'capacitor.config.json')));
+    expect(config.android.allowMixedContent).toBe(backend.startsWith('http:'));
+    // Gradle's release build refuses such a copy.
     expect(read(join(ANDROID, 'app', 'build.gradle'))).toMatch(
-      /ignoreAssetsPattern '[^']*!\*\.br:!\*\.gz:!sw\.js'/,
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn 'checkReleaseBackend' \}/,
     );
+    expect(shellBackend({})).toEqual({ url: DEV_BACKEND, from: 'default' });
+    expect(shellBackend({ VITE_KAVRA_BASE_URL: 'https://kavra.az/', KAVRA_ANDROID_BASE_URL: ' ' })).toEqual({
+      url: 'https://kavra.az',
+      from: 'VITE_KAVRA_BASE_URL',
+    });
+    for (const bad of ['api.kavra.az', 'https://kavra.az/api', 'ftp://kavra.az']) {
+      expect(() => shellBackend({ KAVRA_ANDROID_BASE_URL: bad }), bad).toThrow(/KAVRA_ANDROID_BASE_URL/);
+    }
   });
 });
 

@@ -1,14 +1,28 @@
-// Copies the web build into the Android project and updates its plugin list (`cap sync android`), printing
-// one line, or the CLI's whole output when it fails. Needs no Android SDK; building the APK does.
+// Writes the shell copy of the web build (scripts/shell_copy.ts), then copies it into the Android project and
+// updates its plugin list (`cap sync android`), printing one line, or the CLI's whole output when it fails.
+// Needs no Android SDK; building the APK does.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { shellBackend, writeShellCopy } from './shell_copy';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const client = join(root, 'apps', 'client');
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+
+let backend: ReturnType<typeof shellBackend>;
+try {
+  backend = shellBackend();
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
+  process.exit(1);
+}
+writeShellCopy(join(client, 'dist'), join(client, 'dist-android'), backend.url);
 const run = spawnSync(process.execPath, [cli, 'sync', 'android'], {
-  cwd: join(root, 'apps', 'client'),
+  cwd: client,
   encoding: 'utf8',
+  // capacitor.config.ts lets the WebView load a plain-HTTP backend only for such an address.
+  env: { ...process.env, KAVRA_SHELL_BASE_URL: backend.url },
 });
 const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
 if (run.status !== 0) {
@@ -16,4 +30,10 @@ if (run.status !== 0) {
   process.exit(run.status ?? 1);
 }
 const plugins = /Found (\d+) Capacitor plugins? for android/.exec(output)?.[1] ?? '0';
-process.stdout.write(`android synced: web build copied, ${plugins} plugins\n`);
+const source =
+  backend.from === 'default'
+    ? " (the emulator's view of this machine, debug builds only; set KAVRA_ANDROID_BASE_URL for another)"
+    : ` (${backend.from})`;
+process.stdout.write(
+  `android synced: web build copied, ${plugins} plugins, backend ${backend.url}${source}\n`,
+);

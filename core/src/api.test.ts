@@ -91,6 +91,17 @@ describe('error replies', () => {
     expect([error.code, error.message]).toEqual([code, message]);
   });
 
+  it('takes a web page answering with 200 for an error, not for an empty success', async () => {
+    server.handler = reply(200, '<!doctype html><title>Kavra</title>', {
+      'content-type': 'text/html; charset=utf-8',
+    });
+    const error = await failure(new Api({ baseUrl, storage: new FakeStorage() }).post('/auth/otp/request'));
+    expect([error.code, error.message]).toEqual([
+      'not_api',
+      'Сервер ответил не так, как ожидалось. Проверьте интернет и попробуйте ещё раз.',
+    ]);
+  });
+
   it('shows the code when the message is empty', async () => {
     server.handler = json(400, { error: 'promo_bad', message: '' });
     const error = await failure(new Api({ baseUrl, storage: new FakeStorage() }).post('/client/quote'));

@@ -22,6 +22,7 @@ const PREFIX = '/api/v1';
 
 interface Reply {
   status: number;
+  contentType: string;
   bytes: ArrayBuffer | undefined;
 }
 
@@ -142,7 +143,17 @@ export class HttpClient {
         this._notifyUnauthorized();
       }
     }
-    if (reply.status < 300) return value;
+    if (reply.status < 300) {
+      // A web page instead of the interface: an app pointed at a wrong address (a shell built without one
+      // asks its own files), or a network's sign-in page. Not a success the caller could take as done.
+      if (/^\s*text\/html\b/i.test(reply.contentType)) {
+        throw new ApiError(
+          'not_api',
+          'Сервер ответил не так, как ожидалось. Проверьте интернет и попробуйте ещё раз.',
+        );
+      }
+      return value;
+    }
     const error = isJsonObject(value) ? value : {};
     const code = jsonText(error.error);
     const message = jsonText(error.message) ?? this._defaultMessage(reply.status, code);
@@ -160,7 +171,7 @@ export class HttpClient {
         // An unreadable body decodes to nothing; the status still counts.
         bytes = undefined;
       }
-      return { status: response.status, bytes };
+      return { status: response.status, contentType: response.headers.get('content-type') ?? '', bytes };
     })();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
