@@ -22,6 +22,8 @@ export interface Ctx {
   geo: GeoService;
   now: () => number;
   simSpeed: number;
+  /** How long a driver at the pickup waits for free, in real milliseconds. */
+  freeWaitMs: number;
   devCodes: boolean;
   limits: OtpLimits;
   /** A session not used for this long has ended. */

@@ -259,6 +259,21 @@ const MIGRATIONS: string[] = [
   ALTER TABLE menu_items ADD COLUMN category TEXT NOT NULL DEFAULT '';
   ALTER TABLE restaurants ADD COLUMN min_order REAL;
   `,
+  // What a price is made of, the promised delivery time, the end of free waiting, and shared trip links.
+  `
+  ALTER TABLE orders ADD COLUMN breakdown_json TEXT;
+  ALTER TABLE orders ADD COLUMN deliver_by INTEGER;
+  ALTER TABLE orders ADD COLUMN wait_free_until INTEGER;
+  CREATE TABLE trip_shares (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX trip_shares_order ON trip_shares(order_id);
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

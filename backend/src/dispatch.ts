@@ -6,12 +6,13 @@ import {
   type DriverRow,
   driverPosition,
   driverRow,
+  etaMinutes,
+  legMinutes,
   type OrderRow,
   orderRow,
-  polylineKm,
   publishOrder,
 } from './order_view';
-import { cityMinutes, clamp } from './util';
+import { clamp } from './util';
 
 // Durations in simulated seconds; SIM_SPEED divides them. At speed 1 a city ride takes three or four minutes.
 const T = {
@@ -183,10 +184,16 @@ export class Dispatch {
         this.search(row);
         return null;
       case 'assigned': {
+        const food = row.service === 'food';
+        // The passenger boards well within the free waiting, however slow the simulation runs.
+        const wait = food
+          ? this.ms(T.pickupWait)
+          : Math.min(this.ms(T.arriveWait), Math.max(this.ms(1), this.ctx.freeWaitMs / 2));
         const next = this.update(row.id, {
           status: 'arrived',
           status_at: at,
-          next_at: at + this.ms(row.service === 'food' ? T.pickupWait : T.arriveWait),
+          next_at: at + wait,
+          wait_free_until: food ? null : at + this.ctx.freeWaitMs,
         });
         const driver = next.driver_id === null ? undefined : driverRow(this.ctx.db, next.driver_id);
         const note = driver ? arrivalNote(next, driver) : null;
@@ -336,10 +343,25 @@ export class Dispatch {
       approach_json: JSON.stringify(points),
       status_at: now,
       next_at: now + this.ms(clamp(km * 25, 20, 70)),
+      deliver_by: row.service === 'food' ? this.deliveryPromise(row, km, now) : null,
     });
     publishOrder(this.ctx, next);
     // The greeting promises what the driver's later answers count down from.
     addMessage(this.ctx, next, 'driver', greeting(next, driver, this.minutesLeft(next, now)));
+  }
+
+  /**
+   * When a courier just assigned will hand the food over, on the road's clock: the approach or the rest of
+   * the cooking, whichever is longer, a couple of minutes at the counter, then the ride to the customer.
+   */
+  private deliveryPromise(row: OrderRow, approachKm: number, now: number): number {
+    const approachMin = (approachKm / 25) * 60;
+    const cookLeftMin =
+      row.food_ready === 1 || row.ready_at === null
+        ? 0
+        : Math.max(0, ((row.ready_at - now) * this.ctx.simSpeed) / 1000 / T.cookPerMin);
+    const minutes = Math.ceil(Math.max(approachMin, cookLeftMin) + 2 + row.min);
+    return Math.ceil((now + minutes * 60_000) / 60_000) * 60_000;
   }
 
   /** The driver's position while on the way, and once at the pickup, where the approach ends. */
@@ -351,18 +373,20 @@ export class Dispatch {
     const key = `${at.lat.toFixed(6)},${at.lng.toFixed(6)}`;
     if (this.lastSent.get(row.id) === key) return;
     this.lastSent.set(row.id, key);
-    this.ctx.emit(row.customer_id, 'driver:location', { orderId: row.id, lat: at.lat, lng: at.lng });
+    const eta = etaMinutes(row, now);
+    this.ctx.emit(row.customer_id, 'driver:location', {
+      orderId: row.id,
+      lat: at.lat,
+      lng: at.lng,
+      ...(eta === undefined ? {} : { etaMin: eta }),
+    });
   }
 
   /** Minutes, on the road's clock, until the driver reaches the next point of the order. */
   private minutesLeft(row: OrderRow, now: number): number {
     if (row.status !== 'assigned' && row.status !== 'picked_up') return 1;
     const left = clamp((row.next_at - now) / Math.max(1, row.next_at - row.status_at), 0, 1);
-    const leg =
-      row.status === 'picked_up'
-        ? row.min
-        : cityMinutes(polylineKm(JSON.parse(row.approach_json ?? '[]') as [number, number][]));
-    return Math.ceil(left * leg);
+    return Math.ceil(left * legMinutes(row));
   }
 
   private answerDue(now: number): void {

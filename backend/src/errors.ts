@@ -60,6 +60,7 @@ export const ERRORS = {
   cannot_cancel: { status: 409, message: 'Заказ уже в пути, отменить его нельзя.' },
   not_completed: { status: 409, message: 'Оценить можно только завершённый заказ.' },
   bad_rating: { status: 400, message: 'Оценка — целое число от 1 до 5.' },
+  share_unavailable: { status: 409, message: 'Поделиться можно поездкой или доставкой посылки.' },
 
   bad_message: { status: 400, message: 'Сообщение должно содержать от 1 до 1000 символов.' },
   no_driver: { status: 409, message: 'Водитель ещё не назначен, чат пока недоступен.' },

@@ -15,6 +15,8 @@ export interface DriverLocationJson {
   orderId: number;
   lat: number;
   lng: number;
+  /** Minutes until the driver reaches the next point, while one is on the way. */
+  etaMin?: number;
 }
 
 export interface LiveEvents {

@@ -54,6 +54,7 @@ const server = await buildServer({
   database,
   devCodes,
   simSpeed: number('SIM_SPEED', 1),
+  freeWaitMin: number('FREE_WAIT_MIN', 3),
   sessionDays: number('SESSION_DAYS', 60),
   geocoderUrl: env.GEOCODER_URL?.trim() || undefined,
   routerUrl: env.ROUTER_URL?.trim() || undefined,

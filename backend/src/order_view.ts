@@ -1,9 +1,13 @@
+import { type BreakdownRow, withPromo } from './breakdown';
 import type { Ctx } from './context';
 import { type Db, prepared } from './db';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
 import type { OrderJson } from './live_events';
-import { clamp, iso, round2 } from './util';
+import { cityMinutes, clamp, iso, round2 } from './util';
+
+/** The minutes shown to the customer change at most this often. */
+export const ETA_STEP_MS = 15_000;
 
 export const FINAL_STATUSES = ['completed', 'cancelled', 'rejected'] as const;
 export const OPEN_STATUSES = ['placed', 'cooking', 'searching', 'assigned', 'arrived', 'picked_up'] as const;
@@ -32,6 +36,9 @@ export interface OrderRow {
   discount: number;
   total: number;
   route_json: string;
+  breakdown_json: string | null;
+  deliver_by: number | null;
+  wait_free_until: number | null;
   prep_min: number | null;
   food_ready: number;
   ready_at: number | null;
@@ -133,6 +140,39 @@ export function driverPosition(row: OrderRow, driver: DriverRow, now: number): L
   }
 }
 
+/** Road minutes of the current leg: the router's for the trip, the city pace for the approach. */
+export function legMinutes(row: OrderRow): number {
+  if (row.status === 'picked_up') return row.min;
+  return cityMinutes(polylineKm(JSON.parse(row.approach_json ?? '[]') as [number, number][]));
+}
+
+/**
+ * Whole minutes, on the road's clock, until the driver of a ride or parcel reaches the pickup ("assigned")
+ * or the destination ("picked_up"); undefined otherwise. Time is taken in steps of `ETA_STEP_MS` since the
+ * phase began, so every reader sees the same figure and it only goes down within a phase.
+ */
+export function etaMinutes(row: OrderRow, now: number): number | undefined {
+  if (row.service === 'food' || row.driver_id === null) return undefined;
+  if (row.status !== 'assigned' && row.status !== 'picked_up') return undefined;
+  const span = Math.max(1, row.next_at - row.status_at);
+  const stepped = row.status_at + Math.floor(Math.max(0, now - row.status_at) / ETA_STEP_MS) * ETA_STEP_MS;
+  const left = clamp((row.next_at - stepped) / span, 0, 1);
+  return Math.round(left * legMinutes(row));
+}
+
+/** The rows of an order's price; orders from before rows were kept get one row for the fare. */
+function breakdownOf(row: OrderRow): BreakdownRow[] {
+  if (row.breakdown_json !== null) return JSON.parse(row.breakdown_json) as BreakdownRow[];
+  const rows =
+    row.service === 'food'
+      ? [
+          { label: 'Блюда', amount: row.subtotal },
+          { label: 'Доставка', amount: row.delivery_fee },
+        ]
+      : [{ label: 'Поездка', amount: row.subtotal }];
+  return withPromo(rows, row.promo, row.discount);
+}
+
 /** A driver's rating: the pool's own record weighted as 50 trips, plus the stars of rated orders. */
 function driverRating(db: Db, driver: DriverRow): number {
   const r = (prepared(db, 'SELECT n, s FROM driver_ratings WHERE driver_id = ?').get(driver.id) as
@@ -172,6 +212,8 @@ export function orderJson(db: Db, row: OrderRow, now: number): OrderJson {
       };
     }
   }
+  const open = !isFinal(row.status);
+  const eta = open ? etaMinutes(row, now) : undefined;
   return {
     id: row.id,
     status: row.status,
@@ -194,6 +236,14 @@ export function orderJson(db: Db, row: OrderRow, now: number): OrderJson {
     discount: row.discount,
     promo: row.promo,
     total: row.total,
+    breakdown: breakdownOf(row),
+    ...(eta === undefined ? {} : { etaMin: eta }),
+    ...(row.service === 'food' && open && row.driver_id !== null && row.deliver_by !== null
+      ? { deliverBy: iso(row.deliver_by) }
+      : {}),
+    ...(row.status === 'arrived' && row.wait_free_until !== null
+      ? { waitFreeUntil: iso(row.wait_free_until) }
+      : {}),
     rating: row.rating,
     createdAt: iso(row.created_at),
     updatedAt: iso(row.updated_at),

@@ -104,8 +104,11 @@ describe('a ride', () => {
       (e, i) => e.name === 'driver:location' && i > assignedAt && i < completedAt,
     );
     expect(moves.length).toBeGreaterThan(2);
-    for (const m of moves)
-      expect(m.data).toEqual({ orderId: order.id, lat: expect.any(Number), lng: expect.any(Number) });
+    for (const m of moves) {
+      // The minutes ride along while the driver is on the way; nothing else does.
+      const eta = 'etaMin' in m.data ? { etaMin: expect.any(Number) } : {};
+      expect(m.data).toEqual({ orderId: order.id, lat: expect.any(Number), lng: expect.any(Number), ...eta });
+    }
     expect(names.slice(0, assignedAt).includes('driver:location')).toBe(false);
 
     const assigned = events.events[assignedAt].data;

@@ -95,9 +95,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
           ctx.db,
           `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
                  from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
-                 km, min, surge, subtotal, delivery_fee, discount, total, route_json,
+                 km, min, surge, subtotal, delivery_fee, discount, total, route_json, breakdown_json,
                  status_at, next_at, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           customerId,
           priced.service,
@@ -121,6 +121,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
           priced.discount,
           priced.total,
           JSON.stringify(priced.route),
+          JSON.stringify(priced.breakdown),
           now,
           dispatch.firstDeadline(priced.service, now),
           now,

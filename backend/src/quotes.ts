@@ -1,3 +1,4 @@
+import { type BreakdownRow, fareRows, foodRows, withPromo } from './breakdown';
 import type { Ctx } from './context';
 import { type Db, prepared } from './db';
 import { FOOD_TARIFF, foodDeliveryFee, roadRoute } from './delivery';
@@ -78,6 +79,8 @@ export interface Priced {
   discount: number;
   promo: string | null;
   total: number;
+  /** What the total is made of, in the order of computation; the amounts add up to `total`. */
+  breakdown: BreakdownRow[];
   route: [number, number][];
 }
 
@@ -125,6 +128,7 @@ export function quoteJson(p: Priced): Record<string, unknown> {
     discount: p.discount,
     promo: p.promo,
     total: p.total,
+    breakdown: p.breakdown,
     currency: 'AZN',
   };
 }
@@ -234,6 +238,7 @@ async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Pric
       discount,
       promo,
       total: round2(subtotal + deliveryFee - discount),
+      breakdown: withPromo(foodRows(subtotal, deliveryFee), promo, discount),
       route: route.points,
     };
   }
@@ -248,9 +253,7 @@ async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Pric
   if (distanceKm(a, b) < 0.05) fail('same_points');
   const route = frozen?.route ?? (await roadRoute(ctx, a, b));
   const surge = frozen?.surge ?? (body.service === 'ride' ? rideSurge(ctx) : 1);
-  const fare = round2(
-    Math.max(tariff.minimum, tariff.base + tariff.perKm * route.km + tariff.perMin * route.min) * surge,
-  );
+  const { rows, fare } = fareRows({ ...tariff, km: route.km, min: route.min, surge });
   const discount = promo === null ? 0 : promoDiscount(ctx, promo, body.service, fare);
   return {
     service: body.service,
@@ -267,6 +270,7 @@ async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Pric
     discount,
     promo,
     total: round2(fare - discount),
+    breakdown: withPromo(rows, promo, discount),
     route: route.points,
   };
 }

@@ -22,6 +22,8 @@ import { pageRoutes } from './pages';
 import { profileRoutes } from './profile';
 import { restaurantRoutes } from './restaurants';
 import { seed } from './seed';
+import { shareRoutes } from './share';
+import { sharePageRoutes } from './share_page';
 import { cleanTexts } from './text';
 import { batched, type LineWriter } from './util';
 
@@ -32,6 +34,8 @@ export interface ServerOptions {
   devCodes?: boolean;
   /** Simulator speed factor. */
   simSpeed?: number;
+  /** Minutes a driver at the pickup waits for free (3 unless given). */
+  freeWaitMin?: number;
   geo?: GeoService;
   geocoderUrl?: string;
   routerUrl?: string;
@@ -189,6 +193,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     geo: options.geo ?? createGeo({ geocoderUrl: options.geocoderUrl, routerUrl: options.routerUrl }),
     now: options.now ?? Date.now,
     simSpeed: options.simSpeed && options.simSpeed > 0 ? options.simSpeed : 1,
+    freeWaitMs:
+      (options.freeWaitMin !== undefined && options.freeWaitMin >= 0 ? options.freeWaitMin : 3) * 60_000,
     devCodes,
     limits: { ...LIMITS[devCodes ? 'development' : 'production'], ...options.limits },
     sessionTtlMs: (options.sessionDays ?? 60) * 86_400_000,
@@ -326,6 +332,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
           chatRoutes(client, ctx);
           restaurantRoutes(client, ctx);
           profileRoutes(client, ctx, dispatch);
+          shareRoutes(client, ctx);
         },
         { prefix: '/client' },
       );
@@ -333,6 +340,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     { prefix: '/api/v1' },
   );
 
+  sharePageRoutes(app, ctx, options.tileUrl ?? DEFAULT_TILE_URL);
   const spa = await pageRoutes(app, options.appDir ?? DEFAULT_APP_DIR);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -1,0 +1,187 @@
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  call,
+  food,
+  MIDDAY,
+  obj,
+  placeOrder,
+  type Running,
+  ride,
+  seededDish,
+  signIn,
+  start,
+} from './testkit';
+
+let running: Running | undefined;
+afterEach(async () => {
+  await running?.server.close();
+  running = undefined;
+});
+
+const PHONE = '+994501234567';
+
+async function share(base: string, token: string, id: unknown, key = `k-${Math.random()}`) {
+  return call(base, 'POST', `/api/v1/client/orders/${id}/share`, {
+    token,
+    headers: { 'idempotency-key': key },
+  });
+}
+
+/** Drives the simulator by hand until the order reaches `status`. */
+async function until(r: Running, advance: () => void, id: unknown, status: string) {
+  for (let i = 0; i < 400; i++) {
+    const row = r.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string };
+    if (row.status === status) return;
+    advance();
+    r.server.dispatch.tick();
+    await r.server.dispatch.idle();
+  }
+  throw new Error(`order ${id} never reached ${status}`);
+}
+
+describe('a shared trip link', () => {
+  it('shows the trip to anyone with the link, without the customer, the chat or the price', async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base } = running;
+    const token = await signIn(base, PHONE);
+    const named = await call(base, 'PATCH', '/api/v1/client/me', { token, body: { name: 'Лейла Мамедова' } });
+    expect(named.status).toBe(200);
+    const order = await placeOrder(base, token, ride('ride_eco'));
+    await until(running, () => (now += 1000), order.id, 'assigned');
+
+    const first = await share(base, token, order.id, 'same-press');
+    expect(first.status).toBe(201);
+    const { url, expiresAt } = obj(first.body) as { url: string; expiresAt: string };
+    expect(url).toMatch(new RegExp(`^${base}/t/[A-Za-z0-9_-]{24}$`));
+    expect(Date.parse(expiresAt)).toBeGreaterThan(now);
+    // A retry of the same press answers the same link; a new press makes another.
+    expect(obj((await share(base, token, order.id, 'same-press')).body).url).toBe(url);
+    expect(obj((await share(base, token, order.id)).body).url).not.toBe(url);
+    const stored = running.server.db.prepare('SELECT token_hash FROM trip_shares').all() as {
+      token_hash: string;
+    }[];
+    const secret = url.slice(url.lastIndexOf('/') + 1);
+    expect(stored.map((s) => s.token_hash)).toContain(createHash('sha256').update(secret).digest('hex'));
+    expect(JSON.stringify(stored)).not.toContain(secret);
+
+    const page = await fetch(url);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    const csp = page.headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/script-src 'sha256-[^']+'/);
+    expect(csp).not.toContain('unsafe-inline');
+    expect(Buffer.byteLength(html)).toBeLessThan(20_000);
+    const current = obj((await call(base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body);
+    const driver = obj(current.driver);
+    expect(html).toContain('Водитель едет к вам · ');
+    expect(html).toContain(String(driver.plate));
+    expect(html).toContain(String(driver.name).split(' ')[0]);
+    expect(html).toContain('просп. Ататюрка, 40');
+    for (const secretText of [
+      'Лейла',
+      'Мамедова',
+      '501234567',
+      String(driver.phone),
+      '₼',
+      String(order.total),
+    ]) {
+      expect(html).not.toContain(secretText);
+    }
+    const state = obj((await call(base, 'GET', new URL(url).pathname + '/state')).body);
+    expect(Object.keys(obj(state.driver)).sort()).toEqual(['car', 'lat', 'lng', 'name', 'plate', 'vehicle']);
+    expect(JSON.stringify(state)).not.toMatch(/501234567|Лейла|total|phone/);
+  });
+
+  it('is refused to others and to orders it cannot follow, and dies when revoked or when the trip ends', async () => {
+    running = await start({ simulate: false });
+    const { base } = running;
+    const token = await signIn(base, PHONE);
+    const stranger = await signIn(base, '+994507654321');
+    const order = await placeOrder(base, token, ride());
+
+    expect((await share(base, stranger, order.id)).status).toBe(404);
+    expect(
+      (await call(base, 'DELETE', `/api/v1/client/orders/${order.id}/share`, { token: stranger })).status,
+    ).toBe(404);
+    expect((await fetch(`${base}/t/AAAAAAAAAAAAAAAAAAAAAAAA`)).status).toBe(404);
+    expect((await fetch(`${base}/t/short`)).status).toBe(404);
+
+    const revoked = obj((await share(base, token, order.id)).body).url as string;
+    expect((await fetch(revoked)).status).toBe(200);
+    expect((await call(base, 'DELETE', `/api/v1/client/orders/${order.id}/share`, { token })).status).toBe(
+      204,
+    );
+    const gone = await fetch(revoked);
+    expect(gone.status).toBe(404);
+    expect(await gone.text()).toContain('Ссылка больше не действует');
+
+    const live = obj((await share(base, token, order.id)).body).url as string;
+    await call(base, 'POST', `/api/v1/client/orders/${order.id}/cancel`, { token });
+    const ended = await fetch(live);
+    expect(ended.status).toBe(410);
+    expect(await ended.text()).toContain('Поездка завершена');
+    expect((await fetch(`${live}/state`)).status).toBe(410);
+    expect(obj((await share(base, token, order.id)).body).error).toBe('order_final');
+
+    const meal = await placeOrder(base, token, food(seededDish(running.server)));
+    expect(obj((await share(base, token, meal.id)).body).error).toBe('share_unavailable');
+  });
+});
+
+describe('minutes to arrival and free waiting', () => {
+  it('counts down along a trip, in steps, and is missing while nobody is on the way', async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now, freeWaitMin: 2 });
+    const { base } = running;
+    const token = await signIn(base);
+    const order = await placeOrder(base, token, ride('ride_com'));
+    const read = async () =>
+      obj((await call(base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body);
+    expect(await read()).not.toHaveProperty('etaMin');
+
+    const seen: Record<string, number[]> = { assigned: [], picked_up: [] };
+    let arrived: Record<string, unknown> | undefined;
+    for (let i = 0; i < 2000; i++) {
+      now += 1000;
+      running.server.dispatch.tick();
+      await running.server.dispatch.idle();
+      const o = await read();
+      const status = o.status as string;
+      if (status in seen) seen[status].push(o.etaMin as number);
+      else expect(o).not.toHaveProperty('etaMin');
+      if (status === 'arrived' && !arrived) arrived = { ...o, at: now };
+      if (status === 'completed') break;
+    }
+    for (const list of Object.values(seen)) {
+      expect(list.length).toBeGreaterThan(0);
+      expect(list.every((m, i) => i === 0 || m <= list[i - 1])).toBe(true);
+      // Held for 15 s at a time: never a new figure on every read.
+      expect(new Set(list).size).toBeLessThanOrEqual(Math.ceil(list.length / 15) + 1);
+    }
+    expect(seen.picked_up[0]).toBeGreaterThan(seen.picked_up.at(-1) ?? 0);
+    // The free waiting ends two minutes (the setting) after the driver came; the passenger boards before.
+    expect(Date.parse(arrived?.waitFreeUntil as string)).toBeLessThanOrEqual(
+      (arrived?.at as number) + 120_000,
+    );
+    expect(Date.parse(arrived?.waitFreeUntil as string)).toBeGreaterThan((arrived?.at as number) + 110_000);
+  });
+
+  it('gives a food order the promised delivery time once a courier has it', async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const order = await placeOrder(base, token, food(seededDish(server)));
+    const read = async () =>
+      obj((await call(base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body);
+    expect(await read()).not.toHaveProperty('deliverBy');
+    await until(running, () => (now += 1000), order.id, 'assigned');
+    const assigned = await read();
+    expect(assigned).not.toHaveProperty('etaMin');
+    expect(Date.parse(assigned.deliverBy as string)).toBeGreaterThan(now);
+  });
+});

@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from './context';
+import { durably, prepared } from './db';
+import { fail } from './errors';
+import { once } from './idempotency';
+import {
+  driverPosition,
+  driverRow,
+  etaMinutes,
+  isFinal,
+  type OrderRow,
+  orderRow,
+  ownOrder,
+} from './order_view';
+import { recheckSession } from './session_check';
+import { iso, sha256 } from './util';
+
+/** A shared link outlives no trip, and no trip is followed for longer than this. */
+export const SHARE_TTL_MS = 12 * 3600_000;
+
+const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
+
+/** 144 random bits, URL-safe; only its hash is kept. */
+function newToken(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+/**
+ * Tokens handed out by this process, by share id, so that a repeated request with the same
+ * `Idempotency-Key` answers the same link. After a restart a repeat gets a fresh token for the same share:
+ * the lost reply's link was never seen by anyone.
+ */
+const issued = new Map<number, string>();
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/orders/:id/share', { schema: { params: idParams } }, async (request, reply) => {
+    const id = (request.params as { id: string }).id;
+    const { recordId } = await once(ctx, request, `POST /client/orders/${id}/share`, async (keep) => {
+      recheckSession(ctx, request);
+      const row = ownOrder(ctx, request.customerId, id);
+      if (isFinal(row.status)) fail('order_final');
+      if (row.service === 'food') fail('share_unavailable');
+      const token = newToken();
+      const now = ctx.now();
+      return durably(ctx.db, () => {
+        const shareId = Number(
+          prepared(
+            ctx.db,
+            'INSERT INTO trip_shares (order_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          ).run(row.id, sha256(token), now, now + SHARE_TTL_MS).lastInsertRowid,
+        );
+        issued.set(shareId, token);
+        keep(shareId);
+        return shareId;
+      });
+    });
+    let token = issued.get(recordId);
+    if (token === undefined) {
+      token = newToken();
+      prepared(ctx.db, 'UPDATE trip_shares SET token_hash = ? WHERE id = ?').run(sha256(token), recordId);
+      issued.set(recordId, token);
+    }
+    const share = prepared(ctx.db, 'SELECT expires_at FROM trip_shares WHERE id = ?').get(recordId) as {
+      expires_at: number;
+    };
+    reply.code(201);
+    return { url: `${origin(request)}/t/${token}`, expiresAt: iso(share.expires_at) };
+  });
+
+  app.delete('/orders/:id/share', { schema: { params: idParams } }, async (request, reply) => {
+    const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
+    const shares = prepared(
+      ctx.db,
+      'SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL',
+    ).all(row.id) as { id: number }[];
+    prepared(ctx.db, 'UPDATE trip_shares SET revoked_at = ? WHERE order_id = ? AND revoked_at IS NULL').run(
+      ctx.now(),
+      row.id,
+    );
+    for (const share of shares) issued.delete(share.id);
+    reply.code(204);
+  });
+}
+
+/** What a shared link shows: no phone, no chat, no price, nothing of the customer. */
+export interface SharedTrip {
+  status: string;
+  service: string;
+  from: { address: string; lat: number; lng: number };
+  to: { address: string; lat: number; lng: number };
+  driver: { name: string; car: string; plate: string; vehicle: string; lat: number; lng: number } | null;
+  etaMin: number | null;
+}
+
+export type ShareLookup =
+  | { kind: 'live'; trip: SharedTrip }
+  | { kind: 'ended' } // the order is final
+  | { kind: 'unknown' }; // no such token, revoked or expired
+
+/** The trip behind a token, as strangers may see it. */
+export function sharedTrip(ctx: Ctx, token: string): ShareLookup {
+  if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return { kind: 'unknown' };
+  const now = ctx.now();
+  const share = prepared(
+    ctx.db,
+    'SELECT order_id FROM trip_shares WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+  ).get(sha256(token), now) as { order_id: number } | undefined;
+  const row: OrderRow | undefined = share ? orderRow(ctx.db, share.order_id) : undefined;
+  if (!row) return { kind: 'unknown' };
+  if (isFinal(row.status)) return { kind: 'ended' };
+  const d = row.driver_id === null ? undefined : driverRow(ctx.db, row.driver_id);
+  const at = d ? driverPosition(row, d, now) : undefined;
+  return {
+    kind: 'live',
+    trip: {
+      status: row.status,
+      service: row.service,
+      from: { address: row.from_address, lat: row.from_lat, lng: row.from_lng },
+      to: { address: row.to_address, lat: row.to_lat, lng: row.to_lng },
+      driver:
+        d && at
+          ? {
+              name: d.name.trim().split(/\s+/)[0] ?? '',
+              car: d.vehicle_desc,
+              plate: d.plate,
+              vehicle: d.vehicle,
+              lat: at.lat,
+              lng: at.lng,
+            }
+          : null,
+      etaMin: etaMinutes(row, now) ?? null,
+    },
+  };
+}
