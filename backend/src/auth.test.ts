@@ -153,6 +153,105 @@ describe('sign-in', () => {
     expect((await verify(base, code)).status).toBe(200);
   });
 
+  it('lets a device that signed in before sign in while a stranger guesses, and only for its phone', async () => {
+    let now = MIDDAY;
+    // The production bounds, with client addresses taken from the proxy header.
+    running = await start({
+      now: () => now,
+      simulate: false,
+      trustProxy: true,
+      limits: { perPair: 5, perPhone: 15, perAddress: 200, wrongPerHour: 10, wrongPerDay: 20 },
+    });
+    const { base, server } = running;
+    const OTHER = '+994557654321';
+    const post = (path: string, body: object, address: string, device?: string) =>
+      call(base, 'POST', `/api/v1/auth/otp/${path}`, {
+        body,
+        headers: { 'x-forwarded-for': address, ...(device ? { 'device-token': device } : {}) },
+      });
+    const askCode = async (address: string, device?: string, phone = PHONE) =>
+      obj((await post('request', { phone }, address, device)).body).devCode as string;
+    const enter = (code: string, address: string, device?: string, phone = PHONE) =>
+      post('verify', { phone, code, app: 'client' }, address, device);
+    const victim = '198.51.100.20';
+    const stranger = '203.0.113.66';
+
+    const first = obj((await enter(await askCode(victim), victim)).body);
+    const device = first.deviceToken as string;
+    expect(device).toMatch(/^[\w-]{40,}$/);
+    expect(JSON.stringify(server.db.prepare('SELECT * FROM devices').all())).not.toContain(device);
+    await call(base, 'DELETE', '/api/v1/auth/session', { token: first.token as string });
+    const otherDevice = obj(
+      (await enter(await askCode(victim, undefined, OTHER), victim, undefined, OTHER)).body,
+    ).deviceToken as string;
+
+    // The stranger asks for codes and guesses, 20 times over two hours: the phone's own bound of a day.
+    let victimCode = await askCode(victim, device);
+    for (let round = 0; round < 4; round++) {
+      const code = await askCode(stranger);
+      const wrong = code === '0000' ? '1111' : '0000';
+      for (let i = 0; i < 5; i++) await enter(wrong, stranger);
+      // The device's own code: neither replaced by the stranger's requests nor voided by the guesses.
+      if (round === 1) {
+        const signedIn = await enter(victimCode, victim, device);
+        expect([signedIn.status, obj(signedIn.body).deviceToken]).toEqual([200, device]);
+        now += 3600_000 + 1;
+        victimCode = await askCode(victim, device);
+      }
+    }
+    const locked = await enter(await askCode(stranger), stranger);
+    expect([locked.status, obj(locked.body).error]).toEqual([429, 'too_many_attempts']);
+    // Without its device, even the owner waits out today's bound; the device does not.
+    const bare = await enter(await askCode(victim), victim);
+    expect([bare.status, obj(bare.body).error]).toEqual([429, 'too_many_attempts']);
+    expect((await enter(victimCode, victim, device)).status).toBe(200);
+    expect((await enter(await askCode(victim, device), '192.0.2.77', device)).status).toBe(200);
+    // A device token counts only for the phone it signed in to.
+    const elsewhere = await enter(await askCode(victim, otherDevice), victim, otherDevice);
+    expect([elsewhere.status, obj(elsewhere.body).error]).toEqual([429, 'too_many_attempts']);
+
+    // The device's own guesses are bounded like anyone's (in a new hour of code requests).
+    now += 3600_000 + 1;
+    const answers: unknown[] = [];
+    let code = '';
+    for (let i = 0; i < 11; i++) {
+      if (i % 4 === 0) code = await askCode(victim, device);
+      answers.push(obj((await enter(code === '0000' ? '1111' : '0000', victim, device)).body).error);
+    }
+    expect(answers.at(-1)).toBe('too_many_attempts');
+    expect(answers.slice(0, 10)).not.toContain('too_many_attempts');
+  });
+
+  it('keeps a device through sign-out and forgets it with the account', async () => {
+    running = await start({ simulate: false });
+    const { base, server } = running;
+    const enter = async (device?: string) => {
+      const headers = device ? { 'device-token': device } : undefined;
+      const sent = await call(base, 'POST', '/api/v1/auth/otp/request', { body: { phone: PHONE }, headers });
+      const code = obj(sent.body).devCode;
+      return obj(
+        (
+          await call(base, 'POST', '/api/v1/auth/otp/verify', {
+            body: { phone: PHONE, code, app: 'client' },
+            headers,
+          })
+        ).body,
+      );
+    };
+    const first = await enter();
+    await call(base, 'DELETE', '/api/v1/auth/session', { token: first.token as string });
+    const second = await enter(first.deviceToken as string);
+    expect(second.deviceToken).toBe(first.deviceToken);
+    expect(await enter('not-a-device-this-server-issued')).toMatchObject({ deviceToken: expect.any(String) });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 2 });
+
+    expect(
+      (await call(base, 'DELETE', '/api/v1/client/account', { token: second.token as string })).status,
+    ).toBe(200);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
+    expect((await enter(first.deviceToken as string)).deviceToken).not.toBe(first.deviceToken);
+  });
+
   it('writes neither codes nor tokens to the log', async () => {
     const lines: string[] = [];
     running = await start({ logger: true, logStream: { write: (line) => lines.push(line) } });
@@ -242,6 +341,30 @@ describe('sessions', () => {
     expect(await me(base, token)).toBe(401);
     await expect(connect(base, token)).rejects.toThrow();
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('drop their live connections when they expire', async () => {
+    let now = MIDDAY;
+    running = await start({ now: () => now, simulate: false });
+    const { base, server } = running;
+    const [idle, busy] = [await signIn(base, '+994551110001'), await signIn(base, '+994551110002')];
+    const [idleLive, busyLive] = [await connect(base, idle), await connect(base, busy)];
+    const gone = new Promise<string>((resolve) => idleLive.socket.once('disconnect', resolve));
+    const day = 86_400_000;
+    now += 59 * day;
+    expect(await me(base, busy)).toBe(200);
+    expect(server.expireSessions()).toBe(0);
+    now += day + 1;
+    expect(server.expireSessions()).toBe(1);
+    expect(await gone).toBe('io server disconnect');
+    expect(busyLive.socket.connected).toBe(true);
+    expect(await me(base, idle)).toBe(401);
+
+    // A request that finds its session expired before the sweep does drops the connections all the same.
+    const late = new Promise<string>((resolve) => busyLive.socket.once('disconnect', resolve));
+    now += 60 * day + 1;
+    expect(await me(base, busy)).toBe(401);
+    expect(await late).toBe('io server disconnect');
   });
 
   it('takes the number of days from its setting', async () => {

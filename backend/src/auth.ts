@@ -32,25 +32,42 @@ function statements(db: Db) {
     >,
     touch: s('UPDATE sessions SET used_at = ? WHERE token_hash = ?'),
     endSession: s('DELETE FROM sessions WHERE token_hash = ?'),
-    addSession: s('INSERT INTO sessions (token_hash, customer_id, created_at, used_at) VALUES (?, ?, ?, ?)'),
-    sendsOfPair: s('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND address = ? AND at > ?'),
-    sendsOfPhone: s('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND at > ?'),
-    sendsOfAddress: s('SELECT COUNT(*) AS n FROM otp_sends WHERE address = ? AND at > ?'),
-    forgetSends: s('DELETE FROM otp_sends WHERE at <= ?'),
-    addSend: s('INSERT INTO otp_sends (phone, address, at) VALUES (?, ?, ?)'),
-    putCode: s(
-      'INSERT OR REPLACE INTO otp_codes (phone, salt, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, 0)',
-    ),
-    code: s('SELECT salt, code_hash, expires_at, tries FROM otp_codes WHERE phone = ?') as Statement<
-      [string],
-      { salt: string; code_hash: string; expires_at: number; tries: number }
+    expired: s('DELETE FROM sessions WHERE used_at < ? RETURNING token_hash') as Statement<
+      [number],
+      { token_hash: string }
     >,
-    dropCode: s('DELETE FROM otp_codes WHERE phone = ?'),
-    wrongTry: s('UPDATE otp_codes SET tries = tries + 1 WHERE phone = ?'),
-    failures: s(
-      'SELECT COUNT(*) AS day, COALESCE(SUM(at > ?), 0) AS hour FROM otp_failures WHERE phone = ? AND at > ?',
+    addSession: s('INSERT INTO sessions (token_hash, customer_id, created_at, used_at) VALUES (?, ?, ?, ?)'),
+    // Requests and wrong codes without a known device count for the phone; a known device's for itself.
+    sendsOfPair: s(
+      'SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND address = ? AND at > ? AND device IS NULL',
+    ),
+    sendsOfPhone: s('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND at > ? AND device IS NULL'),
+    sendsOfAddress: s('SELECT COUNT(*) AS n FROM otp_sends WHERE address = ? AND at > ? AND device IS NULL'),
+    sendsOfDevice: s('SELECT COUNT(*) AS n FROM otp_sends WHERE device = ? AND at > ?'),
+    forgetSends: s('DELETE FROM otp_sends WHERE at <= ?'),
+    addSend: s('INSERT INTO otp_sends (phone, address, device, at) VALUES (?, ?, ?, ?)'),
+    putCode: s(
+      `INSERT OR REPLACE INTO otp_codes (phone, device, salt, code_hash, expires_at, tries)
+       VALUES (?, ?, ?, ?, ?, 0)`,
+    ),
+    code: s(
+      'SELECT salt, code_hash, expires_at, tries FROM otp_codes WHERE phone = ? AND device = ?',
+    ) as Statement<[string, string], { salt: string; code_hash: string; expires_at: number; tries: number }>,
+    dropCode: s('DELETE FROM otp_codes WHERE phone = ? AND device = ?'),
+    wrongTry: s('UPDATE otp_codes SET tries = tries + 1 WHERE phone = ? AND device = ?'),
+    failuresOfPhone: s(
+      `SELECT COUNT(*) AS day, COALESCE(SUM(at > ?), 0) AS hour FROM otp_failures
+       WHERE phone = ? AND at > ? AND device IS NULL`,
     ) as Statement<[number, string, number], { day: number; hour: number }>,
-    addFailure: s('INSERT INTO otp_failures (phone, address, at) VALUES (?, ?, ?)'),
+    failuresOfDevice: s(
+      'SELECT COUNT(*) AS day, COALESCE(SUM(at > ?), 0) AS hour FROM otp_failures WHERE device = ? AND at > ?',
+    ) as Statement<[number, string, number], { day: number; hour: number }>,
+    addFailure: s('INSERT INTO otp_failures (phone, address, device, at) VALUES (?, ?, ?, ?)'),
+    device: s('SELECT phone FROM devices WHERE token_hash = ?') as Statement<[string], { phone: string }>,
+    addDevice: s(
+      'INSERT INTO devices (token_hash, phone, customer_id, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    touchDevice: s('UPDATE devices SET used_at = ? WHERE token_hash = ?'),
     forgetFailures: s('DELETE FROM otp_failures WHERE at <= ?'),
     customerOfPhone: s('SELECT id FROM customers WHERE phone = ?') as Statement<[string], { id: number }>,
     addCustomer: s('INSERT INTO customers (phone, created_at) VALUES (?, ?)'),
@@ -72,6 +89,10 @@ function hashCode(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
 }
 
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
 function count(statement: Statement, ...params: unknown[]): number {
   return (statement.get(...params) as { n: number }).n;
 }
@@ -86,8 +107,12 @@ export interface Session {
  * extends it; an expired one is removed on sight.
  */
 export function sessionOfToken(ctx: Ctx, token: unknown): Session | null {
-  if (typeof token !== 'string' || token.length < 20 || token.length > 200) return null;
+  if (!plausibleToken(token)) return null;
   return sessionOfHash(ctx, sha256(token));
+}
+
+function plausibleToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length >= 20 && token.length <= 200;
 }
 
 /** The session of a token's hash, as `sessionOfToken` finds it. */
@@ -98,10 +123,34 @@ export function sessionOfHash(ctx: Ctx, tokenHash: string): Session | null {
   const now = ctx.now();
   if (now - row.used_at > ctx.sessionTtlMs) {
     s.endSession.run(tokenHash);
+    ctx.disconnectSession(tokenHash);
     return null;
   }
   if (now - row.used_at >= TOUCH_MS) s.touch.run(now, tokenHash);
   return { customerId: row.customer_id, tokenHash };
+}
+
+/**
+ * Ends every session unused for longer than its time to live, with its live connections: a socket must not
+ * outlast the session it was opened with. Run by the server's sweep; tests call it after moving the clock.
+ */
+export function expireSessions(ctx: Ctx): number {
+  const ended = sql(ctx.db).expired.all(ctx.now() - ctx.sessionTtlMs);
+  for (const { token_hash } of ended) ctx.disconnectSession(token_hash);
+  return ended.length;
+}
+
+export const DEVICE_HEADER = 'device-token';
+
+/**
+ * The hash of the request's device token when that device has signed in to `phone` before, else null: a
+ * device token is worth nothing for any other phone.
+ */
+function knownDevice(ctx: Ctx, request: FastifyRequest, phone: string): string | null {
+  const token = request.headers[DEVICE_HEADER];
+  if (!plausibleToken(token)) return null;
+  const hash = sha256(token);
+  return sql(ctx.db).device.get(hash)?.phone === phone ? hash : null;
 }
 
 export function bearer(request: FastifyRequest): string | null {
@@ -143,20 +192,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = ctx.now();
       const since = now - ctx.limits.windowMs;
       s.forgetSends.run(since);
-      // Counted per phone and address together first: a stranger's address alone cannot use up the phone's
-      // ceiling, which only requests from several addresses reach.
-      if (
-        count(s.sendsOfPair, phone, address, since) >= ctx.limits.perPair ||
-        count(s.sendsOfPhone, phone, since) >= ctx.limits.perPhone ||
-        count(s.sendsOfAddress, address, since) >= ctx.limits.perAddress
-      ) {
-        fail('too_many_codes');
-      }
+      const device = knownDevice(ctx, request, phone);
+      // A known device has a budget of its own. Others count per phone and address together first: a
+      // stranger's address alone cannot use up the phone's ceiling, which only several addresses reach.
+      const refused =
+        device !== null
+          ? count(s.sendsOfDevice, device, since) >= ctx.limits.perPair
+          : count(s.sendsOfPair, phone, address, since) >= ctx.limits.perPair ||
+            count(s.sendsOfPhone, phone, since) >= ctx.limits.perPhone ||
+            count(s.sendsOfAddress, address, since) >= ctx.limits.perAddress;
+      if (refused) fail('too_many_codes');
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       const salt = randomBytes(16).toString('hex');
       ctx.db.transaction(() => {
-        s.addSend.run(phone, address, now);
-        s.putCode.run(phone, salt, hashCode(salt, code), now + CODE_TTL_MS);
+        s.addSend.run(phone, address, device, now);
+        // A known device's code is its own: a stranger's request neither replaces it nor can guess it.
+        s.putCode.run(phone, device ?? '', salt, hashCode(salt, code), now + CODE_TTL_MS);
       })();
       // No SMS gateway is wired in this service: outside development the code reaches nobody.
       return ctx.devCodes ? { sent: true, devCode: code } : { sent: true };
@@ -182,31 +233,41 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { phone, code } = request.body as { phone: string; code: string };
       const now = ctx.now();
       s.forgetFailures.run(now - DAY_MS);
-      // Bounds guessing across codes: a new code per five tries must not buy five more tries.
-      const wrong = s.failures.get(now - HOUR_MS, phone, now - DAY_MS)!;
+      const device = knownDevice(ctx, request, phone);
+      const slot = device ?? '';
+      // Bounds guessing across codes: a new code per five tries must not buy five more tries. A known
+      // device's own tries are counted apart, so strangers' guesses never lock it out.
+      const wrong =
+        device !== null
+          ? s.failuresOfDevice.get(now - HOUR_MS, device, now - DAY_MS)!
+          : s.failuresOfPhone.get(now - HOUR_MS, phone, now - DAY_MS)!;
       if (wrong.hour >= ctx.limits.wrongPerHour || wrong.day >= ctx.limits.wrongPerDay) {
         fail('too_many_attempts');
       }
-      const row = s.code.get(phone);
+      const row = s.code.get(phone, slot);
       if (!row || row.expires_at < now) fail('code_expired');
       const given = Buffer.from(hashCode(row.salt, code.trim()), 'hex');
       if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-        s.addFailure.run(phone, request.ip, now);
+        s.addFailure.run(phone, request.ip, device, now);
         if (row.tries + 1 >= MAX_TRIES) {
-          s.dropCode.run(phone);
+          s.dropCode.run(phone, slot);
           fail('code_attempts');
         }
-        s.wrongTry.run(phone);
+        s.wrongTry.run(phone, slot);
         fail('code_invalid');
       }
-      const token = randomBytes(32).toString('base64url');
+      const token = newToken();
+      // A known device keeps its token; any other gets one for this phone.
+      const deviceToken = device !== null ? (request.headers[DEVICE_HEADER] as string) : newToken();
       const customerId = ctx.db.transaction(() => {
-        s.dropCode.run(phone);
+        s.dropCode.run(phone, slot);
         const id = s.customerOfPhone.get(phone)?.id ?? Number(s.addCustomer.run(phone, now).lastInsertRowid);
         s.addSession.run(sha256(token), id, now, now);
+        if (device !== null) s.touchDevice.run(now, device);
+        else s.addDevice.run(sha256(deviceToken), phone, id, now, now);
         return id;
       })();
-      return { token, customerId };
+      return { token, customerId, deviceToken };
     },
   );
 

@@ -274,6 +274,36 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX trip_shares_order ON trip_shares(order_id);
   `,
+  // A device that signed in to a phone keeps its own code and its own budgets of code requests and wrong
+  // codes, which strangers' guesses never touch. Sessions are swept by their last use.
+  `
+  CREATE TABLE devices (
+    token_hash TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_customer ON devices(customer_id);
+  ALTER TABLE otp_sends ADD COLUMN device TEXT;
+  ALTER TABLE otp_failures ADD COLUMN device TEXT;
+  CREATE INDEX otp_sends_device ON otp_sends(device, at);
+  CREATE INDEX otp_failures_device ON otp_failures(device, at);
+  CREATE TABLE otp_codes_by_device (
+    phone TEXT NOT NULL,
+    device TEXT NOT NULL DEFAULT '',
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, device)
+  );
+  INSERT INTO otp_codes_by_device (phone, salt, code_hash, expires_at, tries)
+    SELECT phone, salt, code_hash, expires_at, tries FROM otp_codes;
+  DROP TABLE otp_codes;
+  ALTER TABLE otp_codes_by_device RENAME TO otp_codes;
+  CREATE INDEX sessions_used ON sessions(used_at);
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -223,6 +223,7 @@ describe('app shells served from another origin', () => {
       'authorization',
       'content-type',
       'idempotency-key',
+      'device-token',
     ]);
     expect(list('access-control-allow-methods')).toEqual(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
     expect(allowed.headers.get('access-control-allow-credentials')).toBeNull();
@@ -241,6 +242,23 @@ describe('app shells served from another origin', () => {
     // The pages are the web app's own, for no other origin.
     const page = await get(`${base}/app/`, { headers: { origin: 'https://localhost' } });
     expect(page.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answer a preflight without its headers in the usual error shape', async () => {
+    running = await start({ simulate: false });
+    const cases: Record<string, string>[] = [
+      {},
+      { 'access-control-request-method': 'POST' },
+      { origin: 'https://localhost' },
+    ];
+    for (const headers of cases) {
+      const reply = await get(`${running.base}/api/v1/client/orders`, { method: 'OPTIONS', headers });
+      expect([reply.status, reply.headers.get('content-type'), JSON.parse(reply.text)]).toEqual([
+        400,
+        'application/json; charset=utf-8',
+        { error: 'bad_request', message: 'Некорректный запрос.' },
+      ]);
+    }
   });
 
   it('are only those the setting lists', async () => {

@@ -147,9 +147,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
       ).phone;
       if (phone !== null) {
         prepared(ctx.db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
-        prepared(ctx.db, `UPDATE otp_sends SET phone = '' WHERE phone = ?`).run(phone);
-        prepared(ctx.db, `UPDATE otp_failures SET phone = '' WHERE phone = ?`).run(phone);
+        prepared(ctx.db, `UPDATE otp_sends SET phone = '', device = NULL WHERE phone = ?`).run(phone);
+        prepared(ctx.db, `UPDATE otp_failures SET phone = '', device = NULL WHERE phone = ?`).run(phone);
       }
+      prepared(ctx.db, 'DELETE FROM devices WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM quotes WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM idempotency_keys WHERE customer_id = ?').run(id);

@@ -7,12 +7,12 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { type BroadcastOperator, Server as SocketServer } from 'socket.io';
-import { authRoutes, requireSession, sessionOfToken } from './auth';
+import { authRoutes, DEVICE_HEADER, expireSessions, requireSession, sessionOfToken } from './auth';
 import { chatRoutes } from './chat';
 import type { Ctx, OtpLimits } from './context';
 import { type Db, openDb } from './db';
 import { Dispatch } from './dispatch';
-import { codeForSchemaIssue, ERRORS, type ErrorCode, HttpError, type SchemaIssue } from './errors';
+import { codeForSchemaIssue, ERRORS, type ErrorCode, fail, HttpError, type SchemaIssue } from './errors';
 import { createGeo, type GeoService } from './geo';
 import { geoRoutes } from './geo/routes';
 import { BASIC_HEADERS, DEFAULT_TILE_URL, securityHeaders } from './headers';
@@ -77,6 +77,8 @@ export interface KavraServer {
   dispatch: Dispatch;
   /** Starts listening; yields the base URL. */
   listen(port: number, host?: string): Promise<string>;
+  /** Ends the sessions that have expired and their live connections (the sweep runs once a minute). */
+  expireSessions(): number;
   /** Writes a text to the log's output, after every line logged before it. */
   print(text: string): void;
   close(): Promise<void>;
@@ -84,6 +86,8 @@ export interface KavraServer {
 
 export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../apps/client/dist');
 const BODY_LIMIT = 1024 * 1024;
+/** How often expired sessions are looked for: a live connection outlives its session by at most this. */
+const SESSION_SWEEP_MS = 60_000;
 
 function room(customerId: number): string {
   return `customer:${customerId}`;
@@ -304,11 +308,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
 
   await app.register(
     async (api) => {
+      // Before the CORS plugin, which answers a preflight without these headers in plain text.
+      api.addHook('onRequest', async (request) => {
+        if (
+          request.method === 'OPTIONS' &&
+          (!request.headers.origin || !request.headers['access-control-request-method'])
+        ) {
+          fail('bad_request');
+        }
+      });
       // Sessions travel as bearer tokens, never cookies: a listed origin gains nothing without a token.
       await api.register(cors, {
         origin: [...(options.appOrigins ?? DEFAULT_APP_ORIGINS)],
         methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-        allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
+        allowedHeaders: ['authorization', 'content-type', 'idempotency-key', DEVICE_HEADER],
         maxAge: 600,
       });
       // Before the schemas look: a blank text or one over its limit is judged as it will be kept.
@@ -360,6 +373,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
 
   await app.ready();
   if (options.simulate ?? true) dispatch.start();
+  const sweep = setInterval(() => {
+    try {
+      expireSessions(ctx);
+    } catch (error) {
+      ctx.logError('session sweep failed', error);
+    }
+  }, SESSION_SWEEP_MS);
+  sweep.unref();
 
   let closed = false;
   return {
@@ -375,12 +396,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
         host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
       return `http://${shown}:${actual}`;
     },
+    expireSessions: () => expireSessions(ctx),
     print(text) {
       out.write(text);
     },
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweep);
       dispatch.stop();
       await dispatch.idle();
       io.disconnectSockets(true);

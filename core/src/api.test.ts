@@ -360,6 +360,47 @@ describe('sign-in requests', () => {
     expect(server.seen[1].headers.authorization).toBe('Bearer tok-9');
   });
 
+  it('keeps the device token beside the session, through sign-out, and sends it with both sign-in requests', async () => {
+    const storage = new FakeStorage();
+    let api = await Api.init({ baseUrl, storage });
+    const signInWith = async (reply: object) => {
+      server.handler = (req, res) =>
+        json(200, req.url.endsWith('/verify') ? reply : { sent: true, devCode: '1234' })(req, res);
+      await api.requestCode('+994501234567');
+      await api.verifyCode('+994501234567', '1234');
+    };
+    const devices = () => server.seen.map((r) => r.headers['device-token']);
+
+    await signInWith({ token: 'tok-1', deviceToken: 'dev-1' });
+    expect(storage.values.get('device_client')).toBe('dev-1');
+    await api.logout();
+    // A new run after sign-out finds the device token and sends it.
+    api = await Api.init({ baseUrl, storage });
+    server.reset();
+    await signInWith({ token: 'tok-2' });
+    expect(devices()).toEqual(['dev-1', 'dev-1']);
+    expect(storage.values.get('device_client')).toBe('dev-1');
+
+    // A device token that cannot be stored does not undo the sign-in.
+    const write = storage.write.bind(storage);
+    storage.write = (key, value) =>
+      key === 'device_client' ? Promise.reject(new Error('storage write failed')) : write(key, value);
+    await signInWith({ token: 'tok-3', deviceToken: 'dev-2' });
+    expect([api.token, storage.values.get('token_client'), storage.values.get('device_client')]).toEqual([
+      'tok-3',
+      'tok-3',
+      'dev-1',
+    ]);
+    storage.write = write;
+
+    server.handler = json(200, { deleted: true });
+    await api.deleteAccount();
+    expect(storage.values.has('device_client')).toBe(false);
+    server.reset();
+    await signInWith({ token: 'tok-5' });
+    expect(devices()).toEqual([undefined, undefined]);
+  });
+
   it.each([
     ['no token', json(200, { ok: true })],
     ['a numeric token', json(200, { token: 12 })],

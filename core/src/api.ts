@@ -49,25 +49,32 @@ export interface ProfileChange {
  * request body and turns the reply into a record (or fails with `MalformedReply`).
  */
 export class Api extends HttpClient implements GeoApi {
-  /** Creates the client and restores the stored session token, if any. */
+  /**
+   * The token the backend gave this phone at its last sign-in: with it, strangers' wrong codes for the same
+   * number do not lock this phone out. Kept beside the session token; it outlives sign-out, not the account.
+   */
+  private _device: string | undefined;
+
+  /** Creates the client and restores the stored session and device tokens, if any. */
   static async init(options: ApiOptions = {}): Promise<Api> {
     const api = new Api(options);
-    let stored: string | null = null;
-    try {
-      stored = await api._storage.read(api._tokenKey);
-    } catch {
-      // Storage that cannot be read must not keep the app from starting: the customer signs in again.
-      stored = null;
-    }
+    // Storage that cannot be read must not keep the app from starting: the customer signs in again.
+    const read = (key: string) => api._storage.read(key).catch(() => null);
+    const [stored, device] = await Promise.all([read(api._tokenKey), read(api._deviceKey)]);
     api.session.value = stored ?? undefined;
+    api._device = device ?? undefined;
     return api;
+  }
+
+  private get _deviceKey(): string {
+    return `device_${this.app}`;
   }
 
   // Sign-in
 
   /** Asks for a one-time code by SMS; yields the code when a test backend returns it. */
   async requestCode(phone: string): Promise<string | undefined> {
-    const reply = await this.post('/auth/otp/request', { phone });
+    const reply = await this.post('/auth/otp/request', { phone }, { deviceToken: this._device });
     if (!isJsonObject(reply)) return undefined;
     const devCode = reply.devCode;
     if (devCode === undefined || devCode === null) return undefined;
@@ -77,11 +84,21 @@ export class Api extends HttpClient implements GeoApi {
 
   /** Checks the code and keeps the session token it yields. */
   async verifyCode(phone: string, code: string): Promise<void> {
-    const reply = await this.post('/auth/otp/verify', { phone, code, app: this.app });
+    const reply = await this.post(
+      '/auth/otp/verify',
+      { phone, code, app: this.app },
+      { deviceToken: this._device },
+    );
     if (!isJsonObject(reply) || typeof reply.token !== 'string') {
       throw new MalformedReply('verify reply carries no token');
     }
     await this._saveToken(reply.token);
+    const device = reply.deviceToken;
+    if (typeof device === 'string' && device !== '' && device !== this._device) {
+      this._device = device;
+      // Only a guard against lockouts: the customer is signed in whether or not it could be kept.
+      await this._storage.write(this._deviceKey, device).catch(() => undefined);
+    }
   }
 
   // Geocoding and routing
@@ -153,6 +170,10 @@ export class Api extends HttpClient implements GeoApi {
   /** Deletes the account on the backend; the reply is not read. */
   async deleteAccount(): Promise<void> {
     await this.delete('/client/account');
+    // The backend has forgotten the device with the account; a copy left behind, should storage fail,
+    // would only be refused.
+    this._device = undefined;
+    await this._storage.delete(this._deviceKey).catch(() => undefined);
   }
 
   // Food

@@ -32,6 +32,8 @@ const TIMED_OUT = Symbol('timeout');
 export interface RequestOptions {
   /** Sent as "Idempotency-Key": the backend creates nothing twice for one key. */
   idempotencyKey?: string;
+  /** Sent as "Device-Token" with sign-in requests. */
+  deviceToken?: string;
 }
 
 /**
@@ -124,6 +126,7 @@ export class HttpClient {
     const sentToken = this.token;
     const headers = this._headers;
     if (options?.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
+    if (options?.deviceToken !== undefined) headers['device-token'] = options.deviceToken;
     return this._send(() => fetch(url, { method, headers, body }), sentToken);
   }
 
