@@ -1,6 +1,8 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -36,38 +38,47 @@ function precompress(): Plugin {
     },
     closeBundle: {
       order: 'post',
-      handler() {
+      async handler() {
         if (failed) return;
-        let files = 0;
-        let bytes = 0;
-        let text = 0;
-        let brotli = 0;
-        for (const path of filesUnder(outDir)) {
-          const size = statSync(path).size;
-          files++;
-          bytes += size;
-          if (!TEXT.test(path)) continue;
-          const data = readFileSync(path);
-          const br = brotliCompressSync(data, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-            },
-          });
-          const gz = gzipSync(data, { level: 9 });
-          if (br.length < size) writeFileSync(`${path}.br`, br);
-          if (gz.length < size) writeFileSync(`${path}.gz`, gz);
-          text += size;
-          brotli += Math.min(br.length, size);
-        }
+        const paths = filesUnder(outDir);
+        const bytes = paths.reduce((sum, path) => sum + statSync(path).size, 0);
+        // Both copies of every file at once: zlib works on its own threads, so the build waits for the
+        // slowest file rather than for the sum of them, at brotli's best level all the same.
+        const sizes = await Promise.all(
+          paths.filter((path) => TEXT.test(path)).map((path) => compressBeside(path)),
+        );
+        const text = sizes.reduce((sum, [size]) => sum + size, 0);
+        const brotli = sizes.reduce((sum, [, br]) => sum + br, 0);
         const kB = (n: number) => `${Math.round(n / 1024)} kB`;
         const where = relative(process.cwd(), outDir) || '.';
         console.log(
-          `app built in ${where}: ${files} files, ${kB(bytes)}; text ${kB(text)}, ${kB(brotli)} as brotli`,
+          `app built in ${where}: ${paths.length} files, ${kB(bytes)}; text ${kB(text)}, ${kB(brotli)} as brotli`,
         );
       },
     },
   };
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Writes the brotli and gzip copies of one file that are smaller than it; yields its size and brotli's. */
+async function compressBeside(path: string): Promise<[number, number]> {
+  const data = await readFile(path);
+  const [br, gz] = await Promise.all([
+    brotliAsync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    gzipAsync(data, { level: 9 }),
+  ]);
+  await Promise.all([
+    br.length < data.length ? writeFile(`${path}.br`, br) : undefined,
+    gz.length < data.length ? writeFile(`${path}.gz`, gz) : undefined,
+  ]);
+  return [data.length, Math.min(br.length, data.length)];
 }
 
 /**
