@@ -1,0 +1,37 @@
+import fp from 'fastify-plugin';
+import type { LineWriter } from '../util';
+
+export type LogFormat = 'human' | 'json';
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** One line per request: short text for development, a JSON record in production. */
+export const requestLog = fp<{ format: LogFormat; out: LineWriter }>(
+  async (app, { format, out }) => {
+    if (format === 'human') {
+      app.addHook('onResponse', (request, reply, done) => {
+        out.write(
+          `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms\n`,
+        );
+        done();
+      });
+      return;
+    }
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: pathOf(request.url),
+          status: reply.statusCode,
+          ms: reply.elapsedTime,
+        },
+        'request',
+      );
+      done();
+    });
+  },
+  { name: 'request-log' },
+);
