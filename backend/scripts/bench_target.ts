@@ -41,7 +41,14 @@ async function bare(): Promise<string> {
 }
 
 async function backend(): Promise<string> {
-  const server = await buildServer({ database: ':memory:', devCodes: true, simSpeed: 1, logger: 'json' });
+  // One bench customer places every order, standing for thousands: the bounds of one account are off.
+  const server = await buildServer({
+    database: ':memory:',
+    devCodes: true,
+    simSpeed: 1,
+    logger: 'json',
+    orderLimits: { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY },
+  });
   return server.listen(0, '127.0.0.1');
 }
 

@@ -61,7 +61,9 @@ describe('the price breakdown', () => {
 
   it('comes with every quote and order and sums to their totals, promo and rush hour included', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, now: () => now });
+    // Five orders of one customer: more than one account may keep running.
+    const orderLimits = { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY };
+    running = await start({ simulate: false, now: () => now, orderLimits });
     const token = await signIn(running.base);
     const next = random(7);
     // Midday, morning and evening rush, the night: surges of 1, 1.2, 1.3 and 1.1.

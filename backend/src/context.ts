@@ -16,6 +16,13 @@ export interface OtpLimits {
   wrongPerDay: number;
 }
 
+export interface OrderLimits {
+  /** Orders of one customer not yet final, every service together. */
+  active: number;
+  /** Orders one customer may place within a minute. */
+  perMinute: number;
+}
+
 /** What every part of the service shares: storage, the clock, upstreams and the live channel. */
 export interface Ctx {
   db: Db;
@@ -26,6 +33,7 @@ export interface Ctx {
   freeWaitMs: number;
   devCodes: boolean;
   limits: OtpLimits;
+  orderLimits: OrderLimits;
   /** A session not used for this long has ended. */
   sessionTtlMs: number;
   emit<E extends LiveEventName>(customerId: number, event: E, payload: LivePayload<E>): void;

@@ -56,6 +56,14 @@ export const ERRORS = {
   },
 
   order_not_found: { status: 404, message: 'Заказ не найден.' },
+  too_many_active_orders: {
+    status: 429,
+    message: 'Одновременно можно вести не больше {max}. Дождитесь завершения одного из них или отмените его.',
+  },
+  too_many_orders: {
+    status: 429,
+    message: 'Слишком много заказов за минуту. Подождите немного и попробуйте снова.',
+  },
   order_final: { status: 409, message: 'Заказ уже завершён.' },
   cannot_cancel: { status: 409, message: 'Заказ уже в пути, отменить его нельзя.' },
   not_completed: { status: 409, message: 'Оценить можно только завершённый заказ.' },

@@ -56,6 +56,7 @@ const server = await buildServer({
   simSpeed: number('SIM_SPEED', 1),
   freeWaitMin: number('FREE_WAIT_MIN', 3),
   sessionDays: number('SESSION_DAYS', 60),
+  orderLimits: { active: number('MAX_ACTIVE_ORDERS', 3), perMinute: number('ORDERS_PER_MINUTE', 6) },
   geocoderUrl: env.GEOCODER_URL?.trim() || undefined,
   routerUrl: env.ROUTER_URL?.trim() || undefined,
   tileUrl: env.TILE_URL?.trim() || undefined,

@@ -388,6 +388,84 @@ describe('cancelling', () => {
   });
 });
 
+describe('bounds of one customer', () => {
+  it("leave drivers for another customer's ride while one account floods the service", async () => {
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
+    const flooder = await signIn(base, '+994501230001');
+    const other = await signIn(base, '+994501230002');
+    const send = (body: object, key: string) =>
+      call(base, 'POST', '/api/v1/client/orders', {
+        token: flooder,
+        body,
+        headers: { 'idempotency-key': key },
+      });
+    const flood = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => send(ride(i % 2 ? 'ride_eco' : 'ride_com'), `flood-${i}`)),
+    );
+    const accepted = flood.filter((r) => r.status === 201);
+    expect(accepted).toHaveLength(3);
+    expect(
+      new Set(flood.filter((r) => r.status !== 201).map((r) => JSON.stringify([r.status, r.body]))),
+    ).toEqual(
+      new Set([
+        JSON.stringify([
+          429,
+          {
+            error: 'too_many_active_orders',
+            message:
+              'Одновременно можно вести не больше 3 заказов. Дождитесь завершения одного из них или отмените его.',
+          },
+        ]),
+      ]),
+    );
+    // A repeat of an accepted order still answers it; food counts with the rides.
+    const first = flood.findIndex((r) => r.status === 201);
+    const repeat = await send(ride(first % 2 ? 'ride_eco' : 'ride_com'), `flood-${first}`);
+    expect([repeat.status, obj(repeat.body).id]).toEqual([201, obj(flood[first]!.body).id]);
+    expect(obj((await send(food(seededDish(server)), 'food-1')).body).error).toBe('too_many_active_orders');
+
+    const mine = await placeOrder(base, other, ride('ride_eco'));
+    // Past the search time of every order placed, as the simulator's timer would go.
+    now += 60_000;
+    server.dispatch.tick();
+    await server.dispatch.idle();
+    const order = obj((await call(base, 'GET', `/api/v1/client/orders/${mine.id}`, { token: other })).body);
+    expect([order.status, obj(order.driver).name]).toEqual(['assigned', expect.any(String)]);
+  });
+
+  it('bound the orders placed in a minute, so that placing and cancelling cannot take the drivers either', async () => {
+    let now = MIDDAY;
+    running = await start({
+      simulate: false,
+      simSpeed: 1,
+      now: () => now,
+      orderLimits: { active: 2, perMinute: 4 },
+    });
+    const { base } = running;
+    const token = await signIn(base);
+    const placeAndCancel = async () => {
+      const order = await placeOrder(base, token);
+      await call(base, 'POST', `/api/v1/client/orders/${order.id}/cancel`, { token });
+    };
+    for (let i = 0; i < 4; i++) await placeAndCancel();
+    const refused = await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() });
+    expect([refused.status, obj(refused.body).error, obj(refused.body).message]).toEqual([
+      429,
+      'too_many_orders',
+      'Слишком много заказов за минуту. Подождите немного и попробуйте снова.',
+    ]);
+    now += 60_001;
+    await placeOrder(base, token);
+    await placeOrder(base, token);
+    const third = await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() });
+    expect(obj(third.body).message).toBe(
+      'Одновременно можно вести не больше 2 заказов. Дождитесь завершения одного из них или отмените его.',
+    );
+  });
+});
+
 describe('ownership', () => {
   it("hides another customer's orders, chat and events exactly like missing ones", async () => {
     running = await start();
@@ -565,7 +643,9 @@ describe('prices', () => {
     try {
       const database = join(dir, 'kavra.db');
       let now = MIDDAY;
-      running = await start({ database, simulate: false, simSpeed: 1, now: () => now });
+      // Seven orders of one customer in a moment: more than the bounds of one account allow.
+      const orderLimits = { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY };
+      running = await start({ database, simulate: false, simSpeed: 1, now: () => now, orderLimits });
       const check = async (waiting: number) => {
         const db = running!.server.db;
         const kept = db
@@ -600,7 +680,7 @@ describe('prices', () => {
       await check(0);
       running.server.db.prepare(`UPDATE orders SET status = 'searching' WHERE status = 'assigned'`).run();
       await running.server.close();
-      running = await start({ database, simulate: false, simSpeed: 1, now: () => now });
+      running = await start({ database, simulate: false, simSpeed: 1, now: () => now, orderLimits });
       await check(3);
     } finally {
       await running?.server.close();

@@ -4,7 +4,15 @@ import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
-import { isFinal, type OrderRow, orderJson, orderRow, ownOrder, publishOrder } from './order_view';
+import {
+  isFinal,
+  OPEN_STATUSES,
+  type OrderRow,
+  orderJson,
+  orderRow,
+  ownOrder,
+  publishOrder,
+} from './order_view';
 import { type PriceBody, placeSchema, priceBodyProperties, priceForOrder, quote, quoteJson } from './quotes';
 import { recheckSession } from './session_check';
 import { ADDRESS_MAX, requiredText } from './text';
@@ -25,6 +33,43 @@ const orderPlace = {
   required: ['address', 'lat', 'lng'],
   properties: { ...placeSchema.properties, address: requiredText(ADDRESS_MAX) },
 } as const;
+
+/** "3 заказов", "21 заказа": the count in the genitive the limit's message needs. */
+function ordersText(n: number): string {
+  return `${n} ${n % 10 === 1 && n % 100 !== 11 ? 'заказа' : 'заказов'}`;
+}
+
+/**
+ * Refuses a new order over the customer's bounds: a few running at once, so that one account cannot take
+ * every driver, and a few a minute, so that placing and cancelling cannot either. Counts stop at the bound.
+ */
+function checkOrderLimits(ctx: Ctx, customerId: number, now: number): void {
+  const { active, perMinute } = ctx.orderLimits;
+  const bounded = (sql: string, ...params: unknown[]) =>
+    (prepared(ctx.db, `SELECT COUNT(*) AS n FROM (${sql} LIMIT ?)`).get(...params) as { n: number }).n;
+  if (
+    Number.isFinite(active) &&
+    bounded(
+      `SELECT 1 FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(',')})`,
+      customerId,
+      ...OPEN_STATUSES,
+      active,
+    ) >= active
+  ) {
+    fail('too_many_active_orders', { max: ordersText(active) });
+  }
+  if (
+    Number.isFinite(perMinute) &&
+    bounded(
+      'SELECT 1 FROM orders WHERE customer_id = ? AND created_at > ?',
+      customerId,
+      now - 60_000,
+      perMinute,
+    ) >= perMinute
+  ) {
+    fail('too_many_orders');
+  }
+}
 
 /**
  * The one way an open order ends as cancelled, by the customer or with their account: the driver is let go
@@ -85,11 +130,14 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
     keep: Keep,
     signedIn: () => void,
   ): Promise<number> {
+    // Refused before the pricing, which may ask a router, and again where the order is written.
+    checkOrderLimits(ctx, customerId, ctx.now());
     const priced = await priceForOrder(ctx, customerId, body);
     const recipient = body.service === 'parcel' ? (body.recipientPhone ?? '').trim() : '';
     const now = ctx.now();
     return durably(ctx.db, () => {
       signedIn();
+      checkOrderLimits(ctx, customerId, now);
       const orderId = Number(
         prepared(
           ctx.db,

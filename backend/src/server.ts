@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { expireSessions, sessionOfToken } from './auth';
-import type { Ctx, OtpLimits } from './context';
+import type { Ctx, OrderLimits, OtpLimits } from './context';
 import { type Db, openDb } from './db';
 import { Dispatch } from './dispatch';
 import { createGeo, type GeoService } from './geo';
@@ -43,6 +43,8 @@ export interface ServerOptions {
   timeouts?: { headersMs?: number; requestMs?: number };
   now?: () => number;
   limits?: Partial<OtpLimits>;
+  /** Bounds of one customer's orders (3 running at once, 6 placed a minute unless given; Infinity: none). */
+  orderLimits?: Partial<OrderLimits>;
   /** Days without use after which a session ends (60 unless given). */
   sessionDays?: number;
   /** Run the simulator on its own timer (default); tests may drive it with `dispatch.tick()`. */
@@ -161,6 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
       (options.freeWaitMin !== undefined && options.freeWaitMin >= 0 ? options.freeWaitMin : 3) * 60_000,
     devCodes,
     limits: { ...LIMITS[devCodes ? 'development' : 'production'], ...options.limits },
+    orderLimits: { active: 3, perMinute: 6, ...options.orderLimits },
     sessionTtlMs: (options.sessionDays ?? 60) * 86_400_000,
     ...live,
     logError: (message, error) => app.log.error({ err: error }, message),

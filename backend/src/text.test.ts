@@ -14,6 +14,15 @@ describe('cleanText', () => {
     ['\u00a0 \u2028', ''],
     // Marks that only steer the direction of neutral characters, and letters of every script, stay.
     ['Şəhər\u200f 28', 'Şəhər\u200f 28'],
+    // Nothing that would show: blank.
+    ['\u200b\u200c\u200d\u2060\ufeff', ''],
+    ['\u3164\u115f\u2800 \u00ad', ''],
+    ['\u0301\u0308\ufe0f\u{e0041}', ''],
+    ['\u200e\u061c\u180e', ''],
+    // Zero-width characters at the ends go; inside words and emoji sequences they stay.
+    ['\u200b Айдан\u200d\u2060 ', 'Айдан'],
+    ['می\u200cخواهم', 'می\u200cخواهم'],
+    ['👨\u200d👩\u200d👧 ❤\ufe0f', '👨\u200d👩\u200d👧 ❤\ufe0f'],
   ])('%j → %j', (raw, clean) => {
     expect(cleanText(raw)).toBe(clean);
   });
@@ -39,7 +48,9 @@ describe('free texts at the routes', () => {
   it('are kept clean, and refused when blank or too long once cleaned', async () => {
     // The clock stands still once a driver is assigned, so the chat stays open however slow the run.
     let now = Date.now();
-    running = await start({ simulate: false, now: () => now });
+    // Every case that passes places an order.
+    const orderLimits = { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY };
+    running = await start({ simulate: false, now: () => now, orderLimits });
     const { base, server } = running;
     const token = await signIn(base);
     const order = await placeOrder(base, token, ride());
@@ -69,11 +80,15 @@ describe('free texts at the routes', () => {
       ['order, blank', 'POST', '/client/orders', to(' \t '), 400, 'bad_address'],
       ['order, controls only', 'POST', '/client/orders', to('\u0000\u202e\u0085'), 400, 'bad_address'],
       ['order, no address', 'POST', '/client/orders', to(undefined), 400, 'bad_address'],
+      ['order, zero-width only', 'POST', '/client/orders', to('\u200b\u200b\u2060'), 400, 'bad_address'],
       ['home place', 'PUT', '/client/places/home', home('  Дом\u2066 1 '), 200, 'Дом 1'],
       ['home place, blank', 'PUT', '/client/places/home', home('\r\n'), 400, 'bad_address'],
       ['home place, too long', 'PUT', '/client/places/home', home(`${long}д`), 400, 'bad_address'],
+      ['home place, invisible', 'PUT', '/client/places/home', home('\u3164\ufeff'), 400, 'bad_address'],
       ['name', 'PATCH', '/client/me', { name: ' Айдан\u0007\u202e ' }, 200, 'Айдан'],
       ['name, too long', 'PATCH', '/client/me', { name: 'А'.repeat(61) }, 400, 'bad_name'],
+      // A name may be emptied; one that shows nothing is kept as the empty name it looks like.
+      ['name, invisible', 'PATCH', '/client/me', { name: '\u200b\u200d' }, 200, ''],
       ['e-mail', 'PATCH', '/client/me', { email: ' aydan@mail.az\u0000' }, 200, 'aydan@mail.az'],
       ['chat', 'POST', `/client/orders/${order.id}/messages`, { text: 'Где\nвы?\u0000' }, 201, 'Где вы?'],
       [
@@ -84,11 +99,19 @@ describe('free texts at the routes', () => {
         400,
         'bad_message',
       ],
+      [
+        'chat, zero-width only',
+        'POST',
+        `/client/orders/${order.id}/messages`,
+        { text: '\u200b\u200b\u200b' },
+        400,
+        'bad_message',
+      ],
     ];
     const stored = (what: string, body: Record<string, unknown>): unknown => {
       if (what.startsWith('order')) return obj(body.to).address;
       if (what.startsWith('home')) return obj(obj(body.places).home).address;
-      if (what === 'name') return body.name;
+      if (what.startsWith('name')) return body.name;
       if (what === 'e-mail') return body.email;
       return body.text;
     };

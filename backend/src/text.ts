@@ -13,9 +13,20 @@ const UNWANTED = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: as above
 const ANY_UNWANTED = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
+// What shows nothing on its own: spaces, zero-width and other format characters, marks without a letter to
+// sit on, variation selectors, tags, fillers and the blank braille pattern.
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]/u;
+// Zero-width characters that end no word and no emoji sequence, taken off the ends with the spaces.
+const EDGE = /[\u00ad\u180e\u200b-\u200d\u2060]/;
+const EDGES = /^[\s\u00ad\u180e\u200b-\u200d\u2060]+|[\s\u00ad\u180e\u200b-\u200d\u2060]+$/g;
+
+/** The text as kept; the empty text when nothing of it would show, so that it is refused as a blank one. */
 export function cleanText(text: string): string {
-  if (!ANY_UNWANTED.test(text)) return text.trim();
-  return text.replace(BREAKS, ' ').replace(UNWANTED, '').trim();
+  let out = ANY_UNWANTED.test(text) ? text.replace(BREAKS, ' ').replace(UNWANTED, '') : text;
+  out = out.trim();
+  if (out === '') return out;
+  if (EDGE.test(out[0]!) || EDGE.test(out[out.length - 1]!)) out = out.replace(EDGES, '');
+  return VISIBLE.test(out) ? out : '';
 }
 
 /**

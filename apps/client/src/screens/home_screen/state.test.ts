@@ -285,6 +285,7 @@ describe('address notes', () => {
     { name: 'one too long', address: base(182), note: '7 floor', expected: base(182) },
     { name: 'cancelled', address: 'Nizami 10', note: undefined, expected: 'Nizami 10' },
     { name: 'blank', address: 'Nizami 10', note: '   ', expected: 'Nizami 10' },
+    { name: 'invisible', address: 'Nizami 10', note: '\u200b\u2060\u3164', expected: 'Nizami 10' },
   ])('$name', async ({ address, note, expected }) => {
     const { s, notes, api } = make();
     s._setPoint('from', new Place(address, 40.1, 49.1));

@@ -33,6 +33,8 @@ export { QUOTE_DEBOUNCE_MS, type Service, TextController } from './quotes_state'
 
 export type Which = 'from' | 'to';
 export const ADDRESS_MAX = 190;
+/** A character that shows: not a space, a zero-width or other format character, nor a lone mark. */
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]/u;
 
 /** The backend calls this screen makes. */
 export type HomeApi = Pick<
@@ -423,7 +425,8 @@ export class _HomeScreenState extends _TripQuotes {
     const before = this._place(which);
     if (!before) return;
     const note = await this._deps.askNote(before.address);
-    if (note === undefined || note === '' || !this.mounted) return;
+    // A note the driver would not see is a blank one.
+    if (note === undefined || !VISIBLE.test(note) || !this.mounted) return;
     // The address may have been named while the dialog was open; the note goes onto the current text.
     const current = this._place(which);
     if (!current || !sameLatLng(current.latLng, before.latLng)) return;
