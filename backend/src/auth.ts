@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import { fail } from './errors';
+import type { Routes } from './routes';
 import { sha256 } from './util';
 
 const CODE_TTL_MS = 5 * 60_000;
@@ -172,7 +173,7 @@ export function requireSession(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function authRoutes(app: Routes, ctx: Ctx): void {
   const s = sql(ctx.db);
 
   app.post(
@@ -185,9 +186,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
           properties: { phone: { type: 'string', pattern: PHONE } },
         },
       },
-    },
+    } as const,
     async (request) => {
-      const { phone } = request.body as { phone: string };
+      const { phone } = request.body;
       const address = request.ip;
       const now = ctx.now();
       const since = now - ctx.limits.windowMs;
@@ -228,9 +229,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
           },
         },
       },
-    },
+    } as const,
     async (request) => {
-      const { phone, code } = request.body as { phone: string; code: string };
+      const { phone, code } = request.body;
       const now = ctx.now();
       s.forgetFailures.run(now - DAY_MS);
       const device = knownDevice(ctx, request, phone);

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { prepared } from './db';
 import { fail } from './errors';
 import { once } from './idempotency';
 import type { ChatMessageJson } from './live_events';
 import { type DriverRow, driverRow, isFinal, type OrderRow, orderRow, ownOrder } from './order_view';
+import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
 import { iso } from './util';
 
@@ -125,9 +125,7 @@ export function scheduleReply(ctx: Ctx, order: OrderRow, text: string): void {
   );
 }
 
-export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
-
+export function chatRoutes(app: Routes, ctx: Ctx): void {
   app.get(
     '/orders/:id/messages',
     {
@@ -135,10 +133,10 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
         params: idParams,
         querystring: { type: 'object', properties: { after: { type: 'string', pattern: '^\\d{1,15}$' } } },
       },
-    },
+    } as const,
     async (request) => {
-      const order = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
-      const after = Number((request.query as { after?: string }).after ?? '0');
+      const order = ownOrder(ctx, request.customerId, request.params.id);
+      const after = Number(request.query.after ?? '0');
       const rows = prepared(
         ctx.db,
         'SELECT * FROM messages WHERE order_id = ? AND id > ? ORDER BY id LIMIT 500',
@@ -158,10 +156,10 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
           properties: { text: { type: 'string', minLength: 1, maxLength: 4000 } },
         },
       },
-    },
+    } as const,
     async (request, reply) => {
-      const order = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
-      const text = (request.body as { text: string }).text.trim();
+      const order = ownOrder(ctx, request.customerId, request.params.id);
+      const text = request.body.text.trim();
       if (text.length === 0 || [...text].length > 1000) fail('bad_message');
       if (order.driver_id === null) fail(isFinal(order.status) ? 'order_final' : 'no_driver');
       const driver = driverRow(ctx.db, order.driver_id);

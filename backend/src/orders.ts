@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Ctx } from './context';
 import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
@@ -13,19 +13,13 @@ import {
   ownOrder,
   publishOrder,
 } from './order_view';
-import { type PriceBody, placeSchema, priceBodyProperties, priceForOrder, quote, quoteJson } from './quotes';
+import { placeSchema, priceBodyProperties, priceBodySchema, priceForOrder, quote, quoteJson } from './quotes';
+import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
 import { ADDRESS_MAX, requiredText } from './text';
 
 /** Statuses from which the customer may still cancel: nobody is on the way with them or their goods. */
 const CANCELLABLE = ['placed', 'cooking', 'searching', 'assigned', 'arrived'];
-
-interface OrderBody extends PriceBody {
-  payMethod?: string;
-  recipientPhone?: string | null;
-}
-
-const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
 
 // An order keeps its addresses: each must say something once cleaned.
 const orderPlace = {
@@ -71,6 +65,20 @@ function checkOrderLimits(ctx: Ctx, customerId: number, now: number): void {
   }
 }
 
+const orderBodySchema = {
+  type: 'object',
+  required: ['service'],
+  properties: {
+    ...priceBodyProperties,
+    from: orderPlace,
+    to: orderPlace,
+    payMethod: { type: 'string', enum: ['cash'] },
+    recipientPhone: { type: ['string', 'null'], maxLength: 32, pattern: '^[-+0-9 ()]*$' },
+  },
+} as const;
+
+type OrderBody = FromSchema<typeof orderBodySchema>;
+
 /**
  * The one way an open order ends as cancelled, by the customer or with their account: the driver is let go
  * where they stand. Callers run it inside their transaction and publish the order once it has committed.
@@ -83,37 +91,20 @@ export function cancelOrder(ctx: Ctx, dispatch: Dispatch, row: OrderRow, now: nu
   ).run(now, now, now, row.id);
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch): void {
+export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
   const json = (row: OrderRow) => orderJson(ctx.db, row, ctx.now());
 
-  app.post(
-    '/quote',
-    { schema: { body: { type: 'object', required: ['service'], properties: priceBodyProperties } } },
-    async (request) =>
-      quoteJson(
-        await quote(ctx, request.customerId, request.body as PriceBody, () => recheckSession(ctx, request)),
-      ),
+  app.post('/quote', { schema: { body: priceBodySchema } }, async (request) =>
+    quoteJson(await quote(ctx, request.customerId, request.body, () => recheckSession(ctx, request))),
   );
 
   app.post(
     '/orders',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['service'],
-          properties: {
-            ...priceBodyProperties,
-            from: orderPlace,
-            to: orderPlace,
-            payMethod: { type: 'string', enum: ['cash'] },
-            recipientPhone: { type: ['string', 'null'], maxLength: 32, pattern: '^[-+0-9 ()]*$' },
-          },
-        },
-      },
+      schema: { body: orderBodySchema },
     },
     async (request, reply) => {
-      const body = request.body as OrderBody;
+      const body = request.body;
       const { recordId, created } = await once(ctx, request, 'POST /client/orders', (keep) =>
         placeOrder(request.customerId, body, keep, () => recheckSession(ctx, request)),
       );
@@ -197,12 +188,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
   });
 
   app.get('/orders/:id', { schema: { params: idParams } }, async (request) =>
-    json(ownOrder(ctx, request.customerId, (request.params as { id: string }).id)),
+    json(ownOrder(ctx, request.customerId, request.params.id)),
   );
 
   app.post('/orders/:id/cancel', { schema: { params: idParams } }, async (request) => {
     recheckSession(ctx, request);
-    const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
+    const row = ownOrder(ctx, request.customerId, request.params.id);
     if (isFinal(row.status)) fail('order_final');
     if (!CANCELLABLE.includes(row.status)) fail('cannot_cancel');
     durably(ctx.db, () => cancelOrder(ctx, dispatch, row, ctx.now()));
@@ -220,12 +211,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch):
           properties: { rating: { type: 'integer', minimum: 1, maximum: 5 } },
         },
       },
-    },
+    } as const,
     async (request) => {
       recheckSession(ctx, request);
-      const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
+      const row = ownOrder(ctx, request.customerId, request.params.id);
       if (row.status !== 'completed') fail('not_completed');
-      const { rating } = request.body as { rating: number };
+      const { rating } = request.body;
       // A new rating of the same order replaces the earlier one.
       prepared(ctx.db, 'UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?').run(
         rating,

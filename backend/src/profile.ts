@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
@@ -6,6 +5,7 @@ import { fail } from './errors';
 import { OPEN_STATUSES, type OrderRow, publishOrder } from './order_view';
 import { cancelOrder } from './orders';
 import { placeSchema } from './quotes';
+import type { Routes } from './routes';
 import { recheckSession } from './session_check';
 import { round2 } from './util';
 
@@ -44,7 +44,7 @@ function profileJson(ctx: Ctx, customerId: number) {
   };
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch): void {
+export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
   app.get('/me', async (request) => profileJson(ctx, request.customerId));
 
   app.patch(
@@ -59,10 +59,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
           },
         },
       },
-    },
+    } as const,
     async (request) => {
       recheckSession(ctx, request);
-      const body = request.body as { name?: string; email?: string };
+      const body = request.body;
       const name = body.name?.trim();
       const email = body.email?.trim();
       if (name !== undefined && [...name].length > 60) fail('bad_name');
@@ -77,7 +77,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
     },
   );
 
-  const kindParams = { type: 'object', properties: { kind: { type: 'string' } } } as const;
+  const kindParams = {
+    type: 'object',
+    required: ['kind'],
+    properties: { kind: { type: 'string' } },
+  } as const;
 
   app.put(
     '/places/:kind',
@@ -86,12 +90,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
         params: kindParams,
         body: { ...placeSchema, required: ['address', 'lat', 'lng'] },
       },
-    },
+    } as const,
     async (request) => {
       recheckSession(ctx, request);
-      const { kind } = request.params as { kind: string };
+      const { kind } = request.params;
       if (!KINDS.includes(kind)) fail('bad_place_kind');
-      const p = request.body as { address: string; lat: number; lng: number };
+      const p = request.body;
       const address = p.address.trim();
       if (address === '') fail('bad_address');
       prepared(
@@ -104,7 +108,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx, dispatch: Dispatch
 
   app.delete('/places/:kind', { schema: { params: kindParams } }, async (request) => {
     recheckSession(ctx, request);
-    const { kind } = request.params as { kind: string };
+    const { kind } = request.params;
     if (!KINDS.includes(kind)) fail('bad_place_kind');
     prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ? AND kind = ?').run(request.customerId, kind);
     return profileJson(ctx, request.customerId);

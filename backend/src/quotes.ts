@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { type BreakdownRow, fareRows, foodRows, withPromo } from './breakdown';
 import type { Ctx } from './context';
 import { type Db, prepared } from './db';
@@ -33,28 +34,6 @@ const QUOTE_TTL_MS = 15 * 60_000;
 /** Expired quotes are ignored when read, so clearing them out once a minute is enough. */
 const PURGE_EVERY_MS = 60_000;
 const purgedAt = new WeakMap<Db, number>();
-
-export interface PlaceIn {
-  address?: string;
-  lat: number;
-  lng: number;
-}
-
-export interface ItemIn {
-  menu_item_id: number;
-  qty: number;
-}
-
-/** The body shared by POST /client/quote and POST /client/orders. */
-export interface PriceBody {
-  service: Service;
-  tariff?: string;
-  from?: PlaceIn;
-  to?: PlaceIn;
-  promo?: string | null;
-  restaurantId?: number;
-  items?: ItemIn[];
-}
 
 export interface PricedLine {
   menu_item_id: number;
@@ -114,6 +93,18 @@ export const priceBodyProperties = {
     },
   },
 } as const;
+
+/** The body of POST /client/quote; POST /client/orders adds its own fields. */
+export const priceBodySchema = {
+  type: 'object',
+  required: ['service'],
+  properties: priceBodyProperties,
+} as const;
+
+/** The body shared by POST /client/quote and POST /client/orders. */
+export type PriceBody = FromSchema<typeof priceBodySchema>;
+export type PlaceIn = FromSchema<typeof placeSchema>;
+type ItemIn = NonNullable<PriceBody['items']>[number];
 
 export function quoteJson(p: Priced): Record<string, unknown> {
   return {

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { SeedDish, SeedRestaurant } from '../data/restaurants';
 import type { Ctx } from './context';
 import { prepared } from './db';
 import { foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
+import type { Routes } from './routes';
 import { parsePoint, round2 } from './util';
 
 export interface Dish extends SeedDish {
@@ -99,7 +99,7 @@ async function deliveryTo(ctx: Ctx, r: Omit<Restaurant, 'menu'>, to: LatLng) {
   return { deliveryMin: r.prepMin + route.min, deliveryFee: foodDeliveryFee(route.km) };
 }
 
-export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function restaurantRoutes(app: Routes, ctx: Ctx): void {
   app.get(
     '/restaurants',
     {
@@ -109,9 +109,9 @@ export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
           properties: { near: { type: 'string', maxLength: 60 } },
         },
       },
-    },
+    } as const,
     async (request) => {
-      const { near } = request.query as { near?: string };
+      const { near } = request.query;
       const rows = (prepared(ctx.db, 'SELECT * FROM restaurants ORDER BY name').all() as RestaurantRow[]).map(
         fromRow,
       );
@@ -136,9 +136,11 @@ export function restaurantRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/restaurants/:id/menu',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string' } } } } },
+    {
+      schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } },
+    } as const,
     async (request) => {
-      const { id } = request.params as { id: string };
+      const { id } = request.params;
       const restaurant = /^\d{1,12}$/.test(id) ? restaurantById(ctx, Number(id)) : null;
       if (!restaurant) fail('restaurant_not_found');
       return {

@@ -14,6 +14,7 @@ import { clientError, errorReplies, frameworkError } from './plugins/error_repli
 import { jsonBody } from './plugins/json_body';
 import { type LiveServer, liveChannel } from './plugins/live_channel';
 import { type LogFormat, requestLog } from './plugins/request_log';
+import { typedRoutes } from './routes';
 import { seed } from './seed';
 import { sharePageRoutes } from './share_page';
 import { batched, type LineWriter } from './util';
@@ -181,7 +182,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     dispatch,
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
   });
-  sharePageRoutes(app, ctx, options.tileUrl ?? DEFAULT_TILE_URL);
+  sharePageRoutes(typedRoutes(app), ctx, options.tileUrl ?? DEFAULT_TILE_URL);
   await app.register(appPages, { appDir: options.appDir ?? DEFAULT_APP_DIR });
 
   await app.ready();

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { durably, prepared } from './db';
 import { fail } from './errors';
@@ -13,13 +13,12 @@ import {
   orderRow,
   ownOrder,
 } from './order_view';
+import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
 import { iso, sha256 } from './util';
 
 /** A shared link outlives no trip, and no trip is followed for longer than this. */
 export const SHARE_TTL_MS = 12 * 3600_000;
-
-const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
 
 /** 144 random bits, URL-safe; only its hash is kept. */
 function newToken(): string {
@@ -37,9 +36,9 @@ function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function shareRoutes(app: Routes, ctx: Ctx): void {
   app.post('/orders/:id/share', { schema: { params: idParams } }, async (request, reply) => {
-    const id = (request.params as { id: string }).id;
+    const id = request.params.id;
     const { recordId } = await once(ctx, request, `POST /client/orders/${id}/share`, async (keep) => {
       recheckSession(ctx, request);
       const row = ownOrder(ctx, request.customerId, id);
@@ -73,7 +72,7 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.delete('/orders/:id/share', { schema: { params: idParams } }, async (request, reply) => {
-    const row = ownOrder(ctx, request.customerId, (request.params as { id: string }).id);
+    const row = ownOrder(ctx, request.customerId, request.params.id);
     const shares = prepared(
       ctx.db,
       'SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL',

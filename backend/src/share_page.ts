@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { tileSource } from './headers';
+import type { Routes } from './routes';
 import { type SharedTrip, sharedTrip } from './share';
 
 const STATUS: Record<string, Record<'ride' | 'parcel', string>> = {
@@ -154,17 +155,22 @@ function noStore(reply: FastifyReply, policy: string): FastifyReply {
 }
 
 /** The page of a shared trip link, for anyone who holds the link, without sign-in. */
-export function sharePageRoutes(app: FastifyInstance, ctx: Ctx, tileUrl: string): void {
+export function sharePageRoutes(app: Routes, ctx: Ctx, tileUrl: string): void {
   const policy = csp(tileSource(tileUrl));
   const tiles = tileUrl.replace(/\/+$/, '').replace('{s}', 'a');
-  app.get('/t/:token', async (request, reply) => {
-    const found = sharedTrip(ctx, (request.params as { token: string }).token);
+  const tokenParams = {
+    type: 'object',
+    required: ['token'],
+    properties: { token: { type: 'string' } },
+  } as const;
+  app.get('/t/:token', { schema: { params: tokenParams } }, async (request, reply) => {
+    const found = sharedTrip(ctx, request.params.token);
     noStore(reply, policy).type('text/html; charset=utf-8');
     if (found.kind === 'live') return reply.send(livePage(found.trip, tiles));
     return reply.code(found.kind === 'ended' ? 410 : 404).send(found.kind === 'ended' ? ENDED : UNKNOWN);
   });
-  app.get('/t/:token/state', async (request, reply) => {
-    const found = sharedTrip(ctx, (request.params as { token: string }).token);
+  app.get('/t/:token/state', { schema: { params: tokenParams } }, async (request, reply) => {
+    const found = sharedTrip(ctx, request.params.token);
     noStore(reply, "default-src 'none'; frame-ancestors 'none'");
     if (found.kind === 'live') return stateJson(found.trip);
     return reply

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { fail } from '../errors';
+import type { Routes } from '../routes';
 import { parsePoint, round1 } from '../util';
 import { cachedRoute } from './route_cache';
 import type { LatLng } from './types';
@@ -13,12 +13,14 @@ function point(text: string): LatLng {
   return p;
 }
 
-export function geoRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function geoRoutes(app: Routes, ctx: Ctx): void {
   app.get(
     '/reverse',
-    { schema: { querystring: { type: 'object', required: ['at'], properties: { at: pointQuery } } } },
+    {
+      schema: { querystring: { type: 'object', required: ['at'], properties: { at: pointQuery } } },
+    } as const,
     async (request) => {
-      const hit = await ctx.geo.reverse(point((request.query as { at: string }).at));
+      const hit = await ctx.geo.reverse(point(request.query.at));
       if (!hit) fail('no_address');
       return hit;
     },
@@ -34,9 +36,9 @@ export function geoRoutes(app: FastifyInstance, ctx: Ctx): void {
           properties: { q: { type: 'string', maxLength: 200 }, near: pointQuery },
         },
       },
-    },
+    } as const,
     async (request) => {
-      const { q, near } = request.query as { q: string; near?: string };
+      const { q, near } = request.query;
       const text = q.trim();
       if (text === '') fail('bad_query');
       return ctx.geo.search(text, near === undefined || near === '' ? undefined : point(near));
@@ -53,9 +55,9 @@ export function geoRoutes(app: FastifyInstance, ctx: Ctx): void {
           properties: { from: pointQuery, to: pointQuery },
         },
       },
-    },
+    } as const,
     async (request) => {
-      const { from, to } = request.query as { from: string; to: string };
+      const { from, to } = request.query;
       const a = point(from);
       const b = point(to);
       try {

@@ -9,6 +9,7 @@ import { geoRoutes } from '../geo/routes';
 import { orderRoutes } from '../orders';
 import { profileRoutes } from '../profile';
 import { restaurantRoutes } from '../restaurants';
+import { typedRoutes } from '../routes';
 import { shareRoutes } from '../share';
 import { cleanTexts } from '../text';
 
@@ -42,23 +43,24 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { ctx, dispatch, 
     cleanTexts(request.body);
     cleanTexts(request.query);
   });
-  await app.register(async (auth) => authRoutes(auth, ctx), { prefix: '/auth' });
+  await app.register(async (auth) => authRoutes(typedRoutes(auth), ctx), { prefix: '/auth' });
   // Geocoding needs a session too: the service must not be an open proxy to its upstreams.
   await app.register(
     async (geo) => {
       requireSession(geo, ctx);
-      geoRoutes(geo, ctx);
+      geoRoutes(typedRoutes(geo), ctx);
     },
     { prefix: '/geo' },
   );
   await app.register(
     async (client) => {
       requireSession(client, ctx);
-      orderRoutes(client, ctx, dispatch);
-      chatRoutes(client, ctx);
-      restaurantRoutes(client, ctx);
-      profileRoutes(client, ctx, dispatch);
-      shareRoutes(client, ctx);
+      const routes = typedRoutes(client);
+      orderRoutes(routes, ctx, dispatch);
+      chatRoutes(routes, ctx);
+      restaurantRoutes(routes, ctx);
+      profileRoutes(routes, ctx, dispatch);
+      shareRoutes(routes, ctx);
     },
     { prefix: '/client' },
   );
