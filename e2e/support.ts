@@ -92,7 +92,7 @@ export function findChromium(): string {
 }
 
 // A 1x1 light-grey PNG.
-const BLANK_TILE = Buffer.from(
+export const BLANK_TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC',
   'base64',
 );

@@ -8,7 +8,10 @@ function geolocation(): Geolocation | undefined {
 }
 
 function getPosition(geo: Geolocation): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => geo.getCurrentPosition(resolve, reject));
+  // The pickup is where the car goes: a coarse network fix can put it on the wrong street.
+  return new Promise((resolve, reject) =>
+    geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: true }),
+  );
 }
 
 async function queryPermission(): Promise<PermissionState | undefined> {

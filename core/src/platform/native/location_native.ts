@@ -52,7 +52,13 @@ export function nativeLocation(plugin: GeoPlugin): LocationService {
 
     async currentPosition() {
       try {
-        const position = await plugin.getCurrentPosition();
+        // The pickup is where the car goes: a coarse fix can put it on the wrong street. With only the
+        // approximate position allowed, asking for a precise one would show the permission dialog again.
+        const precise = await plugin.checkPermissions().then(
+          (status) => status.location === 'granted',
+          () => false,
+        );
+        const position = await plugin.getCurrentPosition({ enableHighAccuracy: precise });
         return { lat: position.coords.latitude, lng: position.coords.longitude };
       } catch (error) {
         const code = codeOf(error);

@@ -193,7 +193,8 @@ function geoPlugin(knobs: {
         const [location, coarseLocation] = knobs.answer ?? ['granted', 'granted'];
         return { location, coarseLocation };
       },
-      async getCurrentPosition() {
+      async getCurrentPosition(options?: unknown) {
+        calls.push(options);
         if (knobs.positionError) throw Object.assign(new Error('no fix'), { code: knobs.positionError });
         return {
           timestamp: 0,
@@ -247,6 +248,15 @@ describe('native location', () => {
     await expect(fail('OS-PLUG-GLOC-0010')).rejects.toMatchObject({ name: 'LocationUnavailable', code: 3 });
     await expect(fail('OS-PLUG-GLOC-0002')).rejects.toBeInstanceOf(LocationUnavailable);
   });
+
+  it.each<[string, [Perm, Perm], boolean]>([
+    ['precise position allowed', ['granted', 'granted'], true],
+    ['only the approximate one', ['denied', 'granted'], false],
+  ])('asks for a high-accuracy fix exactly when the %s', async (_, status, precise) => {
+    const { plugin, calls } = geoPlugin({ status });
+    await nativeLocation(plugin).currentPosition();
+    expect(calls).toEqual([{ enableHighAccuracy: precise }]);
+  });
 });
 
 describe('native URL opener', () => {
@@ -288,33 +298,34 @@ function backPlugin() {
 }
 
 describe('native back button', () => {
-  it('closes the dialog, then pops screens, then sends the app to the background on the first screen', async () => {
+  it('listens from the start, closes the dialog, then pops screens, then sends the app to the background', async () => {
     const { plugin, press, state } = backPlugin();
-    const navigator = new Navigator();
-    const unbind = nativeBackButton(plugin).bind(navigator);
+    const back = nativeBackButton(plugin);
+    // Registered before any screen is bound: a press now leaves the app open in the background.
+    expect(state.listeners.size).toBe(1);
+    press();
     await Promise.resolve();
+    expect(state.minimized).toBe(1);
+
+    const navigator = new Navigator();
+    const unbind = back.bind(navigator);
     const screen = navigator.push<string>('screen');
     void navigator.showDialog(() => 'dialog');
-
     press();
     expect(navigator.dialogs.value).toHaveLength(0);
     expect(navigator.routes.value).toHaveLength(1);
     press();
     expect(await screen).toBeUndefined();
-    expect(state.minimized).toBe(0);
+    expect(state.minimized).toBe(1);
     press();
     await Promise.resolve();
-    expect(state.minimized).toBe(1);
+    expect(state.minimized).toBe(2);
 
+    // Unbound, the navigator hears no more presses; one listener serves the whole run.
     unbind();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(state.listeners.size).toBe(0);
-  });
-
-  it('removes the listener even when unbound before the plugin has registered it', async () => {
-    const { plugin, state } = backPlugin();
-    nativeBackButton(plugin).bind(new Navigator())();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(state.listeners.size).toBe(0);
+    navigator.push('another');
+    press();
+    expect(navigator.routes.value).toHaveLength(1);
+    expect(state.listeners.size).toBe(1);
   });
 });
