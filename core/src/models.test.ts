@@ -114,10 +114,12 @@ describe('Order', () => {
     expect([order.from, order.to]).toEqual([new Place('Ресторан', 40.1, 49.1), new Place('Дом', 40.2, 49.2)]);
     expect(order.restaurantName).toBe('Чайхана');
     expect(order.createdAt?.getTime()).toBe(Date.UTC(2024, 4, 1, 10, 30));
-    expect(order.items.map((item) => [item.name, item.qty])).toEqual([
-      ['Плов', 2],
-      ['Чай', 1],
+    expect(order.items.map((item) => [item.name, item.qty, item.menuItemId])).toEqual([
+      ['Плов', 2, 5],
+      ['Чай', 1, 0],
     ]);
+    expect(order.restaurantId).toBe(3);
+    expect(Order.fromJson({ restaurant: null }).restaurantId).toBeUndefined();
     expect([order.foodReady, order.prepMin, order.total, order.discount, order.isFinal]).toEqual([
       true,
       25,
@@ -269,6 +271,19 @@ describe('availability', () => {
     expect(Restaurant.fromJson({ km: '2.5' }).km).toBe(2.5);
     const dish = MenuItem.fromJson({ id: 9, name: 'Плов', description: 'С бараниной', price: '9.50' });
     expect([dish.id, dish.name, dish.description, dish.price]).toEqual([9, 'Плов', 'С бараниной', 9.5]);
+    expect(dish.category).toBe('');
+    expect(MenuItem.fromJson({ category: ' Супы ' }).category).toBe('Супы');
+  });
+
+  it('reads the delivery figures of a restaurant, each absent when unknown', () => {
+    const known = Restaurant.fromJson({ deliveryMin: '35', deliveryFee: 1.5, minOrder: '12.5' });
+    expect([known.deliveryMin, known.deliveryFee, known.minOrder]).toEqual([35, 1.5, 12.5]);
+    const unknown = Restaurant.fromJson({ deliveryMin: null, minOrder: null });
+    expect([unknown.deliveryMin, unknown.deliveryFee, unknown.minOrder]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

@@ -125,10 +125,12 @@ export class OrderItem {
   constructor(
     readonly name: string,
     readonly qty: number,
+    /** The dish on the restaurant's menu; 0 when the line does not say. */
+    readonly menuItemId = 0,
   ) {}
 
   static fromJson(json: JsonObject): OrderItem {
-    return new OrderItem(_s(json.name), _i(json.qty));
+    return new OrderItem(_s(json.name), _i(json.qty), _i(json.menu_item_id));
   }
 }
 
@@ -251,6 +253,14 @@ export class Order {
     return name;
   }
 
+  /** The restaurant of a food order; absent when the order names none. */
+  get restaurantId(): number | undefined {
+    const restaurant = this.raw.restaurant;
+    if (!isJsonObject(restaurant)) return undefined;
+    const id = _i(restaurant.id);
+    return id > 0 ? id : undefined;
+  }
+
   get createdAt(): Date | undefined {
     return dateOf(this.raw.createdAt);
   }
@@ -350,6 +360,12 @@ export class Restaurant {
   readonly address: string;
   readonly km: number | undefined;
   readonly available: boolean;
+  /** Minutes from the order to the door, for the delivery address; absent when unknown. */
+  readonly deliveryMin: number | undefined;
+  /** The delivery fee for the address, in manat; absent when unknown. */
+  readonly deliveryFee: number | undefined;
+  /** The smallest price of the dishes the kitchen delivers, in manat; absent when it has none. */
+  readonly minOrder: number | undefined;
 
   constructor(fields: {
     id: number;
@@ -358,6 +374,9 @@ export class Restaurant {
     address: string;
     km?: number;
     available: boolean;
+    deliveryMin?: number;
+    deliveryFee?: number;
+    minOrder?: number;
   }) {
     this.id = fields.id;
     this.name = fields.name;
@@ -365,6 +384,9 @@ export class Restaurant {
     this.address = fields.address;
     this.km = fields.km;
     this.available = fields.available;
+    this.deliveryMin = fields.deliveryMin;
+    this.deliveryFee = fields.deliveryFee;
+    this.minOrder = fields.minOrder;
   }
 
   static fromJson(json: JsonObject): Restaurant {
@@ -375,6 +397,9 @@ export class Restaurant {
       address: _s(json.address),
       km: optional(json.km, _d),
       available: json.available !== false,
+      deliveryMin: optional(json.deliveryMin, _i),
+      deliveryFee: optional(json.deliveryFee, _d),
+      minOrder: optional(json.minOrder, _d),
     });
   }
 }
@@ -386,13 +411,23 @@ export class MenuItem {
   readonly description: string;
   readonly price: number;
   readonly available: boolean;
+  /** The menu section; empty when the dish has none. */
+  readonly category: string;
 
-  constructor(fields: { id: number; name: string; description: string; price: number; available: boolean }) {
+  constructor(fields: {
+    id: number;
+    name: string;
+    description: string;
+    price: number;
+    available: boolean;
+    category?: string;
+  }) {
     this.id = fields.id;
     this.name = fields.name;
     this.description = fields.description;
     this.price = fields.price;
     this.available = fields.available;
+    this.category = fields.category ?? '';
   }
 
   static fromJson(json: JsonObject): MenuItem {
@@ -403,6 +438,7 @@ export class MenuItem {
       price: _d(json.price),
       // Stricter than a restaurant, which counts as available unless marked false.
       available: json.available === true || json.available === 1,
+      category: _s(json.category).trim(),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { ApiError } from 'kavra_core';
+import { ApiError, Restaurant } from 'kavra_core';
 import { deferred } from 'kavra_core/testing';
 import { describe, expect, it } from 'vitest';
 import { MAX_QTY } from './state';
@@ -324,5 +324,45 @@ describe('ordering', () => {
     await press;
     expect(ordered).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a minimum order', () => {
+  const refusal = () =>
+    new ApiError(
+      'below_min_order',
+      'Минимальный заказ в этом ресторане — 10,00 ₼. Добавьте блюд ещё на 2,50 ₼.',
+    );
+
+  it('says in the panel how much is missing, without a notice per press, until the basket is enough', async () => {
+    const restaurant = new Restaurant({ ...SAHIL, minOrder: 10 });
+    const { s, api, errors } = await make({ restaurant });
+    api.quoteReply = (request) =>
+      request.items.reduce((sum, l) => sum + (l.menuItemId === 1 ? 7.5 : 3) * l.qty, 0) < 10
+        ? refusal()
+        : priceOf(request);
+    s._change(1, 1);
+    await settle();
+    expect([s.shortLine, s.panel, s.canOrder]).toEqual([
+      'Ещё 2,50 ₼ до минимального заказа',
+      undefined,
+      false,
+    ]);
+    s._change(2, 1);
+    await settle();
+    expect([s.shortLine, s.panel?.total.value, s.canOrder]).toEqual([undefined, '12,00 ₼', true]);
+    s._change(2, -1);
+    await settle();
+    expect([s.shortLine, s.panel]).toEqual(['Ещё 2,50 ₼ до минимального заказа', undefined]);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the backend's message when the minimum is not known here", async () => {
+    const { s, api, errors } = await make();
+    api.quoteReply = refusal;
+    s._change(1, 1);
+    await settle();
+    expect([s.shortLine, s.panel]).toEqual([undefined, undefined]);
+    expect(errors).toEqual([refusal().message]);
   });
 });

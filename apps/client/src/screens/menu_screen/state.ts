@@ -13,7 +13,9 @@ import {
   type Restaurant,
   State,
   showError,
+  showInfo,
 } from 'kavra_core';
+import { type Baskets, type KeptLine, missingNotice, orderable, sharedBaskets } from './baskets';
 
 /** The backend calls this screen makes. */
 export type MenuApi = Pick<Api, 'menu' | 'quote' | 'placeOrder'>;
@@ -28,8 +30,13 @@ export interface MenuScreenProps {
 }
 
 export interface MenuDeps {
-  notify: { error(error: unknown): void };
+  notify: { error(error: unknown): void; info(text: string): void };
+  /** Where the basket is kept between visits. */
+  baskets: Pick<Baskets, 'get' | 'set' | 'clear'>;
 }
+
+/** The refusal of a basket whose dishes cost less than the restaurant's minimum. */
+export const BELOW_MIN_ORDER = 'below_min_order';
 
 export const MAX_QTY = 50;
 
@@ -71,6 +78,8 @@ export class _MenuScreenState extends State {
   _promo: string | undefined;
   readonly _promoCtrl = new TextController();
   _ordering = false;
+  /** What the dishes lack to reach the restaurant's minimum, after the backend refused the basket for it. */
+  _short: number | undefined;
 
   private readonly _deps: MenuDeps;
   /** Number of the newest quote run: only its reply may change the panel. */
@@ -83,7 +92,10 @@ export class _MenuScreenState extends State {
     deps: Partial<MenuDeps> = {},
   ) {
     super();
-    this._deps = { notify: deps.notify ?? { error: showError } };
+    this._deps = {
+      notify: deps.notify ?? { error: showError, info: showInfo },
+      baskets: deps.baskets ?? sharedBaskets(),
+    };
   }
 
   override initState(): void {
@@ -92,12 +104,44 @@ export class _MenuScreenState extends State {
   }
 
   async _load(): Promise<void> {
+    const id = this.props.restaurant.id;
+    const kept = this._deps.baskets.get(id).catch((): readonly KeptLine[] => []);
     try {
-      const menu = await this.props.api.menu(this.props.restaurant.id);
-      if (this.mounted) this.setState(() => (this._menu = menu));
+      const menu = await this.props.api.menu(id);
+      const lines = await kept;
+      if (!this.mounted) return;
+      this.setState(() => (this._menu = menu));
+      if (lines.length > 0) this._restore(lines, menu);
     } catch (error) {
       if (this.mounted) this._deps.notify.error(error);
     }
+  }
+
+  /** Puts a kept basket back, without the dishes this menu no longer offers, and prices it afresh. */
+  private _restore(lines: readonly KeptLine[], menu: readonly MenuItem[]): void {
+    const usable = orderable(lines, menu);
+    // A press made while the basket was being read wins over the kept one.
+    if (this._items.length > 0) return;
+    this.setState(() => {
+      for (const line of usable.lines) this._basket.set(line.menuItemId, line.qty);
+      this.basketVersion++;
+    });
+    if (usable.missing.length > 0) {
+      this._deps.notify.info(missingNotice(usable.missing));
+      this._keep();
+    }
+    void this._quote();
+  }
+
+  /** Keeps the basket on view for the next visit; the stored copy is best effort. */
+  private _keep(): void {
+    const names = new Map((this._menu ?? []).map((item) => [item.id, item.name]));
+    const lines = this._items.map((l) => ({
+      menuItemId: l.menuItemId,
+      qty: l.qty,
+      name: names.get(l.menuItemId) ?? '',
+    }));
+    void this._deps.baskets.set(this.props.restaurant.id, lines).catch(() => {});
   }
 
   qty(id: number): number {
@@ -129,7 +173,22 @@ export class _MenuScreenState extends State {
       this._basket.set(id, qty);
       this.basketVersion++;
     });
+    this._keep();
     void this._quote();
+  }
+
+  /** "Очистить корзину": the basket, its price and its kept copy go. */
+  _clear(): void {
+    this.setState(() => {
+      this._basket.clear();
+      this.basketVersion++;
+    });
+    void this._deps.baskets.clear(this.props.restaurant.id).catch(() => {});
+    void this._quote();
+  }
+
+  get hasBasket(): boolean {
+    return this._items.length > 0;
   }
 
   /** Bound once, so that the rows of a long menu can skip redrawing when only another row changed. */
@@ -166,6 +225,7 @@ export class _MenuScreenState extends State {
         this._heldQuote = undefined;
         this._stale = false;
         this._quoting = false;
+        this._short = undefined;
       });
       return;
     }
@@ -177,9 +237,14 @@ export class _MenuScreenState extends State {
         this._heldQuote = quote;
         this._stale = false;
         this._quoting = false;
+        this._short = undefined;
       });
     } catch (error) {
       if (!this.mounted || run !== this._quoteRun) return;
+      if (error instanceof ApiError && error.code === BELOW_MIN_ORDER) {
+        this._belowMin(error);
+        return;
+      }
       // Only a refused request that carried a code is retried, so the retry cannot repeat itself.
       const refusedCode =
         error instanceof ApiError && error.code.startsWith('promo') && request.promo !== undefined;
@@ -191,6 +256,33 @@ export class _MenuScreenState extends State {
       this._deps.notify.error(error);
       if (refusedCode) await this._quote();
     }
+  }
+
+  /**
+   * A basket under the minimum has no price to order at: the panel says what is missing instead of a notice
+   * at every press. Without a minimum known here, the backend's message is shown as the notice it is.
+   */
+  private _belowMin(error: ApiError): void {
+    const min = this.props.restaurant.minOrder;
+    const missing = min === undefined ? 0 : Math.round((min - this.subtotal) * 100) / 100;
+    this.setState(() => {
+      this._heldQuote = undefined;
+      this._stale = false;
+      this._quoting = false;
+      this._short = missing > 0 ? missing : undefined;
+    });
+    if (missing <= 0) this._deps.notify.error(error);
+  }
+
+  /** The dishes of the basket at the menu's prices. */
+  get subtotal(): number {
+    const prices = new Map((this._menu ?? []).map((item) => [item.id, item.price]));
+    const sum = this._items.reduce((total, l) => total + (prices.get(l.menuItemId) ?? 0) * l.qty, 0);
+    return Math.round(sum * 100) / 100;
+  }
+
+  get shortLine(): string | undefined {
+    return this._short === undefined ? undefined : `Ещё ${money(this._short)} до минимального заказа`;
   }
 
   get canOrder(): boolean {
@@ -207,6 +299,7 @@ export class _MenuScreenState extends State {
       try {
         order = await this.props.api.placeOrder(request, this._orderKey.next(request));
         this._orderKey.settle();
+        void this._deps.baskets.clear(this.props.restaurant.id).catch(() => {});
       } catch (error) {
         this._orderKey.settle(error);
         throw error;

@@ -9,7 +9,8 @@ import {
   type QuoteRequest,
   Restaurant,
 } from 'kavra_core';
-import { type Deferred, deferred } from 'kavra_core/testing';
+import { type Deferred, deferred, FakeStorage } from 'kavra_core/testing';
+import { Baskets } from './baskets';
 import { _MenuScreenState, type MenuApi } from './state';
 
 // The menu screen's test kit: a backend with knobs and a harness.
@@ -99,26 +100,41 @@ export interface MenuHarness {
   s: _MenuScreenState;
   api: FakeMenuApi;
   errors: string[];
+  infos: string[];
   ordered: Order[];
+  baskets: Baskets;
 }
 
 /** A menu screen on its way up; with `loaded` the menu has arrived. */
 export async function make(
-  options: { loaded?: boolean; api?: Partial<FakeMenuApi> } = {},
+  options: { loaded?: boolean; api?: Partial<FakeMenuApi>; baskets?: Baskets; restaurant?: Restaurant } = {},
 ): Promise<MenuHarness> {
   const api = Object.assign(new FakeMenuApi(), options.api ?? {});
   const errors: string[] = [];
+  const infos: string[] = [];
   const ordered: Order[] = [];
+  const baskets = options.baskets ?? new Baskets(new FakeStorage());
   const s = new _MenuScreenState(
-    { api, restaurant: SAHIL, to: TO, onOrdered: (order) => ordered.push(order) },
-    { notify: { error: (e) => errors.push(e instanceof Error ? e.message : String(e)) } },
+    {
+      api,
+      restaurant: options.restaurant ?? SAHIL,
+      to: TO,
+      onOrdered: (order) => ordered.push(order),
+    },
+    {
+      notify: {
+        error: (e) => errors.push(e instanceof Error ? e.message : String(e)),
+        info: (text) => infos.push(text),
+      },
+      baskets,
+    },
   );
   s.initState();
   if (options.loaded !== false) {
     api.menuReply.resolve(MENU);
     await settle();
   }
-  return { s, api, errors, ordered };
+  return { s, api, errors, infos, ordered, baskets };
 }
 
 /** Lets every reply already given reach the state. */
