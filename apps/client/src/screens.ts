@@ -1,17 +1,18 @@
 // Pushes from one screen to another, kept apart from the screens' state classes so that those stay free of
 // views. Screens behind a first order load their code only when first opened.
-import { type Navigator, type Place, rootNavigator } from 'kavra_core';
+import { type Navigator, type Order, type Place, rootNavigator } from 'kavra_core';
 import { createElement, lazy } from 'react';
 import {
   type AddressPick,
   AddressSearchScreen,
   type AddressSearchScreenProps,
 } from './screens/address_search_screen';
-import type { FoodScreenProps } from './screens/food_screen/state';
+import type { FoodApi, FoodScreenProps } from './screens/food_screen/state';
 import type { OrderScreenViewProps } from './screens/order_screen/view';
 
 const OrderScreen = lazy(() => import('./screens/order_screen').then((m) => ({ default: m.OrderScreen })));
 const FoodScreen = lazy(() => import('./screens/food_screen').then((m) => ({ default: m.FoodScreen })));
+const MenuScreen = lazy(() => import('./screens/menu_screen').then((m) => ({ default: m.MenuScreen })));
 
 export type AddressSearchArgs = Omit<AddressSearchScreenProps, 'initialText' | 'recent'> & {
   recent: readonly Place[];
@@ -39,4 +40,29 @@ export async function pushFoodScreen(
   navigator: Pick<Navigator, 'push'> = rootNavigator,
 ): Promise<void> {
   await navigator.push(createElement(FoodScreen, props));
+}
+
+/**
+ * Orders a past food order again: opens its restaurant's menu with the order's dishes in the basket.
+ * Resolves once the menu is open, or with the reason when the restaurant no longer takes the order.
+ */
+export async function repeatFoodOrder(
+  args: { api: FoodApi; order: Order; onOrdered: (order: Order) => void },
+  navigator: Pick<Navigator, 'push'> = rootNavigator,
+): Promise<string | undefined> {
+  const [{ prepareFoodRepeat }, { sharedBaskets }] = await Promise.all([
+    import('./screens/menu_screen/repeat'),
+    import('./screens/menu_screen/baskets'),
+  ]);
+  const repeat = await prepareFoodRepeat(args.order, { api: args.api, baskets: sharedBaskets() });
+  if (repeat.kind !== 'menu') return repeat.text;
+  void navigator.push(
+    createElement(MenuScreen, {
+      api: args.api,
+      restaurant: repeat.restaurant,
+      to: repeat.to,
+      onOrdered: args.onOrdered,
+    }),
+  );
+  return undefined;
 }

@@ -50,6 +50,18 @@ describe('restaurant card', () => {
     ['empty parts left out', { cuisine: '', address: '' }, ''],
     ['only the note', { cuisine: '', address: '', available: false }, 'не доставляет на ваш адрес'],
     ['empty cuisine only', { cuisine: '', km: 0.5 }, 'Bulvar 1 · 0.5 км'],
+    [
+      'delivery time, fee and minimum',
+      { km: 1.2, deliveryMin: 27, deliveryFee: 1.5, minOrder: 10 },
+      'Азербайджанская · Bulvar 1 · 1.2 км · 25–35 мин · доставка 1,50 ₼ · заказ от 10,00 ₼',
+    ],
+    ['only the fee known', { deliveryFee: 2.3 }, 'Азербайджанская · Bulvar 1 · доставка 2,30 ₼'],
+    ['a quick kitchen next door', { deliveryMin: 3 }, 'Азербайджанская · Bulvar 1 · 5–15 мин'],
+    [
+      'not delivering, whatever the figures',
+      { available: false, deliveryMin: 40, minOrder: 10 },
+      'Азербайджанская · Bulvar 1 · не доставляет на ваш адрес',
+    ],
   ])('second line: %s', (_name, fields, line) => {
     expect(secondLine(restaurant(fields))).toBe(line);
   });

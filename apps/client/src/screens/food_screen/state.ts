@@ -1,4 +1,4 @@
-import { type Api, displayText, type Order, type Place, type Restaurant, State } from 'kavra_core';
+import { type Api, displayText, money, type Order, type Place, type Restaurant, State } from 'kavra_core';
 import type { MenuApi } from '../menu_screen/state';
 
 /** The backend calls this screen makes, and those of the menu it opens. */
@@ -30,12 +30,27 @@ export function badgeOf(restaurant: Restaurant): string {
   return first ?? '?';
 }
 
-/** Cuisine, address, distance and the no-delivery note, the empty ones left out. */
+/** The delivery time as a window of ten minutes around the estimate, on the five: 27 gives 25–35 мин. */
+export function deliveryWindow(minutes: number): string {
+  const from = Math.max(5, Math.round(minutes / 5) * 5);
+  return `${from}\u2013${from + 10} мин`;
+}
+
+/**
+ * Cuisine, address, distance, delivery time, fee and minimum, and the no-delivery note, the empty and the
+ * unknown ones left out.
+ */
 export function secondLine(restaurant: Restaurant): string {
   const parts = [restaurant.cuisine, restaurant.address];
   // A full stop here, unlike the app's distance format.
   if (restaurant.km !== undefined) parts.push(`${restaurant.km.toFixed(1)} км`);
-  if (!restaurant.available) parts.push('не доставляет на ваш адрес');
+  if (restaurant.available) {
+    if (restaurant.deliveryMin !== undefined) parts.push(deliveryWindow(restaurant.deliveryMin));
+    if (restaurant.deliveryFee !== undefined) parts.push(`доставка ${money(restaurant.deliveryFee)}`);
+    if (restaurant.minOrder !== undefined) parts.push(`заказ от ${money(restaurant.minOrder)}`);
+  } else {
+    parts.push('не доставляет на ваш адрес');
+  }
   return parts.filter((part) => part !== '').join(' · ');
 }
 

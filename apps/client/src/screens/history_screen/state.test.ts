@@ -142,6 +142,23 @@ describe('a row', () => {
         { service: 'food', restaurant: { name: 'Sumakh' } },
         { icon: 'food', title: 'Sumakh', repeat: false, tap: 'none' },
       ],
+      [
+        {
+          service: 'food',
+          restaurant: { id: 3, name: 'Sumakh' },
+          items: [{ menu_item_id: 5, name: 'Плов', qty: 1 }],
+        },
+        { title: 'Sumakh', repeat: true, tap: 'repeat' },
+      ],
+      [
+        {
+          service: 'food',
+          status: 'rejected',
+          restaurant: { id: 3, name: 'Sumakh' },
+          items: [{ menu_item_id: 5, name: 'Плов', qty: 1 }],
+        },
+        { repeat: false, tap: 'none' },
+      ],
       [{ service: 'food', restaurant: null }, { title: 'Еда' }],
       [{ service: 'food', restaurant: 5 }, { title: 'Еда' }],
       [

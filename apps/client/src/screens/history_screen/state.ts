@@ -8,6 +8,7 @@ import {
   State,
   statusText,
 } from 'kavra_core';
+import { canRepeatFood } from '../menu_screen/repeat';
 import type { OrderApi } from '../order_screen/state';
 
 /** The backend calls this screen makes (and those of the order screen it opens). */
@@ -99,7 +100,8 @@ export function rowOf(order: Order): HistoryRow {
     : `${from?.address ?? ''} → ${to?.address ?? ''}`;
   const at = order.createdAt;
   const status = statusText(order.status, service);
-  const repeat = order.isFinal && !food && readable;
+  // A food order is repeated from its restaurant and dishes, and only once delivered or cancelled.
+  const repeat = order.isFinal && readable && (!food || canRepeatFood(order));
   return {
     order,
     icon: food ? 'food' : service === 'parcel' ? 'parcel' : 'ride',

@@ -78,11 +78,25 @@ describe('repeating a past order', () => {
     },
   );
 
-  it('leaves the screen as it is for a food order or one without points', async () => {
+  it('leaves the screen as it is for an order without points', async () => {
     const h = make({ start: false });
     h.s._setPoint('to', B);
-    h.s._repeat(past('food', 'food_delivery'));
     h.s._repeat(Order.fromJson({ service: 'ride', tariff: 'ride_eco', status: 'completed', from: null }));
-    expect([h.s._service, h.s._from, h.s._to]).toEqual(['ride', undefined, B]);
+    h.s._repeat(Order.fromJson({ service: 'food', status: 'completed', to: null }));
+    expect([h.s._service, h.s._from, h.s._to, h.foodRepeats]).toEqual(['ride', undefined, B, []]);
+  });
+
+  it('delivers a food order to its address again, and a placed one comes home; a refusal is said', async () => {
+    for (const refusal of [undefined, 'Ресторан «Sahil» сейчас закрыт']) {
+      const h = make({ start: false, foodRefusal: refusal });
+      h.s._setPoint('to', B);
+      h.s._repeat(past('food', 'food_delivery'));
+      await vi.runAllTimersAsync();
+      expect([h.s._service, h.s._to, h.foodRepeats.map((r) => r.order.id)]).toEqual(['food', A, [5]]);
+      expect(h.infos).toEqual(refusal === undefined ? [] : [refusal]);
+      expect(h.api.quotePosts).toEqual([]);
+      h.foodRepeats[0]!.onOrdered(Order.fromJson({ id: 77, service: 'food', status: 'placed' }));
+      expect([h.clearedWithOrders, h.opened.map((o) => o.order.id)]).toEqual([[0], [77]]);
+    }
   });
 });

@@ -61,12 +61,17 @@ export interface HomeDeps {
   openFood(args: { to: Place; onOrdered: (order: Order) => void }): Promise<void>;
   /** Pops every screen above this one. */
   backToHome(): void;
+  /**
+   * Opens the menu of a past food order's restaurant with its dishes in the basket; resolves once it is
+   * open, or with the reason when the restaurant no longer takes the order.
+   */
+  repeatFood(args: { order: Order; onOrdered: (order: Order) => void }): Promise<string | undefined>;
 }
 
 /** The deps that open views or watch the page; the view supplies them, so this module holds no view code. */
 export type HomeViewDeps = Pick<
   HomeDeps,
-  'pickAddress' | 'askNote' | 'openOrder' | 'connectionBack' | 'openFood' | 'backToHome'
+  'pickAddress' | 'askNote' | 'openOrder' | 'connectionBack' | 'openFood' | 'backToHome' | 'repeatFood'
 >;
 
 export class _HomeScreenState extends _TripQuotes {
@@ -99,6 +104,7 @@ export class _HomeScreenState extends _TripQuotes {
       connectionBack: deps.connectionBack,
       openFood: deps.openFood,
       backToHome: deps.backToHome,
+      repeatFood: deps.repeatFood,
     };
     this._map = this._deps.map;
   }
@@ -347,6 +353,7 @@ export class _HomeScreenState extends _TripQuotes {
    */
   _repeat(order: Order): void {
     const service = order.service;
+    if (this.mounted && service === 'food') void this._repeatFood(order);
     if (!this.mounted || (service !== 'ride' && service !== 'parcel')) return;
     let from: Place;
     let to: Place;
@@ -369,6 +376,31 @@ export class _HomeScreenState extends _TripQuotes {
     });
     fitPoints(this._map, [from.latLng, to.latLng]);
     this._requote();
+  }
+
+  /** A past food order: delivered to its address again, from its restaurant's menu with its dishes. */
+  private async _repeatFood(order: Order): Promise<void> {
+    let to: Place;
+    try {
+      to = order.to;
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      this._service = 'food';
+      this._to = to;
+      this._quotes = new Map();
+    });
+    fitPoints(this._map, [...this._fromPoint, to.latLng]);
+    try {
+      const refusal = await this._deps.repeatFood({
+        order,
+        onOrdered: (placed) => this._foodOrdered(placed),
+      });
+      if (refusal !== undefined && this.mounted) this._deps.notify.info(refusal);
+    } catch (error) {
+      if (this.mounted) this._deps.notify.error(error);
+    }
   }
 
   async _resumeActiveOrder(): Promise<void> {

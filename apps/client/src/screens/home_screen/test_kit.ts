@@ -221,12 +221,19 @@ export interface Harness {
   readonly watching: number;
   /** Restaurant lists opened, with what the home screen handed them. */
   foodOpened: Array<{ to: Place; onOrdered: (order: Order) => void }>;
+  foodRepeats: Array<{ order: Order; onOrdered: (order: Order) => void }>;
   /** Each time the stack was cleared back to the home screen: how many order screens were open then. */
   clearedWithOrders: number[];
 }
 
 export function make(
-  options: { start?: boolean; location?: Partial<FakeLocation>; api?: Partial<FakeApi> } = {},
+  options: {
+    start?: boolean;
+    location?: Partial<FakeLocation>;
+    api?: Partial<FakeApi>;
+    /** What repeating a food order answers: a refusal, or undefined once the menu is open. */
+    foodRefusal?: string;
+  } = {},
 ): Harness {
   const api = Object.assign(new FakeApi(), options.api ?? {});
   const nav = new FakePicker();
@@ -240,6 +247,7 @@ export function make(
   const listeners = new Set<() => void>();
   const foodOpened: Harness['foodOpened'] = [];
   const clearedWithOrders: number[] = [];
+  const foodRepeats: Harness['foodRepeats'] = [];
   const deps: HomeDeps = {
     openOrder: (order) => {
       const close = deferred<void>();
@@ -258,6 +266,10 @@ export function make(
       foodOpened.push(args);
     },
     backToHome: () => clearedWithOrders.push(opened.length),
+    repeatFood: async (args) => {
+      foodRepeats.push(args);
+      return options.foodRefusal;
+    },
     connectionBack: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -284,6 +296,7 @@ export function make(
     notes,
     opened,
     foodOpened,
+    foodRepeats,
     clearedWithOrders,
     connectionBack: () => {
       for (const listener of [...listeners]) listener();

@@ -27,7 +27,7 @@ import {
 import { KMap } from 'kavra_core/map_view';
 import { useEffect, useRef } from 'react';
 import { pushHistory, pushProfile } from '../../account_pushes';
-import { pushAddressSearch, pushFoodScreen, pushOrderScreen } from '../../screens';
+import { pushAddressSearch, pushFoodScreen, pushOrderScreen, repeatFoodOrder } from '../../screens';
 import { FoodPanel } from './food_panel';
 import { askNoteDialog } from './note_dialog';
 import { OrderButton } from './quotes_panel';
@@ -67,6 +67,7 @@ export function HomeScreen(props: HomeScreenProps) {
         openOrder: (order) => pushOrderScreen({ api: props.api, realtime: props.realtime, order }),
         openFood: (args) => pushFoodScreen({ api: props.api, ...args }),
         backToHome: () => rootNavigator.popUntilFirst(),
+        repeatFood: (args) => repeatFoodOrder({ api: props.api, ...args }),
         connectionBack: (listener) => whenConnectionBack(props.realtime, listener),
       }),
   );

@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import type { Quote } from 'kavra_core';
-import { kavraColors } from 'kavra_core';
+import { kavraColors, money } from 'kavra_core';
 import { memo } from 'react';
 import type { _MenuScreenState, PanelRow } from './state';
 
@@ -42,6 +42,30 @@ function Row({ row, bold = false }: { row: PanelRow; bold?: boolean }) {
   );
 }
 
+const panelBox = {
+  flex: 'none',
+  bgcolor: kavraColors.surface,
+  borderTopLeftRadius: 22,
+  borderTopRightRadius: 22,
+  boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
+  px: 2,
+  pt: 1.5,
+  pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+} as const;
+
+/** A basket under the restaurant's minimum: what its dishes cost and how much is missing, no order button. */
+export function ShortPanelView({ s, line }: { s: _MenuScreenState; line: string }) {
+  return (
+    <Box component="section" aria-label="Корзина" sx={panelBox}>
+      <Row row={{ label: 'Еда', value: money(s.subtotal) }} />
+      <Typography role="status" sx={{ fontWeight: 800, fontSize: 17, py: 1 }}>
+        {line}
+      </Typography>
+      <Typography sx={{ color: kavraColors.muted, fontSize: 13 }}>{s.deliveryLine}</Typography>
+    </Box>
+  );
+}
+
 /** The price of the basket, the promo field and the order button, fixed under the menu. */
 export const QuotePanelView = memo(function QuotePanelView({
   s,
@@ -57,20 +81,7 @@ export const QuotePanelView = memo(function QuotePanelView({
   const panel = s.panel;
   if (!panel) return null;
   return (
-    <Box
-      component="section"
-      aria-label="Корзина"
-      sx={{
-        flex: 'none',
-        bgcolor: kavraColors.surface,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
-        px: 2,
-        pt: 1.5,
-        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
+    <Box component="section" aria-label="Корзина" sx={panelBox}>
       <Box aria-live="polite" sx={{ opacity: panel.stale ? 0.6 : 1 }}>
         <Row row={panel.food} />
         <Row row={panel.delivery} />

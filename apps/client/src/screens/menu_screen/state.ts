@@ -16,6 +16,7 @@ import {
   showInfo,
 } from 'kavra_core';
 import { type Baskets, type KeptLine, missingNotice, orderable, sharedBaskets } from './baskets';
+import { LONG_MENU, type MenuEntry, menuEntries } from './sections';
 
 /** The backend calls this screen makes. */
 export type MenuApi = Pick<Api, 'menu' | 'quote' | 'placeOrder'>;
@@ -80,6 +81,9 @@ export class _MenuScreenState extends State {
   _ordering = false;
   /** What the dishes lack to reach the restaurant's minimum, after the backend refused the basket for it. */
   _short: number | undefined;
+  /** The search field of a long menu; filtering happens here, without a request. */
+  _query = '';
+  private _entries: { menu: readonly MenuItem[]; query: string; entries: MenuEntry[] } | undefined;
 
   private readonly _deps: MenuDeps;
   /** Number of the newest quote run: only its reply may change the panel. */
@@ -186,6 +190,29 @@ export class _MenuScreenState extends State {
     void this._deps.baskets.clear(this.props.restaurant.id).catch(() => {});
     void this._quote();
   }
+
+  _setQuery(text: string): void {
+    this.setState(() => (this._query = text));
+  }
+
+  /** A long menu gets its sections and the search field. */
+  get isLong(): boolean {
+    return (this._menu?.length ?? 0) > LONG_MENU;
+  }
+
+  /** The lines of the menu list for the search on view; the same array while neither changes. */
+  get entries(): readonly MenuEntry[] {
+    const menu = this._menu ?? [];
+    const cached = this._entries;
+    if (cached && cached.menu === menu && cached.query === this._query) return cached.entries;
+    const entries = menuEntries(menu, this._query);
+    this._entries = { menu, query: this._query, entries };
+    return entries;
+  }
+
+  /** Bound once, for the memoised header and search. */
+  readonly clear = (): void => this._clear();
+  readonly search = (text: string): void => this._setQuery(text);
 
   get hasBasket(): boolean {
     return this._items.length > 0;

@@ -1,10 +1,11 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { kavraColors, type MenuItem, money, rootNavigator, useScreenState } from 'kavra_core';
 import { memo } from 'react';
 import { loadFaces } from '../../font_faces';
-import { QuotePanelView } from './panel';
+import { QuotePanelView, ShortPanelView } from './panel';
+import type { MenuEntry } from './sections';
 import { _MenuScreenState, type MenuScreenProps } from './state';
 
 loadFaces([400, 500, 600, 800]);
@@ -14,14 +15,24 @@ export function MenuScreen(props: MenuScreenProps) {
   const menu = s._menu;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
-      <Header name={props.restaurant.name} />
+      <Header name={props.restaurant.name} onClear={s.hasBasket ? s.clear : undefined} />
       {menu === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Загрузка меню" />
         </Box>
       ) : (
         <>
-          <MenuList menu={menu} s={s} basketVersion={s.basketVersion} />
+          {s.isLong && <Search value={s._query} onChange={s.search} />}
+          <MenuList
+            entries={s.entries}
+            headed={s.isLong}
+            s={s}
+            basketVersion={s.basketVersion}
+            empty={menu.length > 0 && s.entries.length === 0}
+          />
+          {s._heldQuote === undefined && s.shortLine !== undefined && (
+            <ShortPanelView s={s} line={s.shortLine} />
+          )}
           {s._heldQuote !== undefined && (
             <QuotePanelView
               s={s}
@@ -38,37 +49,85 @@ export function MenuScreen(props: MenuScreenProps) {
   );
 }
 
-const Header = memo(function Header({ name }: { name: string }) {
+const Header = memo(function Header({ name, onClear }: { name: string; onClear: (() => void) | undefined }) {
   return (
     <AppBar position="static">
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => rootNavigator.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800, ml: 1 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800, ml: 1, flex: 1 }}>
           {name}
         </Typography>
+        {onClear && (
+          <Tooltip title="Очистить корзину">
+            <IconButton edge="end" color="inherit" aria-label="Очистить корзину" onClick={onClear}>
+              <Glyph path={BIN} />
+            </IconButton>
+          </Tooltip>
+        )}
       </Toolbar>
     </AppBar>
   );
 });
 
-/** The whole menu; it redraws when the basket changes, not when only the price panel does. */
-const MenuList = memo(function MenuList({
-  menu,
-  s,
+/** The search of a long menu: a plain field, as each keystroke redraws the list under it. */
+const Search = memo(function Search({
+  value,
+  onChange,
 }: {
-  menu: readonly MenuItem[];
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <SearchBox role="search">
+      <Glyph path={LOUPE} />
+      <input
+        type="search"
+        aria-label="Поиск по меню"
+        placeholder="Найти блюдо"
+        autoComplete="off"
+        enterKeyHint="search"
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+    </SearchBox>
+  );
+});
+
+/** The whole menu; it redraws when the basket or the search changes, not when only the price panel does. */
+const MenuList = memo(function MenuList({
+  entries,
+  headed,
+  s,
+  empty,
+}: {
+  entries: readonly MenuEntry[];
+  headed: boolean;
   s: _MenuScreenState;
   /** Changes with every basket change. */
   basketVersion: number;
+  empty: boolean;
 }) {
   return (
     <List aria-label="Меню">
-      {menu.map((item, index) => (
-        // Ids come from the backend and may repeat; the menu itself never changes while shown.
-        <Row key={index} item={item} qty={s.qty(item.id)} onChange={s.change} />
-      ))}
+      {entries.map((entry) =>
+        entry.kind === 'section' ? (
+          <SectionItem key={`s:${entry.title}`}>
+            <h2>{entry.title}</h2>
+          </SectionItem>
+        ) : (
+          // Ids come from the backend and may repeat; the menu itself never changes while shown.
+          <Row
+            key={entry.index}
+            item={entry.item}
+            qty={s.qty(entry.item.id)}
+            onChange={s.change}
+            level={headed ? 3 : 2}
+          />
+        ),
+      )}
+      {empty && <Nothing role="status">Ничего не нашлось</Nothing>}
     </List>
   );
 });
@@ -94,7 +153,50 @@ const RowItem = styled('li')({
   '&[aria-disabled="true"]': { opacity: 0.45 },
 });
 
-const Name = styled('h2')({ margin: 0, fontWeight: 600, fontSize: 16, lineHeight: 1.5 });
+const nameStyle = { margin: 0, fontWeight: 600, fontSize: 16, lineHeight: 1.5 } as const;
+const Name = styled('h2')(nameStyle);
+const SubName = styled('h3')(nameStyle);
+
+// Headers stay on top of their section while it scrolls by.
+const SectionItem = styled('li')({
+  position: 'sticky',
+  top: 0,
+  zIndex: 1,
+  margin: '0 -16px',
+  padding: '12px 16px 6px',
+  backgroundColor: kavraColors.surface,
+  borderBottom: `1px solid ${kavraColors.cardOutline}`,
+  '& h2': { margin: 0, fontSize: 18, fontWeight: 800, lineHeight: 1.33 },
+});
+
+const Nothing = styled('li')({ padding: '32px 0', textAlign: 'center', color: kavraColors.muted });
+
+const SearchBox = styled('div')({
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  margin: '8px 16px 0',
+  padding: '0 12px',
+  minHeight: 48,
+  borderRadius: 24,
+  backgroundColor: kavraColors.beige,
+  color: kavraColors.muted,
+  '&:focus-within': { outline: `2px solid ${kavraColors.ink}` },
+  '& svg': { width: 22, height: 22, flex: 'none', fill: 'currentColor' },
+  '& input': {
+    flex: 1,
+    minWidth: 0,
+    height: 48,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    font: 'inherit',
+    fontSize: 16,
+    color: kavraColors.ink,
+  },
+  '& input::placeholder': { color: kavraColors.muted, opacity: 1 },
+});
 const Muted = styled('p')({ margin: 0, color: kavraColors.muted, fontSize: 14, lineHeight: 1.43 });
 const Controls = styled('fieldset')({
   display: 'flex',
@@ -138,6 +240,9 @@ const Step = styled('button')({
 // menu more than the rest of its rows.
 const PLUS = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 const MINUS = 'M19 13H5v-2h14z';
+const BIN = 'M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z';
+const LOUPE =
+  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
 
 function Glyph({ path }: { path: string }) {
   return (
@@ -152,18 +257,22 @@ const Row = memo(function Row({
   item,
   qty,
   onChange,
+  level,
 }: {
   item: MenuItem;
   qty: number;
   onChange: (id: number, delta: 1 | -1) => void;
+  /** Under section headers a dish's name is one level below them. */
+  level: 2 | 3;
 }) {
   const available = item.available;
+  const Title = level === 2 ? Name : SubName;
   return (
     // A sold-out dish is marked unavailable as a whole, which also tells checkers that its dimmed text is
     // an inactive control's.
     <RowItem aria-disabled={available ? undefined : true}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <Name>{item.name}</Name>
+        <Title>{item.name}</Title>
         {item.description !== '' && <Muted>{item.description}</Muted>}
         <Muted>{available ? money(item.price) : 'Нет в наличии'}</Muted>
       </div>
