@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // How the menu copes with a long list and quick presses, in Chromium at 390x844 with the CPU slowed, against
-// the built app and the real backend. A restaurant with 200 dishes is added at 28 Mall. Prints the long
+// the built app and the real backend. A restaurant with 200 dishes in ten sections is added at 28 Mall. Prints the long
 // tasks (over 50 ms) while the menu opens and while it is scrolled, then presses plus 10 times within one
 // second and checks that the quantity on screen is exact after every press and that the panel ends on the
 // price of the final basket (and stays there).
@@ -32,8 +32,8 @@ try {
     )
     .run(NAME);
   const insert = db.prepare(
-    `INSERT INTO menu_items (restaurant_id, name, description, price, available, position)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO menu_items (restaurant_id, name, description, price, available, position, category)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (let i = 1; i <= dishes; i++) {
     insert.run(
@@ -43,6 +43,8 @@ try {
       PRICE + (i % 7),
       i % 10 === 0 ? 0 : 1,
       i,
+      // Ten sections of twenty, so that the headers of a long menu are drawn too.
+      `Раздел ${Math.ceil(i / 20)}`,
     );
   }
 

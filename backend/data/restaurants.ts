@@ -220,7 +220,6 @@ export const RESTAURANTS: SeedRestaurant[] = [
   },
   {
     name: 'Sushi Xəzər',
-    minOrder: 20,
     cuisine: 'Японская кухня',
     address: 'ул. Самеда Вургуна, 34',
     lat: 40.3785,
@@ -405,6 +404,7 @@ export const RESTAURANTS: SeedRestaurant[] = [
   },
   {
     name: 'Lənkəran Evi',
+    minOrder: 15,
     cuisine: 'Талышская кухня',
     address: 'ул. Джафара Джаббарлы, 44',
     lat: 40.379,

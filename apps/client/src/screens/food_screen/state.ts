@@ -41,17 +41,34 @@ export function deliveryWindow(minutes: number): string {
  * unknown ones left out.
  */
 export function secondLine(restaurant: Restaurant): string {
-  const parts = [restaurant.cuisine, restaurant.address];
+  return secondLineParts(restaurant)
+    .map((part) => part.text)
+    .join(' · ');
+}
+
+/** A part of the second line; a figure is kept whole when the line wraps, a name or an address is not. */
+export interface LinePart {
+  text: string;
+  figure: boolean;
+}
+
+export function secondLineParts(restaurant: Restaurant): LinePart[] {
+  const parts: LinePart[] = [];
+  const add = (text: string, figure = true) => {
+    if (text !== '') parts.push({ text, figure });
+  };
+  add(restaurant.cuisine, false);
+  add(restaurant.address, false);
   // A full stop here, unlike the app's distance format.
-  if (restaurant.km !== undefined) parts.push(`${restaurant.km.toFixed(1)} км`);
+  if (restaurant.km !== undefined) add(`${restaurant.km.toFixed(1)} км`);
   if (restaurant.available) {
-    if (restaurant.deliveryMin !== undefined) parts.push(deliveryWindow(restaurant.deliveryMin));
-    if (restaurant.deliveryFee !== undefined) parts.push(`доставка ${money(restaurant.deliveryFee)}`);
-    if (restaurant.minOrder !== undefined) parts.push(`заказ от ${money(restaurant.minOrder)}`);
+    if (restaurant.deliveryMin !== undefined) add(deliveryWindow(restaurant.deliveryMin));
+    if (restaurant.deliveryFee !== undefined) add(`доставка ${money(restaurant.deliveryFee)}`);
+    if (restaurant.minOrder !== undefined) add(`заказ от ${money(restaurant.minOrder)}`);
   } else {
-    parts.push('не доставляет на ваш адрес');
+    add('не доставляет на ваш адрес', false);
   }
-  return parts.filter((part) => part !== '').join(' · ');
+  return parts;
 }
 
 export class _FoodScreenState extends State {

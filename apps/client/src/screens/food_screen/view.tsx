@@ -2,9 +2,9 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { kavraColors, type Restaurant, rootNavigator, useScreenState } from 'kavra_core';
-import { createElement } from 'react';
+import { createElement, Fragment } from 'react';
 import { MenuScreen } from '../menu_screen';
-import { _FoodScreenState, badgeOf, type FoodScreenProps, secondLine } from './state';
+import { _FoodScreenState, badgeOf, type FoodScreenProps, secondLineParts } from './state';
 
 export function FoodScreen(props: FoodScreenProps) {
   const s = useScreenState(
@@ -91,7 +91,7 @@ function Body({ s }: { s: _FoodScreenState }) {
 }
 
 function Card({ restaurant, onOpen }: { restaurant: Restaurant; onOpen: () => void }) {
-  const line = secondLine(restaurant);
+  const parts = secondLineParts(restaurant);
   const disabled = !restaurant.available;
   return (
     <ButtonBase
@@ -137,9 +137,23 @@ function Card({ restaurant, onOpen }: { restaurant: Restaurant; onOpen: () => vo
         <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 16 }}>
           {restaurant.name}
         </Typography>
-        {line !== '' && (
-          <Typography component="span" sx={{ display: 'block', fontSize: 14, color: kavraColors.muted }}>
-            {line}
+        {parts.length > 0 && (
+          <Typography
+            component="span"
+            sx={{
+              display: 'block',
+              fontSize: 14,
+              color: kavraColors.muted,
+              '& > .figure': { whiteSpace: 'nowrap' },
+            }}
+          >
+            {parts.map((part, i) => (
+              <Fragment key={i}>
+                {/* The dot stays with the part before it, so that a wrapped line never starts with it. */}
+                {i > 0 && '\u00a0· '}
+                <span className={part.figure ? 'figure' : undefined}>{part.text}</span>
+              </Fragment>
+            ))}
           </Typography>
         )}
       </Box>

@@ -127,7 +127,11 @@ const MenuList = memo(function MenuList({
           />
         ),
       )}
-      {empty && <Nothing role="status">Ничего не нашлось</Nothing>}
+      {empty && (
+        <Nothing>
+          <span role="status">Ничего не нашлось</span>
+        </Nothing>
+      )}
     </List>
   );
 });
