@@ -16,6 +16,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Limits that only end a test already stuck: a busy machine must slow the suite, never fail it.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          expect: { poll: { timeout: 10_000 } },
           include: [
             'core/src/**/*.test.ts',
             'apps/client/src/**/*.test.ts',

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DUE_PER_TICK } from './dispatch';
 import { distanceKm, type LatLng } from './geo';
 import {
   connect,
@@ -17,6 +18,7 @@ let running: Running | undefined;
 const sockets: Live[] = [];
 
 afterEach(async () => {
+  vi.useRealTimers();
   for (const s of sockets.splice(0)) s.close();
   await running?.server.close();
   running = undefined;
@@ -85,7 +87,10 @@ describe('the road a customer sees', () => {
   });
 
   it('sends positions at least once a second at speed 1 on its own timer', async () => {
-    running = await start({ simSpeed: 1 });
+    // The simulator's own interval, on a clock driven by hand: its ticks are counted, never timed.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let now = MIDDAY;
+    running = await start({ simSpeed: 1, now: () => now });
     const { base, server } = running;
     const token = await signIn(base);
     const live = await connect(base, token);
@@ -94,7 +99,7 @@ describe('the road a customer sees', () => {
     const driver = server.db.prepare(`SELECT id FROM drivers WHERE class = 'eco' LIMIT 1`).get() as {
       id: number;
     };
-    const began = Date.now();
+    const began = now;
     const approach = [
       [NIZAMI.lat + 0.02, NIZAMI.lng],
       [NIZAMI.lat, NIZAMI.lng],
@@ -105,12 +110,15 @@ describe('the road a customer sees', () => {
          WHERE id = ?`,
       )
       .run(driver.id, JSON.stringify(approach), began, began + 60_000, order.id);
-    const seen: number[] = [];
-    live.socket.on('driver:location', () => seen.push(Date.now()));
-    await new Promise((resolve) => setTimeout(resolve, 3200));
-    expect(seen.length).toBeGreaterThanOrEqual(3);
-    const gaps = seen.slice(1).map((t, i) => t - seen[i]);
-    expect(Math.max(...gaps, seen[0] - began)).toBeLessThan(1000);
+    const positions = () => live.events.filter((e) => e.name === 'driver:location').length;
+    for (let second = 1; second <= 3; second++) {
+      for (let i = 0; i < 10; i++) {
+        now += 100;
+        vi.advanceTimersByTime(100);
+      }
+      await live.waitFor(() => positions() >= second);
+    }
+    expect(positions()).toBeGreaterThanOrEqual(3);
   });
 });
 
@@ -134,18 +142,18 @@ describe('a tick', () => {
       for (let i = 0; i < 20_000; i++) copy.run(now - 20_000 + i, template.id);
     })();
     now += 10_000;
-    const longest = () => {
+    // The work of a tick as the orders it takes up: its time is a figure for the bench, not for a test.
+    const most = () => {
       let worst = 0;
       for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        server.dispatch.tick();
-        worst = Math.max(worst, performance.now() - t);
+        worst = Math.max(worst, server.dispatch.tick());
         now += 500;
       }
       return worst;
     };
-    // Every driver free: the first tick hands out the whole pool.
-    expect(longest()).toBeLessThan(50);
+    const drivers = (server.db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n;
+    // Every driver free: the first tick hands out the whole pool, one batch of each queue at most.
+    expect(most()).toBeLessThanOrEqual(3 * DUE_PER_TICK + drivers);
     await server.dispatch.idle();
     const assigned = server.db
       .prepare(`SELECT id FROM orders WHERE status = 'assigned' ORDER BY id`)
@@ -157,7 +165,7 @@ describe('a tick', () => {
     };
     expect(assigned).toHaveLength(eco.n);
     expect(assigned[0].id).toBe((template.id as number) + 1);
-    // Nobody free: waiting orders stay queued and cost nothing.
-    expect(longest()).toBeLessThan(50);
+    // Nobody free: waiting orders stay queued and cost nothing; only the orders under way are taken up.
+    expect(most()).toBeLessThanOrEqual(assigned.length + DUE_PER_TICK);
   });
 });

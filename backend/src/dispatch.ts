@@ -37,7 +37,7 @@ const CLASSES: Record<string, string[]> = {
 };
 
 /** Orders of one queue (food to accept, rides and couriers to find) taken per tick. */
-const DUE_PER_TICK = 200;
+export const DUE_PER_TICK = 200;
 /** Chat answers sent per tick; the rest follow on the next. */
 const REPLIES_PER_TICK = 200;
 
@@ -91,9 +91,10 @@ export class Dispatch {
   /**
    * One round of the simulation. Its work is bounded whatever the number of open orders: the orders with a
    * driver (at most one per driver), the kitchens' cooking orders (at most their capacity), and at most
-   * `DUE_PER_TICK` of each queue of orders whose phase has ended, oldest deadline first.
+   * `DUE_PER_TICK` of each queue of orders whose phase has ended, oldest deadline first. Yields how many
+   * orders it took up.
    */
-  tick(): void {
+  tick(): number {
     const now = this.ctx.now();
     const db = this.ctx.db;
     const rows = new Map<number, OrderRow>();
@@ -134,6 +135,7 @@ export class Dispatch {
     } catch (error) {
       this.ctx.logError('simulator: chat replies', error);
     }
+    return rows.size;
   }
 
   /** A driver leaves an order that ends early; it stays where it was. */

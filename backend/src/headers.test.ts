@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tileSource } from './headers';
-import { call, connect, obj, placeOrder, type Running, ride, signIn, start } from './testkit';
+import { call, connect, MIDDAY, obj, placeOrder, type Running, ride, signIn, start } from './testkit';
 
 let dir: string;
 beforeAll(() => {
@@ -157,8 +157,10 @@ describe('security headers', () => {
 
 describe('personal replies', () => {
   it('are never stored by a cache', async () => {
-    running = await start();
-    const { base } = running;
+    // The simulator is driven by hand: the order must still be under way when its chat is written to.
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
     const phone = '+994507654321';
     const code = obj(
       (await call(base, 'POST', '/api/v1/auth/otp/request', { body: { phone } })).body,
@@ -169,7 +171,16 @@ describe('personal replies', () => {
     const token = obj(verify.body).token as string;
     const live = await connect(base, token);
     const order = await placeOrder(base, token, ride());
-    await live.waitFor((e) => e.name === 'order:update' && e.data.status === 'assigned');
+    const assigned = live.waitFor((e) => e.name === 'order:update' && e.data.status === 'assigned');
+    const status = () =>
+      (server.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: string })
+        .status;
+    while (status() !== 'assigned') {
+      now += 500;
+      server.dispatch.tick();
+      await server.dispatch.idle();
+    }
+    await assigned;
     live.close();
     const place = { address: 'ул. Низами, 10', lat: 40.3717, lng: 49.8406 };
     const routes: [string, string, unknown?][] = [

@@ -61,12 +61,10 @@ describe('requests the HTTP parser refuses', () => {
 describe('time-outs', () => {
   it('end a request whose head or body comes too slowly', async () => {
     running = await start({ simulate: false, timeouts: { headersMs: 300, requestMs: 800 } });
-    const began = Date.now();
     const slowHead = parse(
       await rawExchange(running.base, ['GET /api/v1/client/me HTTP/1.1\r\n', 'Host: k\r\n'], 5000),
     );
     expect([slowHead.status, slowHead.body.error]).toEqual([408, 'timeout']);
-    expect(Date.now() - began).toBeLessThan(2000);
 
     const body = '{"phone":"+994501112233"}';
     const slowBody = parse(

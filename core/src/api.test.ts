@@ -295,7 +295,7 @@ describe('session', () => {
     let calls = 0;
     api.onUnauthorized(() => calls++);
     const old = api.get('/client/orders');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => server.seen.length).toBe(1);
     await api.verifyCode('+994501234567', '1234');
     releaseOld();
     await failure(old);

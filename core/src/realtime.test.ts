@@ -16,13 +16,20 @@ let states: boolean[];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
+/** Waits for what must happen; the limit only ends a test that has already failed. */
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await sleep(10);
   }
 }
+
+/**
+ * A window in which something must NOT happen (a late handshake, a retry). Nothing waits on it to pass: on
+ * a busy machine the window is only less strict, never red.
+ */
+const quiet = sleep;
 
 const live = () => sockets.filter((s) => s.connected);
 
@@ -68,7 +75,7 @@ describe('Realtime', () => {
     realtime.connect('tok-1');
     realtime.connect('tok-2');
     await until(() => states.includes(true));
-    await sleep(200);
+    await quiet(200);
     expect(handshakes.map((h) => h.token)).toEqual(['tok-2']);
     expect(live().length).toBe(1);
   });
@@ -82,7 +89,7 @@ describe('Realtime', () => {
     await until(() => events.length === 1);
     realtime.connect('tok-2');
     await until(() => handshakes.length === 2 && live().length === 1 && sockets.length === 2);
-    await sleep(100);
+    await quiet(100);
     expect(live().map((s) => s.handshake.auth.token)).toEqual(['tok-2']);
     live()[0].emit('order:update', { id: 2 });
     await until(() => events.length === 2);
@@ -93,7 +100,7 @@ describe('Realtime', () => {
     realtime.connect('tok-1');
     realtime.disconnect();
     realtime.disconnect();
-    await sleep(300);
+    await quiet(300);
     expect([handshakes.length, states]).toEqual([0, []]);
   });
 
@@ -102,9 +109,11 @@ describe('Realtime', () => {
     await until(() => live().length === 1);
     realtime.disconnect();
     realtime.disconnect();
-    await until(() => sockets[0].disconnected);
-    await sleep(50);
-    expect(states).toEqual([true, false]);
+    await until(() => states.length === 2);
+    // A second false would come before the next connection's true.
+    realtime.connect('tok-2');
+    await until(() => states.length === 3);
+    expect(states).toEqual([true, false, true]);
   });
 
   it('republishes object payloads of known events only', async () => {
@@ -153,7 +162,9 @@ describe('Realtime', () => {
 
   it('does not retry a refused namespace connection', async () => {
     realtime.connect('bad');
-    await sleep(1500);
+    await until(() => handshakes.length === 1);
+    // Past the first reconnection delay (at most 1.5 s), when a retry would come.
+    await quiet(1500);
     expect([handshakes.length, states, live().length]).toEqual([1, [], 0]);
   });
 });
@@ -166,8 +177,7 @@ describe('Realtime following the session', () => {
     session.value = 'tok-2';
     await until(() => live().length === 1 && live()[0].handshake.auth.token === 'tok-2');
     session.value = undefined;
-    await until(() => live().length === 0);
-    await sleep(50);
+    await until(() => live().length === 0 && states.length === 4);
     expect(handshakes.map((h) => h.token)).toEqual(['tok-1', 'tok-2']);
     expect(states).toEqual([true, false, true, false]);
   });
@@ -176,7 +186,7 @@ describe('Realtime following the session', () => {
     realtime.start();
     realtime.stop();
     session.value = 'tok-1';
-    await sleep(300);
+    await quiet(300);
     expect(handshakes).toEqual([]);
   });
 
@@ -185,9 +195,9 @@ describe('Realtime following the session', () => {
     realtime.start();
     await until(() => realtime.connected.value);
     session.value = 'bad';
-    await until(() => handshakes.length === 2);
-    await sleep(200);
-    expect([realtime.connected.value, live().length]).toEqual([false, 0]);
+    await until(() => handshakes.length === 2 && states.length === 2);
+    await quiet(200);
+    expect([realtime.connected.value, live().length, states]).toEqual([false, 0, [true, false]]);
     session.value = 'tok-3';
     await until(() => realtime.connected.value);
     expect(live().map((s) => s.handshake.auth.token)).toEqual(['tok-3']);
