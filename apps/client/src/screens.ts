@@ -12,7 +12,6 @@ import type { OrderScreenViewProps } from './screens/order_screen/view';
 
 const OrderScreen = lazy(() => import('./screens/order_screen').then((m) => ({ default: m.OrderScreen })));
 const FoodScreen = lazy(() => import('./screens/food_screen').then((m) => ({ default: m.FoodScreen })));
-const MenuScreen = lazy(() => import('./screens/menu_screen').then((m) => ({ default: m.MenuScreen })));
 
 export type AddressSearchArgs = Omit<AddressSearchScreenProps, 'initialText' | 'recent'> & {
   recent: readonly Place[];
@@ -50,19 +49,6 @@ export async function repeatFoodOrder(
   args: { api: FoodApi; order: Order; onOrdered: (order: Order) => void },
   navigator: Pick<Navigator, 'push'> = rootNavigator,
 ): Promise<string | undefined> {
-  const [{ prepareFoodRepeat }, { sharedBaskets }] = await Promise.all([
-    import('./screens/menu_screen/repeat'),
-    import('./screens/menu_screen/baskets'),
-  ]);
-  const repeat = await prepareFoodRepeat(args.order, { api: args.api, baskets: sharedBaskets() });
-  if (repeat.kind !== 'menu') return repeat.text;
-  void navigator.push(
-    createElement(MenuScreen, {
-      api: args.api,
-      restaurant: repeat.restaurant,
-      to: repeat.to,
-      onOrdered: args.onOrdered,
-    }),
-  );
-  return undefined;
+  const { openFoodRepeat } = await import('./screens/food_screen');
+  return openFoodRepeat(args, navigator);
 }

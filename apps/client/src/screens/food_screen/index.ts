@@ -1,2 +1,3 @@
+export { openFoodRepeat } from './repeat_opener';
 export type { FoodScreenProps } from './state';
 export { FoodScreen } from './view';

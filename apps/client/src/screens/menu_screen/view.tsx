@@ -61,7 +61,13 @@ const Header = memo(function Header({ name, onClear }: { name: string; onClear: 
         </Typography>
         {onClear && (
           <Tooltip title="Очистить корзину">
-            <IconButton edge="end" color="inherit" aria-label="Очистить корзину" onClick={onClear}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Очистить корзину"
+              onClick={onClear}
+              sx={{ '& svg': { width: 24, height: 24, fill: 'currentColor' } }}
+            >
               <Glyph path={BIN} />
             </IconButton>
           </Tooltip>
