@@ -50,8 +50,10 @@ describe('ordering a ride', () => {
     await page.getByText('Поездка завершена').waitFor({ timeout: 60_000 });
     await expectNoAxeViolations(page, 'the order screen with the rating');
     const statuses = await seen(page);
+    // The status line carries the minutes to arrival after a " · " while they are known.
+    const bare = statuses.map((text) => text.split(' · ')[0]);
     for (const status of ['Водитель едет к вам', 'Водитель на месте', 'В пути', 'Поездка завершена']) {
-      expect(statuses).toContain(status);
+      expect(bare).toContain(status);
     }
     expect(await driverPositions(page)).toBeGreaterThan(3);
     await page.getByRole('button', { name: '3 из 5' }).click();

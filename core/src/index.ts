@@ -45,14 +45,28 @@ export {
   type Platform,
   platform,
   type SecureStorage,
+  type ShareOutcome,
+  type ShareService,
   type UrlOpener,
 } from './platform';
+export { sharing } from './platform/share';
 export { Realtime, RealtimeEvent } from './realtime';
 export { MAP_POINT, MY_LOCATION, RecentPlaces } from './recent_places';
 export { Session } from './session';
 export { endSession } from './session_end';
 export { settings } from './settings';
 export { ERROR_NOTICE_CLASS, kavraColors, kavraScheme, kavraTheme, showError, showInfo } from './theme';
+export {
+  deliverBy,
+  etaMin,
+  type PriceRow,
+  priceRows,
+  shareTrip,
+  stopSharing,
+  type TripLink,
+  type TripLinkTransport,
+  waitFreeUntil,
+} from './trip_info';
 export { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
 export { showDialog } from './ui/dialogs';
 export { Navigator, rootNavigator } from './ui/navigator';

@@ -68,6 +68,15 @@ export interface UrlOpener {
   open(url: string): Promise<void>;
 }
 
+/** What a share ended in: handed to the system's share sheet, copied to the clipboard, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** Hands a link to the system's share sheet, or copies it where there is none. */
+export interface ShareService {
+  /** Fails when the link could be neither shared nor copied. */
+  share(link: { title: string; text: string; url: string }): Promise<ShareOutcome>;
+}
+
 /** The system's back action: the browser's back, or the phone's back button. */
 export interface BackButton {
   /** Delivers back actions to the navigator until the returned function is called. */

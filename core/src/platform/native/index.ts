@@ -6,10 +6,13 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Share } from '@capacitor/share';
 import { type Platform, platform } from '../index';
+import { sharing } from '../share';
 import { nativeBackButton } from './back_native';
 import { nativeLocation } from './location_native';
 import { NativeNotifications } from './notifications_native';
+import { nativeShare } from './share_native';
 import { nativeStorage } from './storage_native';
 import { nativeUrls } from './urls_native';
 
@@ -22,4 +25,5 @@ export function installNative(target: Platform = platform): void {
   target.location = nativeLocation(Geolocation);
   target.urls = nativeUrls(AppLauncher);
   target.backButton = nativeBackButton(App);
+  sharing.service = nativeShare(Share);
 }

@@ -12,7 +12,7 @@ import { canRepeatFood } from '../menu_screen/repeat';
 import type { OrderApi } from '../order_screen/state';
 
 /** The backend calls this screen makes (and those of the order screen it opens). */
-export type HistoryApi = Pick<Api, 'orders' | 'messages' | 'sendMessage'> & OrderApi;
+export type HistoryApi = Pick<Api, 'orders' | 'messages' | 'sendMessage' | 'post' | 'delete'> & OrderApi;
 
 export interface HistoryScreenProps {
   api: HistoryApi;

@@ -19,13 +19,20 @@ function TariffGlyph({ id }: { id: string }) {
   return <Icon />;
 }
 
+/** A tap on the chosen card tells what its price is made of; the sheet loads on that first tap. */
+function showPrice(s: _HomeScreenState, id: string, name: string) {
+  const quote = s._pricesCurrent ? s._quotes.get(id) : undefined;
+  if (quote) void import('../price_sheet').then((m) => m.openQuoteSheet(quote, name));
+}
+
 function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
   const chosen = s._selected === id;
   const info = TARIFF_NAMES[id] ?? { name: id };
   return (
     <ButtonBase
       aria-pressed={chosen}
-      onClick={() => s._selectTariff(id)}
+      aria-haspopup={chosen ? 'dialog' : undefined}
+      onClick={() => (chosen ? showPrice(s, id, info.name) : s._selectTariff(id))}
       sx={{
         flex: '1 1 0',
         minWidth: 0,
@@ -52,7 +59,10 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
           sx={{ width: 56, height: 20, mt: 0.25, borderRadius: '6px', bgcolor: kavraColors.beige }}
         />
       ) : (
-        <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>{s.priceText(id)}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>
+          {s.priceText(id)}
+          {chosen && <span aria-hidden> ⓘ</span>}
+        </Typography>
       )}
     </ButtonBase>
   );

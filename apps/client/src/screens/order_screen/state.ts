@@ -1,19 +1,27 @@
 import {
   type Api,
+  ApiError,
+  etaMin,
   type JsonObject,
   type LatLng,
   MalformedReply,
   money,
   Order,
+  PressKey,
   platform,
   type Realtime,
   type RealtimeEvent,
   type RouteInfo,
+  type ShareOutcome,
   State,
   type Subscription,
+  sharing,
   showError,
+  showInfo,
+  type TripLink,
   type UrlOpener,
   ValueNotifier,
+  waitFreeUntil,
 } from 'kavra_core';
 import {
   destinationPin,
@@ -24,6 +32,9 @@ import {
   pickupPin,
   simpleRoute,
 } from 'kavra_core/map_view';
+import { Announcer, EtaShown, hm, statusLine, waitText } from './status_line';
+
+export { hm } from './status_line';
 
 export const REFRESH_MS = 15_000;
 /** How long the channel may be down before the screen says it is not live (a reconnect is quick). */
@@ -48,6 +59,12 @@ export interface OrderDeps {
   confirmCancel(): Promise<boolean | undefined>;
   /** Closes the screen. */
   close(): void;
+  /** A live link of the order, and the system's way of handing it on. */
+  share: {
+    link(orderId: number, idempotencyKey: string): Promise<TripLink>;
+    send(link: { title: string; text: string; url: string }): Promise<ShareOutcome>;
+    info(text: string): void;
+  };
 }
 
 /** The deps that open or close views; the view supplies them. */
@@ -155,11 +172,6 @@ function numberOr(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-/** "HH:MM" in local time. */
-export function hm(time: Date): string {
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
-}
-
 export class _OrderScreenState extends State {
   _o: Order;
   readonly _map: MapController;
@@ -174,12 +186,20 @@ export class _OrderScreenState extends State {
   _offline = false;
   /** When the last event or refresh reached the screen. */
   _heardAt = new Date();
+  /** The free waiting countdown while the driver waits at the pickup; ticks without rebuilding the panel. */
+  readonly _wait = new ValueNotifier<string | undefined>(undefined);
+  _sharing = false;
+  readonly _eta = new EtaShown();
+  readonly _announcer = new Announcer(() => this.setState(() => {}));
 
   private readonly _deps: OrderDeps;
   /** Bumped by every change of the order, so that an older refresh reply never rolls a newer one back. */
   private _orderVersion = 0;
   private _offGrace: ReturnType<typeof setTimeout> | undefined;
   private _unwatch: (() => void) | undefined;
+  private _waitTimer: ReturnType<typeof setInterval> | undefined;
+  private _link: TripLink | undefined;
+  private readonly _shareKey = new PressKey();
 
   constructor(
     readonly props: OrderScreenProps,
@@ -194,6 +214,11 @@ export class _OrderScreenState extends State {
       afterFrame: deps.afterFrame ?? ((callback) => requestAnimationFrame(() => callback())),
       confirmCancel: deps.confirmCancel,
       close: deps.close,
+      share: deps.share ?? {
+        link: () => Promise.reject(new Error('no link service')),
+        send: (link) => sharing.service.share(link),
+        info: showInfo,
+      },
     };
     this._map = this._deps.map;
   }
@@ -217,6 +242,7 @@ export class _OrderScreenState extends State {
     );
     this._unwatch = this.props.realtime.connected.subscribe(() => this._onConnection());
     this._onConnection();
+    this._followOrder();
   }
 
   override dispose(): void {
@@ -226,6 +252,8 @@ export class _OrderScreenState extends State {
     this._timer = undefined;
     clearTimeout(this._offGrace);
     this._unwatch?.();
+    clearInterval(this._waitTimer);
+    this._announcer.dispose();
     super.dispose();
   }
 
@@ -251,10 +279,39 @@ export class _OrderScreenState extends State {
     return this._offline ? `Нет связи. Обновлено в ${hm(this._heardAt)}` : undefined;
   }
 
+  /** The status with its minutes, as shown. */
+  get statusLine(): string {
+    return statusLine(this._o, this._eta.min);
+  }
+
+  /** "Поделиться поездкой" stands on an active ride or parcel. */
+  get canShare(): boolean {
+    return !this._o.isFinal && this._o.service !== 'food';
+  }
+
   private _replace(order: Order): void {
     this._orderVersion++;
     this._o = order;
     this._heardAt = new Date();
+    this._followOrder();
+  }
+
+  /** Minutes, the spoken line and the waiting countdown after a new picture of the order. */
+  private _followOrder(): void {
+    this._eta.take(this._o.status, etaMin(this._o.raw), true);
+    this._announcer.offer(this._o.status, this.statusLine);
+    const until = this._o.status === 'arrived' ? waitFreeUntil(this._o.raw) : undefined;
+    clearInterval(this._waitTimer);
+    this._waitTimer = undefined;
+    if (!until) {
+      this._wait.value = undefined;
+      return;
+    }
+    const tick = () => {
+      this._wait.value = waitText(until, Date.now());
+    };
+    tick();
+    this._waitTimer = setInterval(tick, 1000);
   }
 
   async _refresh(): Promise<void> {
@@ -291,6 +348,10 @@ export class _OrderScreenState extends State {
       if (lat === undefined || lng === undefined) return;
       this._driverPos.value = { lat, lng };
       this._heardAt = new Date();
+      const eta = etaMin(data);
+      if (eta !== undefined && this._eta.take(this._o.status, eta, false)) {
+        this.setState(() => this._announcer.offer(this._o.status, this.statusLine));
+      }
     }
   }
 
@@ -361,5 +422,38 @@ export class _OrderScreenState extends State {
 
   _understood(): void {
     this._deps.close();
+  }
+
+  /** Hands a live link of the trip on; one link per screen, made on the first press. */
+  async _share(): Promise<void> {
+    if (this._sharing) return;
+    const order = this._o;
+    this.setState(() => (this._sharing = true));
+    try {
+      let link = this._link;
+      if (!link) {
+        try {
+          link = await this._deps.share.link(order.id, this._shareKey.next({ share: order.id }));
+          this._shareKey.settle();
+        } catch (error) {
+          this._shareKey.settle(error);
+          throw error;
+        }
+        this._link = link;
+      }
+      if (!this.mounted) return;
+      const ride = order.service === 'ride';
+      const outcome = await this._deps.share.send({
+        title: ride ? 'Моя поездка в Kavra' : 'Посылка в Kavra',
+        text: ride ? 'Где я сейчас: следите за поездкой на карте' : 'Следите за посылкой на карте',
+        url: link.url,
+      });
+      if (outcome === 'copied' && this.mounted) this._deps.share.info('Ссылка скопирована');
+    } catch (error) {
+      if (this.mounted)
+        this._deps.notify.error(error instanceof ApiError ? error : 'Не удалось поделиться ссылкой');
+    } finally {
+      if (this.mounted) this.setState(() => (this._sharing = false));
+    }
   }
 }

@@ -11,17 +11,27 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { kavraColors, rootNavigator, showDialog, statusText, useScreenState } from 'kavra_core';
+import {
+  kavraColors,
+  rootNavigator,
+  shareTrip,
+  sharing,
+  showDialog,
+  showInfo,
+  type TripLinkTransport,
+  useScreenState,
+} from 'kavra_core';
 import { type ChatApi, ChatButton } from 'kavra_core/chat';
 import { KMap } from 'kavra_core/map_view';
 import { useSyncExternalStore } from 'react';
 import { DriverCard } from './driver_card';
 import { Rating, Summary } from './panel_parts';
 import { _OrderScreenState, type OrderApi, type OrderScreenProps, pinsOf } from './state';
+import { PriceParts, ShareButton, StatusText, WaitLine } from './trip_parts';
 
 /** The screen's arguments; the chat behind the driver card needs the chat calls too. */
 export interface OrderScreenViewProps extends OrderScreenProps {
-  api: OrderApi & ChatApi;
+  api: OrderApi & ChatApi & TripLinkTransport;
 }
 
 function CancelDialog({ close }: { close: (yes?: boolean) => void }) {
@@ -50,6 +60,11 @@ export function OrderScreen(props: OrderScreenViewProps) {
       new _OrderScreenState(props, {
         confirmCancel: () => showDialog<boolean>((close) => <CancelDialog close={close} />),
         close: () => rootNavigator.pop(),
+        share: {
+          link: (orderId, key) => shareTrip(props.api, orderId, key),
+          send: (link) => sharing.service.share(link),
+          info: showInfo,
+        },
       }),
   );
   return (
@@ -118,14 +133,13 @@ function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
         zIndex: 1,
       }}
     >
-      <Box role="status" aria-live="polite" sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {rows.spinner && (
           <CircularProgress size={20} thickness={5.5} sx={{ mr: '10px', flex: 'none' }} aria-hidden />
         )}
-        <Typography component="p" sx={{ fontSize: 19, fontWeight: 800, flex: 1 }}>
-          {statusText(order.status, order.service)}
-        </Typography>
+        <StatusText s={s} />
       </Box>
+      <WaitLine s={s} />
       {offline !== undefined && <Typography sx={muted}>{offline}</Typography>}
       {rows.extra !== undefined && <Typography sx={muted}>{rows.extra}</Typography>}
       <Box sx={{ height: 10 }} />
@@ -147,8 +161,10 @@ function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
         />
       )}
       <Summary order={order} />
+      <PriceParts s={s} />
       <Box sx={{ height: 10 }} />
       {rows.rating && <Rating s={s} />}
+      <ShareButton s={s} />
       {rows.cancel && (
         <Button variant="outlined" disabled={s._busy} onClick={() => void s._cancel()}>
           Отменить заказ

@@ -1,0 +1,95 @@
+// The order screen's parts for minutes, free waiting, sharing and the price rows.
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ShareIcon from '@mui/icons-material/Share';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { kavraColors, priceRows } from 'kavra_core';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import type { _OrderScreenState } from './state';
+
+// The price rows come with their sheet, on the first receipt or the first tap.
+const PriceRowsList = lazy(() => import('../price_sheet').then((m) => ({ default: m.PriceRowsList })));
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The status line as seen, and the live region that says it no more than once a minute. */
+export function StatusText({ s }: { s: _OrderScreenState }) {
+  return (
+    <>
+      <Typography component="p" aria-hidden sx={{ fontSize: 19, fontWeight: 800, flex: 1 }}>
+        {s.statusLine}
+      </Typography>
+      <Box role="status" aria-live="polite" sx={visuallyHidden}>
+        {s._announcer.spoken}
+      </Box>
+    </>
+  );
+}
+
+/** The free waiting countdown; redraws itself every second, nothing else. */
+export function WaitLine({ s }: { s: _OrderScreenState }) {
+  const text = useSyncExternalStore(s._wait.subscribe, s._wait.getSnapshot);
+  if (text === undefined) return null;
+  const paid = text.startsWith('Платное');
+  return (
+    <Typography
+      sx={{ fontSize: 15, fontWeight: 700, color: paid ? kavraColors.warnText : kavraColors.confirmText }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+export function ShareButton({ s }: { s: _OrderScreenState }) {
+  if (!s.canShare) return null;
+  return (
+    <Button
+      variant="outlined"
+      disabled={s._sharing}
+      onClick={() => void s._share()}
+      startIcon={s._sharing ? <CircularProgress size={18} aria-hidden /> : <ShareIcon />}
+      sx={{ mb: 1 }}
+    >
+      Поделиться поездкой
+    </Button>
+  );
+}
+
+/** "Из чего цена" under the summary of a running order; the receipt itself on a completed one. */
+export function PriceParts({ s }: { s: _OrderScreenState }) {
+  const order = s._o;
+  const rows = priceRows(order.raw);
+  if (rows.length === 0) return null;
+  if (order.status === 'completed') {
+    return (
+      <Box component="section" aria-labelledby="receipt-title" sx={{ mt: 1 }}>
+        <Typography id="receipt-title" component="h2" sx={{ fontSize: 15, fontWeight: 800 }}>
+          Чек
+        </Typography>
+        <Suspense fallback={null}>
+          <PriceRowsList rows={rows} total={order.total} />
+        </Suspense>
+      </Box>
+    );
+  }
+  return (
+    <Button
+      variant="text"
+      startIcon={<InfoOutlinedIcon />}
+      onClick={() =>
+        void import('../price_sheet').then((m) =>
+          m.openPriceSheet({ title: 'Из чего складывается цена', rows, total: order.total }),
+        )
+      }
+      sx={{ width: 'auto', alignSelf: 'flex-start', minHeight: 44, px: 1 }}
+    >
+      Из чего цена
+    </Button>
+  );
+}

@@ -1,0 +1,1 @@
+export { openPriceSheet, openQuoteSheet, type PriceRows, PriceRowsList } from './view';
