@@ -46,6 +46,11 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
         textAlign: 'center',
       }}
     >
+      {chosen && (
+        <Box component="span" aria-hidden sx={{ position: 'absolute', top: 2, right: 6, fontSize: 13 }}>
+          ⓘ
+        </Box>
+      )}
       <TariffGlyph id={id} />
       <Typography sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}>{info.name}</Typography>
       {info.description !== undefined && (
@@ -59,10 +64,7 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
           sx={{ width: 56, height: 20, mt: 0.25, borderRadius: '6px', bgcolor: kavraColors.beige }}
         />
       ) : (
-        <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>
-          {s.priceText(id)}
-          {chosen && <span aria-hidden> ⓘ</span>}
-        </Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>{s.priceText(id)}</Typography>
       )}
     </ButtonBase>
   );

@@ -18,6 +18,7 @@ import {
   sharing,
   showError,
   showInfo,
+  statusText,
   type TripLink,
   type UrlOpener,
   ValueNotifier,
@@ -282,6 +283,20 @@ export class _OrderScreenState extends State {
   /** The status with its minutes, as shown. */
   get statusLine(): string {
     return statusLine(this._o, this._eta.min);
+  }
+
+  /**
+   * The status line in three parts: the status text, the minutes as shown (changing freely, never spoken
+   * on their own), and the minutes as last announced.
+   */
+  get statusParts(): { text: string; shown: string; spoken: string } {
+    const text = statusText(this._o.status, this._o.service);
+    const spoken = this._announcer.spoken;
+    return {
+      text,
+      shown: this.statusLine.slice(text.length),
+      spoken: spoken.startsWith(text) ? spoken.slice(text.length) : '',
+    };
   }
 
   /** "Поделиться поездкой" stands on an active ride or parcel. */

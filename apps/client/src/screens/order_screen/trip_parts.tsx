@@ -18,17 +18,27 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** The status line as seen, and the live region that says it no more than once a minute. */
+/**
+ * The status line in the live region: a new status is said at once; the minutes are said from a copy that
+ * changes at most once a minute, while the visible figure changes freely out of the readers' way.
+ */
 export function StatusText({ s }: { s: _OrderScreenState }) {
+  const { text, shown, spoken } = s.statusParts;
   return (
-    <>
-      <Typography component="p" aria-hidden sx={{ fontSize: 19, fontWeight: 800, flex: 1 }}>
-        {s.statusLine}
-      </Typography>
-      <Box role="status" aria-live="polite" sx={visuallyHidden}>
-        {s._announcer.spoken}
-      </Box>
-    </>
+    <Typography
+      component="p"
+      role="status"
+      aria-live="polite"
+      sx={{ fontSize: 19, fontWeight: 800, flex: 1 }}
+    >
+      {text}
+      {shown !== '' && <span aria-hidden>{shown}</span>}
+      {spoken !== '' && (
+        <Box component="span" sx={visuallyHidden}>
+          {spoken}
+        </Box>
+      )}
+    </Typography>
   );
 }
 

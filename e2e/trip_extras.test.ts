@@ -1,0 +1,125 @@
+// Minutes to arrival, the price rows, the free waiting and the shared trip link, on the built app against
+// the backend whose simulator the test drives by hand.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { placeRide, tripReady } from './ordering';
+import { expectNoAxeViolations, type Stack, startStack } from './support';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  // At the real pace, so that a driver's approach lasts long enough for its minutes to count down.
+  stack = await startStack({ manual: true, simSpeed: 1 });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const shots = process.env.KAVRA_SHOTS;
+
+/** "12,50 ₼" as qindarkas. */
+const qindarkas = (text: string) => Math.round(Number(text.replace(/[^\d,-]/g, '').replace(',', '.')) * 100);
+
+/** The status line as seen: the text and the visible minutes, without the copy kept for screen readers. */
+const statusLine = (page: Page) =>
+  page.locator('p[role="status"]').evaluate((el) =>
+    Array.from(el.childNodes)
+      .filter((n) => n.nodeType === Node.TEXT_NODE || (n as Element).getAttribute('aria-hidden') === 'true')
+      .map((n) => n.textContent)
+      .join(''),
+  );
+
+describe('what the customer learns about a trip', () => {
+  it('shows what the chosen tariff’s price is made of, summing to the card', async () => {
+    const app = await tripReady(stack);
+    const { page } = app;
+    const chosen = page.getByRole('group', { name: 'Тарифы' }).getByRole('button', { pressed: true });
+    await chosen.filter({ hasText: /\d+,\d{2} ₼/ }).waitFor();
+    const price = (await chosen.innerText()).match(/\d+,\d{2} ₼/)?.[0] ?? '';
+    await chosen.click();
+    const sheet = page.getByRole('dialog', { name: /из чего цена/ });
+    await sheet.waitFor();
+    const amounts = await sheet.locator('dd').allInnerTexts();
+    const labels = await sheet.locator('dt').allInnerTexts();
+    expect(labels.slice(0, 3)).toEqual([
+      'Подача',
+      expect.stringMatching(/^За \d+(,\d)? км$/),
+      expect.stringMatching(/^За \d+ мин$/),
+    ]);
+    expect(labels.at(-1)).toBe('Итого');
+    const rows = amounts.slice(0, -1).reduce((sum, text) => sum + qindarkas(text), 0);
+    expect(rows).toBe(qindarkas(price));
+    expect(qindarkas(amounts.at(-1) ?? '')).toBe(qindarkas(price));
+    await expectNoAxeViolations(page, 'the price sheet');
+    if (shots) await page.screenshot({ path: `${shots}/i24-breakdown.png` });
+    await page.setViewportSize({ width: 360, height: 640 });
+    if (shots) await page.screenshot({ path: `${shots}/i24-breakdown-360.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await sheet.getByRole('button', { name: 'Понятно' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
+  it('counts the minutes down, then the free waiting, and follows the trip on a shared link without sign-in', async () => {
+    const app = await tripReady(stack);
+    const { page } = app;
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
+    const id = await placeRide(page);
+    await stack.sim.stepTo(id, 'assigned');
+    await expect
+      .poll(() => statusLine(page), { timeout: 20_000 })
+      .toMatch(/^Водитель едет к вам · (\d+ мин|меньше минуты)$/);
+    const minutes = async () => Number((await statusLine(page)).match(/(\d+) мин/)?.[1] ?? 0);
+    const first = await minutes();
+    // The next figure arrives with the driver's next position, 15 s of the trip later.
+    await stack.sim.advance(15_000);
+    await stack.sim.advance(1_000);
+    await expect.poll(minutes, { timeout: 10_000 }).toBeLessThanOrEqual(first);
+    if (shots) await page.screenshot({ path: `${shots}/i24-minutes.png` });
+
+    // A stranger's browser: no session, only the link.
+    await page.getByRole('button', { name: 'Поделиться поездкой' }).click();
+    await page.getByText('Ссылка скопирована').waitFor();
+    const url = await page.evaluate(() => navigator.clipboard.readText());
+    expect(url).toMatch(new RegExp(`^${stack.baseUrl}/t/[\\w-]{24}$`));
+    const stranger = await stack.newPage();
+    const shared = stranger.page;
+    await shared.goto(url);
+    await shared.getByRole('heading', { name: /^Водитель едет к вам/ }).waitFor();
+    const pin = shared.locator('.pin.car');
+    const at = () =>
+      pin.evaluate((el) => `${(el as HTMLElement).style.left},${(el as HTMLElement).style.top}`);
+    const before = await at();
+    await stack.sim.advance(3_000);
+    await expect.poll(at, { timeout: 15_000 }).not.toBe(before);
+    await expectNoAxeViolations(shared, 'the shared trip page');
+    if (shots) await shared.screenshot({ path: `${shots}/i24-shared.png` });
+    const html = await shared.content();
+    expect(html).not.toContain(app.phone.slice(-7));
+    expect(html).not.toContain('₼');
+
+    // The approach takes at least 20 s, of which the steps above used 19.
+    const status = () =>
+      (stack.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string })
+        .status;
+    if (status() !== 'arrived') await stack.sim.stepTo(id, 'arrived');
+    const wait = page.getByText(/^Бесплатное ожидание \d:\d\d$/);
+    await wait.waitFor({ timeout: 20_000 });
+    const t1 = await wait.innerText();
+    await expect.poll(() => wait.innerText(), { timeout: 5_000 }).not.toBe(t1);
+    await expectNoAxeViolations(page, 'the order screen with the free waiting');
+    if (shots) await page.screenshot({ path: `${shots}/i24-waiting.png` });
+    await page.setViewportSize({ width: 360, height: 640 });
+    if (shots) await page.screenshot({ path: `${shots}/i24-waiting-360.png` });
+
+    await stack.sim.stepTo(id, 'completed');
+    await page.getByRole('heading', { name: 'Чек' }).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => shared.getByRole('heading', { name: 'Поездка завершена' }).count(), { timeout: 15_000 })
+      .toBe(1);
+    expect((await fetch(url)).status).toBe(410);
+    expect(app.unexpectedErrors()).toEqual([]);
+    expect(stranger.unexpectedErrors([410])).toEqual([]);
+  });
+});
