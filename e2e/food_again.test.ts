@@ -24,10 +24,11 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Runs an accessibility check at the small phone's size, then goes back to the usual one. */
-async function axeSmall(page: Page, what: string): Promise<void> {
+async function axeSmall(page: Page, what: string, name?: string): Promise<void> {
   const size = page.viewportSize();
   await page.setViewportSize(SMALL_PHONE);
   await expectNoAxeViolations(page, what);
+  if (name) await shot(page, `i25-small-${name}`);
   if (size) await page.setViewportSize(size);
 }
 
@@ -81,7 +82,7 @@ describe('food beyond one visit', () => {
     stack.server.db.prepare('UPDATE menu_items SET available = 0 WHERE id = ?').run(second!.id);
     await page.getByRole('button', { name: 'Мои заказы' }).click();
     const row = page.getByRole('button').filter({ hasText: chosen.name }).filter({ hasText: 'Повторить' });
-    await axeSmall(page, 'the history with a food order to repeat');
+    await axeSmall(page, 'the history with a food order to repeat', 'history');
     await row.click();
     await page.getByRole('heading', { name: chosen.name }).waitFor();
     await page.getByText(`Нет в наличии: ${second!.name}`).waitFor();
@@ -89,7 +90,7 @@ describe('food beyond one visit', () => {
     expect(await page.getByRole('group', { name: first!.name }).textContent()).toBe('2');
     expect(await page.getByRole('group', { name: second!.name }).textContent()).toBe('0');
     await basket.getByText(/^Доставка: .*28 Mall.* · оплата наличными курьеру$/).waitFor();
-    await axeSmall(page, 'the menu filled by a repeat, with its notice');
+    await axeSmall(page, 'the menu filled by a repeat, with its notice', 'repeat');
     await shot(page, 'i25-repeat-basket');
 
     await page.getByRole('button', { name: `Добавить: ${first!.name}` }).click();
@@ -142,7 +143,7 @@ describe('food beyond one visit', () => {
       /\d+\.\d км · \d+–\d+ мин · доставка \d+,\d\d ₼ · заказ от 10,00 ₼/,
     );
     await shot(page, 'i25-restaurant-list');
-    await axeSmall(page, 'the restaurant list with delivery figures');
+    await axeSmall(page, 'the restaurant list with delivery figures', 'list');
 
     await card.click();
     await page.getByRole('heading', { name: 'Супы', level: 2 }).waitFor();
@@ -154,10 +155,10 @@ describe('food beyond one visit', () => {
       .toEqual(['Кутабы с мясом', 'Кутабы с тыквой']);
     expect(await list.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual(['Выпечка']);
     await shot(page, 'i25-long-menu-search');
-    await axeSmall(page, 'a long menu with its search');
+    await axeSmall(page, 'a long menu with its search', 'search');
     await search.fill('суши');
     await list.getByText('Ничего не нашлось').waitFor();
-    await axeSmall(page, 'a search without results');
+    await axeSmall(page, 'a search without results', 'no-results');
     await search.fill('');
     await list.getByRole('heading', { name: 'Напитки', level: 2 }).waitFor();
 
@@ -165,7 +166,7 @@ describe('food beyond one visit', () => {
     const basket = page.getByRole('region', { name: 'Корзина' });
     await basket.getByText('Ещё 8,50 ₼ до минимального заказа').waitFor();
     expect(await basket.getByRole('button', { name: /^Заказать/ }).count()).toBe(0);
-    await axeSmall(page, 'a basket under the minimum');
+    await axeSmall(page, 'a basket under the minimum', 'below-minimum');
     await page.getByRole('button', { name: 'Добавить: Форель на мангале' }).click();
     await basket.getByRole('button', { name: /^Заказать · / }).waitFor();
     expect(await basket.getByText(/до минимального заказа/).count()).toBe(0);

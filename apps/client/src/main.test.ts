@@ -59,11 +59,14 @@ async function start(stored?: string) {
   const realtime = new SpyRealtime(api.session, 'http://127.0.0.1:1');
   const notifier = new SpyNotifier();
   const navigator = new Navigator();
-  const root = new _ClientAppState(api, realtime, notifier, navigator);
+  const forgotten: string[] = [];
+  const root = new _ClientAppState(api, realtime, notifier, navigator, async () => {
+    forgotten.push('baskets');
+  });
   let builds = 0;
   root.subscribe(() => builds++);
   root.initState();
-  return { api, storage, realtime, notifier, navigator, root, builds: () => builds };
+  return { api, storage, realtime, notifier, navigator, root, forgotten, builds: () => builds };
 }
 
 describe('start-up', () => {
@@ -101,12 +104,13 @@ describe('session transitions', () => {
   });
 
   it('sign-out from a screen deep in the stack closes every screen and deletes the token', async () => {
-    const { root, realtime, storage, navigator } = await start('kept');
+    const { root, realtime, storage, navigator, forgotten } = await start('kept');
     const profile = navigator.push('profile');
     const history = navigator.push('history');
     await root._onLogout();
     expect(root.signedIn).toBe(false);
     expect(storage.values.has('token_client')).toBe(false);
+    expect(forgotten).toEqual(['baskets']);
     expect(navigator.depth).toBe(0);
     expect(await Promise.all([profile, history])).toEqual([undefined, undefined]);
     expect(realtime.calls).toEqual(['connect kept', 'disconnect']);

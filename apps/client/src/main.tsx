@@ -24,6 +24,7 @@ import {
 } from 'kavra_core';
 import { render } from 'preact';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { endBasketSession } from './basket_session';
 import { OfflineLine } from './offline_line';
 
 // Behind sign-in: loaded only once a session exists, so the sign-in path stays small.
@@ -72,6 +73,7 @@ export class _ClientAppState extends State {
     readonly _realtime: Realtime = new Realtime(api.session),
     private readonly _notifier: OrderNotifier = Notifier.instance,
     readonly _navigatorKey: Navigator = rootNavigator,
+    private readonly _forgetBaskets: () => Promise<void> = endBasketSession,
   ) {
     super();
   }
@@ -115,6 +117,7 @@ export class _ClientAppState extends State {
     } catch {
       // The token is already gone from memory, so the session ends here all the same.
     }
+    void this._forgetBaskets();
     this.setState();
     this._navigatorKey.popUntilFirst();
   };

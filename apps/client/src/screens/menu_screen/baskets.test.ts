@@ -1,6 +1,7 @@
 import { ApiError, MenuItem } from 'kavra_core';
 import { FakeStorage } from 'kavra_core/testing';
 import { describe, expect, it } from 'vitest';
+import { endBasketSession } from '../../basket_session';
 import { BASKET_TTL_MS, Baskets, orderable } from './baskets';
 import { make, SAHIL, settle } from './test_kit';
 
@@ -27,6 +28,19 @@ describe('the basket store', () => {
     await second.clear(5);
     expect(await new Baskets(storage).get(4)).toEqual([]);
     expect(storage.values.has(KEY)).toBe(false);
+  });
+
+  it('forgets every basket when the session ends, also one whose write is still under way', async () => {
+    const storage = new FakeStorage();
+    const baskets = new Baskets(storage);
+    await baskets.set(4, [plov]);
+    const late = baskets.set(5, [tea]);
+    await endBasketSession(storage);
+    await late;
+    expect([await baskets.get(4), await baskets.get(5)]).toEqual([[], []]);
+    expect(storage.values.has(KEY)).toBe(false);
+    await baskets.set(6, [tea]);
+    expect(await new Baskets(storage).get(6)).toEqual([tea]);
   });
 
   it('forgets a basket 24 hours after its last change', async () => {

@@ -1,6 +1,5 @@
 import { isJsonObject, type Json, type MenuItem, platform, type SecureStorage } from 'kavra_core';
-
-const KEY = 'food_baskets_v1';
+import { BASKETS_KEY as KEY, sessionsEnded } from '../../basket_session';
 /** A basket left alone this long is gone: prices and dishes change from one day to the next. */
 export const BASKET_TTL_MS = 24 * 60 * 60_000;
 const MAX_QTY = 50;
@@ -56,6 +55,8 @@ function parse(text: string | null): Map<number, Kept> {
  */
 export class Baskets {
   private _memory: Promise<Map<number, Kept>> | undefined;
+  /** The session the memory belongs to, as counted by `sessionsEnded`. */
+  private _session = sessionsEnded();
   /** Writes go out one after another, so that an older snapshot never lands after a newer one. */
   private _writing: Promise<void> = Promise.resolve();
 
@@ -100,6 +101,10 @@ export class Baskets {
   }
 
   private _all(): Promise<Map<number, Kept>> {
+    if (this._session !== sessionsEnded()) {
+      this._session = sessionsEnded();
+      this._memory = undefined;
+    }
     this._memory ??= this._storage.read(KEY).then(
       (text) => {
         const all = parse(text);
@@ -112,7 +117,10 @@ export class Baskets {
   }
 
   private _save(all: Map<number, Kept>): Promise<void> {
+    const session = this._session;
     const write = async () => {
+      // What an ended session still had to write is dropped with it.
+      if (session !== sessionsEnded()) return;
       try {
         if (all.size === 0) await this._storage.delete(KEY);
         else await this._storage.write(KEY, JSON.stringify(Object.fromEntries(all)));
