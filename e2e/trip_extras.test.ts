@@ -37,6 +37,7 @@ describe('what the customer learns about a trip', () => {
     const chosen = page.getByRole('group', { name: 'Тарифы' }).getByRole('button', { pressed: true });
     await chosen.filter({ hasText: /\d+,\d{2} ₼/ }).waitFor();
     const price = (await chosen.innerText()).match(/\d+,\d{2} ₼/)?.[0] ?? '';
+    if (shots) await page.screenshot({ path: `${shots}/i24-home-cards.png` });
     await chosen.click();
     const sheet = page.getByRole('dialog', { name: /из чего цена/ });
     await sheet.waitFor();
@@ -119,6 +120,21 @@ describe('what the customer learns about a trip', () => {
       .poll(() => shared.getByRole('heading', { name: 'Поездка завершена' }).count(), { timeout: 15_000 })
       .toBe(1);
     expect((await fetch(url)).status).toBe(410);
+    await page.setViewportSize({ width: 390, height: 844 });
+    if (shots) await page.screenshot({ path: `${shots}/i24-receipt.png` });
+
+    // The history row tells the same rows.
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Мои заказы' }).click();
+    await page.getByRole('heading', { name: 'Мои заказы' }).waitFor();
+    await page
+      .getByRole('button', { name: /^Из чего цена \d+,\d{2} ₼$/ })
+      .first()
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Из чего складывается цена' });
+    await sheet.getByText('Итого').waitFor();
+    await expectNoAxeViolations(page, 'the price sheet of a past order');
+    if (shots) await page.screenshot({ path: `${shots}/i24-history-sheet.png` });
     expect(app.unexpectedErrors()).toEqual([]);
     expect(stranger.unexpectedErrors([410])).toEqual([]);
   });

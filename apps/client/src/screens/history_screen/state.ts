@@ -4,6 +4,7 @@ import {
   MalformedReply,
   money,
   type Order,
+  priceRows,
   type Realtime,
   State,
   statusText,
@@ -41,6 +42,8 @@ export interface HistoryRow {
   /** Shows "Повторить": a final ride or parcel. */
   readonly repeat: boolean;
   readonly tap: RowTap;
+  /** The order says what its price is made of. */
+  readonly prices: boolean;
 }
 
 /** The rows of a load, each read from its order when first drawn: a long history shows only a screenful. */
@@ -110,6 +113,7 @@ export function rowOf(order: Order): HistoryRow {
     total: money(order.total),
     repeat,
     tap: !readable ? 'none' : !order.isFinal ? 'open' : repeat ? 'repeat' : 'none',
+    prices: priceRows(order.raw).length > 0,
   };
 }
 

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { kavraColors, rootNavigator, useScreenState } from 'kavra_core';
+import { kavraColors, type Order, priceRows, rootNavigator, useScreenState } from 'kavra_core';
 import { memo, type RefObject, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { loadFaces } from '../../font_faces';
 import { pushOrderScreen } from '../../screens';
@@ -234,6 +234,23 @@ const List = styled('ul')({
     color: kavraColors.ink,
   },
   '& button.row': { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' },
+  // The price's own button sits at the row's end; the row leaves it room.
+  '& li:has(.prices) .row': { paddingRight: 52 },
+  '& .prices': {
+    all: 'unset',
+    position: 'absolute',
+    right: 4,
+    top: (ROW_HEIGHT - 1 - 44) / 2,
+    width: 44,
+    height: 44,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: kavraColors.muted,
+    cursor: 'pointer',
+    borderRadius: '50%',
+  },
+  '& .prices:focus-visible': { outline: `2px solid ${kavraColors.ink}` },
   '& button.row:active': { backgroundColor: kavraColors.surfaceHover },
   '& button.row:focus-visible': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: -2 },
   '& .icon': { flex: 'none', width: 24, height: 24, fill: 'currentColor' },
@@ -251,6 +268,16 @@ interface RowProps {
   row: HistoryRow;
   index: number;
   count: number;
+}
+
+const INFO_PATH =
+  'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8';
+
+/** The price rows of a past order, in the sheet that loads on the first tap. */
+function showPrice(order: Order): void {
+  void import('../price_sheet').then((m) =>
+    m.openPriceSheet({ title: 'Из чего складывается цена', rows: priceRows(order.raw), total: order.total }),
+  );
 }
 
 /** Drawn again only when its own row changes, not on every scroll. */
@@ -277,6 +304,18 @@ const Row = memo(function Row({ s, row, index, count }: RowProps) {
       ) : (
         <button type="button" className="row" onClick={() => void s._tap(row)}>
           {content}
+        </button>
+      )}
+      {row.prices && (
+        <button
+          type="button"
+          className="prices"
+          aria-label={`Из чего цена ${row.total}`}
+          onClick={() => showPrice(row.order)}
+        >
+          <svg className="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={INFO_PATH} />
+          </svg>
         </button>
       )}
     </li>

@@ -47,8 +47,13 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
       }}
     >
       {chosen && (
-        <Box component="span" aria-hidden sx={{ position: 'absolute', top: 2, right: 6, fontSize: 13 }}>
-          ⓘ
+        <Box
+          component="svg"
+          viewBox="0 0 24 24"
+          aria-hidden
+          sx={{ position: 'absolute', top: 6, right: 6, width: 16, height: 16, fill: kavraColors.muted }}
+        >
+          <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
         </Box>
       )}
       <TariffGlyph id={id} />
