@@ -53,7 +53,7 @@ describe('food beyond one visit', () => {
     const { page, phone } = app;
     const token = await stack.tokenFor(phone);
     const restaurants = (await stack.http('GET', `/client/restaurants?near=${MALL_NEAR}`, { token }))
-      .body as (RestaurantJson & { minOrder?: number })[];
+      .body as (RestaurantJson & { minOrder?: number; deliveryRadiusKm: number })[];
     const chosen = restaurants.find((r) => r.available && r.minOrder === undefined)!;
     const { menu } = (await stack.http('GET', `/client/restaurants/${chosen.id}/menu`, { token })).body as {
       menu: DishJson[];
@@ -130,6 +130,51 @@ describe('food beyond one visit', () => {
     await page.getByRole('group', { name: first!.name }).waitFor();
     expect(await page.getByRole('group', { name: first!.name }).textContent()).toBe('0');
     expect(await basket.count()).toBe(0);
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
+  it('says so and opens nothing when the restaurant of a past order no longer delivers there', async () => {
+    const app = await restaurantsReady(stack);
+    const { page, phone } = app;
+    const token = await stack.tokenFor(phone);
+    const restaurants = (await stack.http('GET', `/client/restaurants?near=${MALL_NEAR}`, { token }))
+      .body as (RestaurantJson & { minOrder?: number; deliveryRadiusKm: number })[];
+    const chosen = restaurants.find((r) => r.available && r.minOrder === undefined)!;
+    const { menu } = (await stack.http('GET', `/client/restaurants/${chosen.id}/menu`, { token })).body as {
+      menu: DishJson[];
+    };
+    const dish = menu.find((d) => d.available)!;
+    const to = { address: '28 Mall', lat: 40.37952, lng: 49.84658 };
+    const placed = await stack.http('POST', '/client/orders', {
+      token,
+      body: {
+        service: 'food',
+        restaurantId: chosen.id,
+        items: [{ menu_item_id: dish.id, qty: 1 }],
+        to,
+        payMethod: 'cash',
+      },
+    });
+    const { id } = placed.body as { id: number };
+    expect((await stack.http('POST', `/client/orders/${id}/cancel`, { token })).status).toBe(200);
+    stack.server.db.prepare('UPDATE restaurants SET radius_km = 0.01 WHERE id = ?').run(chosen.id);
+    try {
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.getByRole('button', { name: 'Мои заказы' }).click();
+      await page
+        .getByRole('button')
+        .filter({ hasText: chosen.name })
+        .filter({ hasText: 'Повторить' })
+        .click();
+      await page.getByText(`Ресторан «${chosen.name}» больше не доставляет на этот адрес`).waitFor();
+      await page.getByRole('button', { name: 'Выбрать ресторан' }).waitFor();
+      expect(await page.getByRole('heading', { name: chosen.name }).count()).toBe(0);
+      await axeSmall(page, 'the home screen saying the restaurant no longer delivers', 'too-far');
+    } finally {
+      stack.server.db
+        .prepare('UPDATE restaurants SET radius_km = ? WHERE id = ?')
+        .run(chosen.deliveryRadiusKm, chosen.id);
+    }
     expect(app.unexpectedErrors()).toEqual([]);
   });
 
