@@ -17,7 +17,7 @@ function unitRun(): Promise<{ ok: boolean; summary: string[]; ms: number }> {
   const began = Date.now();
   return new Promise((resolve) => {
     const child = spawn('npx', ['vitest', 'run', '--project', 'unit'], {
-      env: { ...process.env, FORCE_COLOR: '0' },
+      env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -29,6 +29,8 @@ function unitRun(): Promise<{ ok: boolean; summary: string[]; ms: number }> {
     });
     child.on('close', (code) => {
       const summary = out
+        // biome-ignore lint/suspicious/noControlCharactersInRegex: terminal colour codes
+        .replace(/\x1b\[[0-9;]*m/g, '')
         .split('\n')
         .filter((line) => /^\s*(Test Files|Tests|FAIL|×)/.test(line))
         .map((line) => line.trim());

@@ -501,11 +501,26 @@ describe('ownership', () => {
 
 describe('chat', () => {
   it('stores messages in id order, echoes them live and has the driver answer a quick reply', async () => {
-    running = await start({ simSpeed: 200 });
-    const { base } = running;
+    // The simulator is driven by hand, so that the driver's messages come in the order the test expects.
+    let now = MIDDAY;
+    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
     const token = await signIn(base);
     const events = await live(base, token);
     const order = await placeOrder(base, token);
+    const driverMessages = () =>
+      (
+        server.db
+          .prepare(`SELECT COUNT(*) AS n FROM messages WHERE order_id = ? AND sender = 'driver'`)
+          .get(order.id) as { n: number }
+      ).n;
+    const driveUntil = async (done: () => boolean) => {
+      while (!done()) {
+        now += 500;
+        server.dispatch.tick();
+        await server.dispatch.idle();
+      }
+    };
 
     const early = await call(base, 'POST', `/api/v1/client/orders/${order.id}/messages`, {
       token,
@@ -513,7 +528,9 @@ describe('chat', () => {
     });
     expect([early.status, obj(early.body).error]).toEqual([409, 'no_driver']);
 
+    await driveUntil(() => driverMessages() > 0);
     await events.waitFor((e) => e.name === 'chat:message' && e.data.from === 'driver');
+    const greetings = driverMessages();
     const sent = await call(base, 'POST', `/api/v1/client/orders/${order.id}/messages`, {
       token,
       body: { text: '  Где вы?  ' },
@@ -523,6 +540,7 @@ describe('chat', () => {
     expect(mine).toMatchObject({ orderId: order.id, from: 'client', text: 'Где вы?' });
     expect(mine.at).toMatch(/Z$/);
     await events.waitFor((e) => e.name === 'chat:message' && e.data.id === mine.id);
+    await driveUntil(() => driverMessages() > greetings);
     await events.waitFor(
       (e) =>
         e.name === 'chat:message' && e.data.from === 'driver' && (e.data.id as number) > (mine.id as number),

@@ -50,7 +50,14 @@ export {
   type UrlOpener,
 } from './platform';
 export { sharing } from './platform/share';
-export { Realtime, RealtimeEvent } from './realtime';
+export {
+  listenFor,
+  Realtime,
+  type RealtimeEvent,
+  type RealtimeEventName,
+  type RealtimeEventOf,
+  realtimeEvent,
+} from './realtime';
 export { MAP_POINT, MY_LOCATION, RecentPlaces } from './recent_places';
 export { Session } from './session';
 export { endSession } from './session_end';

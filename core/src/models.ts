@@ -213,6 +213,26 @@ export class Order {
     return new Order(json, true);
   }
 
+  /** The order when every member a screen shows reads, else undefined: a malformed one never breaks a view. */
+  static readable(json: JsonObject, owned = false): Order | undefined {
+    const order = new Order(json, owned);
+    return order.isReadable() ? order : undefined;
+  }
+
+  /** Whether the members that fail on bad data (places, items, restaurant) all read. */
+  isReadable(): boolean {
+    try {
+      void this.from;
+      void this.to;
+      void this.items;
+      void this.restaurantName;
+      return true;
+    } catch (error) {
+      if (error instanceof MalformedReply) return false;
+      throw error;
+    }
+  }
+
   get id(): number {
     return _i(this.raw.id);
   }
@@ -333,6 +353,12 @@ export class Quote {
     if (promo === undefined || promo === null) return undefined;
     if (typeof promo !== 'string') throw new MalformedReply('quote.promo is not a text');
     return promo;
+  }
+
+  /** The promo code to show: a text that is not empty, else none (any other value never fails a view). */
+  get shownPromo(): string | undefined {
+    const promo = this.raw.promo;
+    return typeof promo === 'string' && promo !== '' ? promo : undefined;
   }
 
   get deliveryFee(): number {
@@ -496,6 +522,13 @@ export class Profile {
 
   get trips(): number {
     return _i(this.raw.trips);
+  }
+
+  /** The place saved under a kind; none when the kind is absent or held as null. */
+  savedPlace(kind: string): Place | undefined {
+    const places = this.raw.places;
+    if (!isJsonObject(places) || places[kind] === undefined || places[kind] === null) return undefined;
+    return this.places.get(kind);
   }
 
   /** The saved places by kind ("home", "work"); a value that is not an object reads as an empty place. */

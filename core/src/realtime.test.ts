@@ -33,6 +33,18 @@ const quiet = sleep;
 
 const live = () => sockets.filter((s) => s.connected);
 
+/** An order as the backend sends it, whole: the channel passes on only orders that read. */
+const order = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  status: 'searching',
+  service: 'ride',
+  from: { address: 'Низами 10', lat: 40.37, lng: 49.84 },
+  to: { address: '28 Mall', lat: 40.38, lng: 49.85 },
+  items: [],
+  restaurant: null,
+  ...extra,
+});
+
 beforeAll(async () => {
   http = createServer();
   io = new Server(http);
@@ -85,13 +97,13 @@ describe('Realtime', () => {
     realtime.events.listen((event) => events.push(event));
     realtime.connect('tok-1');
     await until(() => live().length === 1);
-    live()[0].emit('order:update', { id: 1 });
+    live()[0].emit('order:update', order(1));
     await until(() => events.length === 1);
     realtime.connect('tok-2');
     await until(() => handshakes.length === 2 && live().length === 1 && sockets.length === 2);
     await quiet(100);
     expect(live().map((s) => s.handshake.auth.token)).toEqual(['tok-2']);
-    live()[0].emit('order:update', { id: 2 });
+    live()[0].emit('order:update', order(2));
     await until(() => events.length === 2);
     expect(events.map((e) => e.data.id)).toEqual([1, 2]);
   });
@@ -116,34 +128,51 @@ describe('Realtime', () => {
     expect(states).toEqual([true, false, true]);
   });
 
-  it('republishes object payloads of known events only', async () => {
+  it('republishes object payloads of known events only, each read into its record', async () => {
     const events: RealtimeEvent[] = [];
     realtime.events.listen((event) => events.push(event));
     realtime.connect('tok-1');
     await until(() => live().length === 1);
     const server = sockets[0];
-    server.emit('order:update', { id: 7, status: 'assigned', driver: { name: 'Эльдар' } });
-    server.emit('order:update', [{ id: 7 }]);
+    const assigned = order(7, { status: 'assigned', driver: { name: 'Эльдар' } });
+    const message = { id: 3, orderId: 7, from: 'driver', text: 'Подъезжаю', at: '2026-12-20T10:00:00Z' };
+    server.emit('order:update', assigned);
+    server.emit('order:update', [assigned]);
     server.emit('order:update', 'assigned');
     server.emit('order:update');
-    server.emit('order:update', { id: 7 }, 1);
+    server.emit('order:update', assigned, 1);
     server.emit('order:update', null);
-    server.emit('order:update', { id: 7, photo: Buffer.from([1, 2, 3]) });
+    server.emit('order:update', { ...assigned, photo: Buffer.from([1, 2, 3]) });
+    // Payloads that do not read as their records are dropped here, not in every listener.
+    server.emit('order:update', { ...assigned, from: 'Низами 10' });
+    server.emit('order:update', { ...assigned, id: '7' });
+    server.emit('driver:location', { orderId: 7, lat: '40.1', lng: 49.8 });
+    server.emit('chat:message', { ...message, orderId: null });
     server.emit('promo:new', { code: 'BAKU10' });
     server.emit('offer:new', { id: 1 });
     server.emit('offer:cancelled', { id: 1 });
     server.emit('driver:location', { orderId: 7, lat: 40.1, lng: 49.8 });
-    server.emit('chat:message', { id: 3, orderId: 7, from: 'driver', text: 'Подъезжаю' });
+    server.emit('chat:message', message);
     server.emit('application:update', { done: true });
     await until(() => events.some((e) => e.name === 'application:update'));
     expect(events.map((e) => [e.name, e.data])).toEqual([
-      ['order:update', { id: 7, status: 'assigned', driver: { name: 'Эльдар' } }],
+      ['order:update', assigned],
       ['offer:new', { id: 1 }],
       ['offer:cancelled', { id: 1 }],
       ['driver:location', { orderId: 7, lat: 40.1, lng: 49.8 }],
-      ['chat:message', { id: 3, orderId: 7, from: 'driver', text: 'Подъезжаю' }],
+      ['chat:message', message],
       ['application:update', { done: true }],
     ]);
+    const [update, , , location, chat] = events;
+    expect(update?.name === 'order:update' && [update.order.id, update.order.driver?.name]).toEqual([
+      7,
+      'Эльдар',
+    ]);
+    expect(location?.name === 'driver:location' && [location.orderId, location.at]).toEqual([
+      7,
+      { lat: 40.1, lng: 49.8 },
+    ]);
+    expect(chat?.name === 'chat:message' && [chat.orderId, chat.message.text]).toEqual([7, 'Подъезжаю']);
   });
 
   it('reconnects by itself after the connection is lost, and listeners stay', async () => {
@@ -155,9 +184,9 @@ describe('Realtime', () => {
     await until(() => states.length >= 3 && live().length === 1, 6000);
     expect(states).toEqual([true, false, true]);
     expect(handshakes.map((h) => h.token)).toEqual(['tok-1', 'tok-1']);
-    live()[0].emit('order:update', { id: 8 });
+    live()[0].emit('order:update', order(8));
     await until(() => events.length === 1);
-    expect(events[0].data).toEqual({ id: 8 });
+    expect(events[0].data).toEqual(order(8));
   }, 10_000);
 
   it('does not retry a refused namespace connection', async () => {

@@ -1,15 +1,80 @@
 import type { Socket } from 'socket.io-client';
 import { isJsonObject, type JsonObject, jsonCopy } from './json';
+import { ChatMessage, type LatLng, Order } from './models';
 import type { Session } from './session';
 import { settings } from './settings';
-import { Broadcast, ValueNotifier } from './ui/broadcast';
+import { etaMin } from './trip_info';
+import { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
 
-/** One live event from the backend, as listeners see it. */
-export class RealtimeEvent {
-  constructor(
-    readonly name: string,
-    readonly data: JsonObject,
-  ) {}
+/**
+ * One live event from the backend, as listeners see it: the payload object (`data`) and, for the events
+ * that this app reads, the record it carries.
+ */
+export type RealtimeEvent =
+  | { readonly name: 'order:update'; readonly data: JsonObject; readonly order: Order }
+  | {
+      readonly name: 'driver:location';
+      readonly data: JsonObject;
+      readonly orderId: number;
+      readonly at: LatLng;
+      /** Minutes until the driver arrives, when the backend sent them. */
+      readonly etaMin: number | undefined;
+    }
+  | {
+      readonly name: 'chat:message';
+      readonly data: JsonObject;
+      readonly orderId: number;
+      readonly message: ChatMessage;
+    }
+  | { readonly name: 'offer:new' | 'offer:cancelled' | 'application:update'; readonly data: JsonObject };
+
+export type RealtimeEventName = RealtimeEvent['name'];
+export type RealtimeEventOf<N extends RealtimeEventName> = Extract<RealtimeEvent, { readonly name: N }>;
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The event of a payload object, read in this one place; undefined for a name the app does not subscribe
+ * to and for a payload that does not read as its record (such an event is dropped).
+ */
+export function realtimeEvent(name: string, data: JsonObject): RealtimeEvent | undefined {
+  switch (name) {
+    case 'order:update': {
+      const order = finite(data.id) ? Order.readable(data) : undefined;
+      return order ? { name, data, order } : undefined;
+    }
+    case 'driver:location': {
+      const { orderId, lat, lng } = data;
+      if (!finite(orderId) || !finite(lat) || !finite(lng)) return undefined;
+      return { name, data, orderId, at: { lat, lng }, etaMin: etaMin(data) };
+    }
+    case 'chat:message': {
+      let message: ChatMessage;
+      try {
+        message = ChatMessage.fromJson(data);
+      } catch {
+        return undefined;
+      }
+      return { name, data, orderId: Math.trunc(data.orderId as number), message };
+    }
+    case 'offer:new':
+    case 'offer:cancelled':
+    case 'application:update':
+      return { name, data };
+    default:
+      return undefined;
+  }
+}
+
+/** Listens to the events of one name, each with the record it carries. */
+export function listenFor<N extends RealtimeEventName>(
+  events: Broadcast<RealtimeEvent>,
+  name: N,
+  listener: (event: RealtimeEventOf<N>) => void,
+): Subscription {
+  return events.listen((event) => {
+    if (event.name === name) listener(event as RealtimeEventOf<N>);
+  });
 }
 
 /** The events the app subscribes to, in this order; others never reach the stream. */
@@ -113,6 +178,7 @@ export class Realtime {
   private _publish(name: string, args: unknown[]): void {
     const payload = args.length === 1 ? args[0] : args.length === 0 ? undefined : args;
     const data = jsonCopy(payload);
-    if (data !== undefined && isJsonObject(data)) this.events.add(new RealtimeEvent(name, data));
+    const event = data !== undefined && isJsonObject(data) ? realtimeEvent(name, data) : undefined;
+    if (event) this.events.add(event);
   }
 }

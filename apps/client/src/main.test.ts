@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, ApiError, type JsonObject, Navigator, Realtime, RealtimeEvent } from 'kavra_core';
-import { FakeStorage } from 'kavra_core/testing';
+import { Api, ApiError, type JsonObject, Navigator, Realtime } from 'kavra_core';
+import { FakeStorage, sendLive } from 'kavra_core/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { _ClientAppState, type OrderNotifier } from './main';
 
@@ -148,11 +148,15 @@ describe('session transitions', () => {
 
 type Step = JsonObject | { name: string; data: JsonObject };
 
-function eventOf(step: Step): RealtimeEvent {
+const PLACE = { address: 'Низами 10', lat: 40.37, lng: 49.84 };
+
+/** Each step as the channel hands it on: an order sent whole, or another event. */
+function send(events: Realtime['events'], step: Step): void {
   if ('name' in step && typeof step.name === 'string' && 'data' in step) {
-    return new RealtimeEvent(step.name, step.data as JsonObject);
+    sendLive(events, step.name, step.data as JsonObject);
+  } else {
+    sendLive(events, 'order:update', { from: PLACE, to: PLACE, items: [], ...(step as JsonObject) });
   }
-  return new RealtimeEvent('order:update', step as JsonObject);
 }
 
 const driver = { name: 'Эльчин', vehicleDesc: 'Toyota Prius, белая', plate: '10-AB-123' };
@@ -236,28 +240,26 @@ describe('order alerts', () => {
       [[17, 'В пути', 'Заказ #17']],
     ],
     [
-      'a payload without id or status counts as order 0 with the empty status',
+      'a payload without an id is no order: the channel drops it',
       [{ service: 'ride' }, { service: 'ride', status: 'cancelled' }],
-      [
-        [0, '', 'Заказ #0'],
-        [0, 'Заказ отменён', 'Заказ #0'],
-      ],
+      [],
     ],
   ])('%s', async (_, steps, expected) => {
-    const { root, notifier } = await start();
-    for (const step of steps) root._notify(eventOf(step));
+    const { realtime, notifier } = await start();
+    for (const step of steps) send(realtime.events, step);
+    await Promise.resolve();
     expect(notifier.shown).toEqual(expected);
   });
 
   it('listens on the channel for the whole run: seen statuses survive sign-out and sign-in', async () => {
     const { root, realtime, notifier, api } = await start('kept');
     const assigned = { id: 21, service: 'ride', status: 'assigned', driver };
-    realtime.events.add(new RealtimeEvent('order:update', assigned));
+    send(realtime.events, assigned);
     await Promise.resolve();
     await root._onLogout();
     await api.verifyCode('+994501234567', '1234');
     root._onLoggedIn();
-    realtime.events.add(new RealtimeEvent('order:update', assigned));
+    send(realtime.events, assigned);
     await Promise.resolve();
     expect(notifier.shown).toHaveLength(1);
     expect(realtime.calls).toEqual(['connect kept', 'disconnect', 'connect fresh']);

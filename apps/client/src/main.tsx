@@ -11,12 +11,12 @@ import {
   kavraColors,
   kavraTheme,
   LoginScreen,
+  listenFor,
   money,
   type Navigator,
   Notifier,
-  Order,
+  type Order,
   Realtime,
-  type RealtimeEvent,
   rootNavigator,
   State,
   type Subscription,
@@ -91,7 +91,7 @@ export class _ClientAppState extends State {
       ({ ChatAlerts }) => ChatAlerts.attach(this._realtime),
       () => {},
     );
-    this._subscription = this._realtime.events.listen((event) => this._notify(event));
+    this._subscription = listenFor(this._realtime.events, 'order:update', ({ order }) => this._notify(order));
     this._unauthorized = this.api.onUnauthorized(this._onUnauthorized);
     // The channel is connected exactly while the session holds a token.
     this._realtime.start();
@@ -127,9 +127,7 @@ export class _ClientAppState extends State {
     this._navigatorKey.popUntilFirst();
   };
 
-  _notify(event: RealtimeEvent): void {
-    if (event.name !== 'order:update') return;
-    const order = Order.fromJson(event.data);
+  _notify(order: Order): void {
     const previous = this._lastStatus.get(order.id);
     // Stored before any test: every event counts as seen, also one that raises nothing.
     this._lastStatus.set(order.id, order.status);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../json';
-import { Realtime, RealtimeEvent } from '../realtime';
+import { Realtime } from '../realtime';
 import { Session } from '../session';
+import { sendLive } from '../testing/live';
 import { ChatAlerts, type ChatNotifier } from './alerts';
 
 class SpyNotifier implements ChatNotifier {
@@ -66,7 +67,7 @@ describe('ChatAlerts', () => {
     ChatAlerts.openChat = open;
     const seen: Array<ReadonlyMap<number, number>> = [];
     ChatAlerts.unread.subscribe(() => seen.push(ChatAlerts.unread.value));
-    for (const [name, data] of sent) realtime.events.add(new RealtimeEvent(name, data));
+    for (const [name, data] of sent) sendLive(realtime.events, name, data);
     await flush();
     expect([...ChatAlerts.unread.value]).toEqual(counts);
     expect(notifier.posted).toEqual(posted);
@@ -75,10 +76,10 @@ describe('ChatAlerts', () => {
   });
 
   it('keeps counts across sign-out and a new sign-in; clear publishes only when there was a count', async () => {
-    realtime.events.add(new RealtimeEvent('chat:message', driver(42)));
+    sendLive(realtime.events, 'chat:message', driver(42));
     await flush();
     realtime.disconnect();
-    realtime.events.add(new RealtimeEvent('chat:message', driver(5)));
+    sendLive(realtime.events, 'chat:message', driver(5));
     await flush();
     expect([...ChatAlerts.unread.value]).toEqual([
       [42, 1],
@@ -93,7 +94,7 @@ describe('ChatAlerts', () => {
 
   it('listens once, however often it is attached', async () => {
     ChatAlerts.attach(realtime);
-    realtime.events.add(new RealtimeEvent('chat:message', driver(42)));
+    sendLive(realtime.events, 'chat:message', driver(42));
     await flush();
     expect(ChatAlerts.unread.value.get(42)).toBe(1);
   });

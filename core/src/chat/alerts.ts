@@ -1,5 +1,6 @@
+import type { ChatMessage } from '../models';
 import { Notifier } from '../notifications';
-import type { Realtime } from '../realtime';
+import { listenFor, type Realtime } from '../realtime';
 import { type Subscription, ValueNotifier } from '../ui/broadcast';
 
 /** Chat notifications use the order id plus this, apart from the order's own status notification. */
@@ -32,9 +33,9 @@ export class ChatAlerts {
   /** Listens to the channel's events; a later call replaces the earlier subscription. */
   static attach(realtime: Pick<Realtime, 'events'>): void {
     ChatAlerts._sub?.cancel();
-    ChatAlerts._sub = realtime.events.listen((event) => {
-      if (event.name === 'chat:message') ChatAlerts._onMessage(event.data);
-    });
+    ChatAlerts._sub = listenFor(realtime.events, 'chat:message', ({ orderId, message }) =>
+      ChatAlerts._onMessage(orderId, message),
+    );
   }
 
   static clear(orderId: number): void {
@@ -45,17 +46,13 @@ export class ChatAlerts {
     ChatAlerts.unread.value = next;
   }
 
-  private static _onMessage(data: { readonly [key: string]: unknown }): void {
+  private static _onMessage(orderId: number, message: ChatMessage): void {
     // The customer's own messages come back on the channel too.
-    if (data.from === 'client') return;
-    const raw = data.orderId;
-    if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
-    const orderId = Math.trunc(raw);
+    if (message.from === 'client') return;
     if (orderId === ChatAlerts.openChat) return;
     const unread = ChatAlerts.unread.value;
     ChatAlerts.unread.value = new Map(unread).set(orderId, (unread.get(orderId) ?? 0) + 1);
-    const body = typeof data.text === 'string' ? data.text : '';
     const notifier = ChatAlerts.notifier ?? Notifier.instance;
-    void notifier.chat(orderId + CHAT_NOTIFICATION_OFFSET, CHAT_ALERT_TITLE, body);
+    void notifier.chat(orderId + CHAT_NOTIFICATION_OFFSET, CHAT_ALERT_TITLE, message.text);
   }
 }

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, MalformedReply } from '../errors';
 import type { JsonObject } from '../json';
 import { ChatMessage } from '../models';
-import { RealtimeEvent } from '../realtime';
+import type { RealtimeEvent } from '../realtime';
 import { type Deferred, deferred } from '../testing/deferred';
+import { sendLive } from '../testing/live';
 import { Broadcast, ValueNotifier } from '../ui/broadcast';
 import { ScrollController } from '../ui/scroll';
 import { ChatAlerts } from './alerts';
@@ -88,7 +89,7 @@ async function loaded(...ids: number[]): Promise<_ChatScreenState> {
 }
 
 const ids = () => s._messages.map((m) => m.id);
-const chat = (data: JsonObject) => events.add(new RealtimeEvent('chat:message', data));
+const chat = (data: JsonObject) => sendLive(events, 'chat:message', data);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 import type { Api } from '../api';
 import { displayText, MalformedReply } from '../errors';
 import { PressKey } from '../idempotency';
-import { ChatMessage } from '../models';
-import type { Realtime, RealtimeEvent } from '../realtime';
+import type { ChatMessage } from '../models';
+import { listenFor, type Realtime } from '../realtime';
 import { type Subscription, ValueNotifier } from '../ui/broadcast';
 import { showError } from '../ui/notices';
 import { ScrollController } from '../ui/scroll';
@@ -122,7 +122,9 @@ export class _ChatScreenState extends State {
     const { orderId, realtime } = this.props;
     ChatAlerts.openChat = orderId;
     ChatAlerts.clear(orderId);
-    this._sub = realtime.events.listen((event) => this._onEvent(event));
+    this._sub = listenFor(realtime.events, 'chat:message', ({ orderId, message }) =>
+      this._onMessage(orderId, message),
+    );
     void this._load();
     this._timer = setInterval(() => void this._load(true), RELOAD_MS);
     this._offConnected = realtime.connected.subscribe(() => this._onConnection());
@@ -201,15 +203,8 @@ export class _ChatScreenState extends State {
     if (this._input.value.trim() === sent) this._input.value = '';
   }
 
-  private _onEvent(event: RealtimeEvent): void {
-    if (event.name !== 'chat:message' || event.data.orderId !== this.props.orderId) return;
-    let message: ChatMessage;
-    try {
-      message = ChatMessage.fromJson(event.data);
-    } catch {
-      return;
-    }
-    this._add([message]);
+  private _onMessage(orderId: number, message: ChatMessage): void {
+    if (orderId === this.props.orderId) this._add([message]);
   }
 
   private _onConnection(): void {

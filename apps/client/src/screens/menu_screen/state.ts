@@ -61,12 +61,6 @@ export interface QuotePanel {
   stale: boolean;
 }
 
-/** The quote's "promo" when it is a text; any other value counts as none rather than failing the view. */
-function promoOf(quote: Quote): string | undefined {
-  const promo = quote.raw.promo;
-  return typeof promo === 'string' && promo !== '' ? promo : undefined;
-}
-
 export class _MenuScreenState extends State {
   _menu: readonly MenuItem[] | undefined;
   /** Menu item id to quantity, in first-insertion order; an entry at 0 keeps its place. */
@@ -345,7 +339,7 @@ export class _MenuScreenState extends State {
   get panel(): QuotePanel | undefined {
     const quote = this._heldQuote;
     if (!quote) return undefined;
-    const promo = promoOf(quote);
+    const promo = quote.shownPromo;
     return {
       food: { label: 'Еда', value: money(quote.subtotal) },
       delivery: { label: `Доставка · ${km(quote.km)}`, value: money(quote.deliveryFee) },

@@ -1,7 +1,6 @@
 import {
   ApiError,
   Broadcast,
-  RealtimeEvent as Event,
   type JsonObject,
   MalformedReply,
   Order,
@@ -10,7 +9,7 @@ import {
   ValueNotifier,
 } from 'kavra_core';
 import { MapController } from 'kavra_core/map_view';
-import { type Deferred, deferred } from 'kavra_core/testing';
+import { type Deferred, deferred, sendLive } from 'kavra_core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   _OrderScreenState,
@@ -116,7 +115,7 @@ function make(initial: JsonObject = order(), connected = true) {
   );
   s.initState();
   const emit = async (name: string, data: JsonObject) => {
-    events.add(new Event(name, data));
+    sendLive(events, name, data);
     await vi.advanceTimersByTimeAsync(0);
   };
   return { s, api, map, frames, opened, errors, confirms, online, emit, closes: () => closes };

@@ -2,15 +2,14 @@ import {
   type Api,
   ApiError,
   etaMin,
-  type JsonObject,
   type LatLng,
+  listenFor,
   MalformedReply,
   money,
-  Order,
+  type Order,
   PressKey,
   platform,
   type Realtime,
-  type RealtimeEvent,
   type RouteInfo,
   type ShareOutcome,
   State,
@@ -151,34 +150,12 @@ export function pinsOf(order: Order, driverPos: LatLng | undefined): MapPin[] {
 
 export const SERVICE_LABELS: Record<string, string> = { ride: 'Поездка', food: 'Еда', parcel: 'Курьер' };
 
-/**
- * An order object that the screen can show: its points and lines readable. A payload that is not one
- * changes nothing, so a malformed reply or event can never break the view.
- */
-export function readableOrder(json: JsonObject): Order | undefined {
-  const order = Order.fromJson(json);
-  try {
-    void order.from;
-    void order.to;
-    void order.items;
-    void order.restaurantName;
-    return order;
-  } catch (error) {
-    if (error instanceof MalformedReply) return undefined;
-    throw error;
-  }
-}
-
-function numberOr(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 export class _OrderScreenState extends State {
   _o: Order;
   readonly _map: MapController;
   /** The driver's position; its own value, so that the map follows it without rebuilding the panel. */
   readonly _driverPos = new ValueNotifier<LatLng | undefined>(undefined);
-  _sub: Subscription | undefined;
+  _subs: Subscription[] = [];
   _timer: ReturnType<typeof setInterval> | undefined;
   _stars = 0;
   _route: RouteInfo | undefined;
@@ -230,7 +207,13 @@ export class _OrderScreenState extends State {
     if (driver?.lat !== undefined && driver.lng !== undefined) {
       this._driverPos.value = { lat: driver.lat, lng: driver.lng };
     }
-    this._sub = this.props.realtime.events.listen((event) => this._onEvent(event));
+    const { events } = this.props.realtime;
+    this._subs = [
+      listenFor(events, 'order:update', ({ order }) => this._onOrder(order)),
+      listenFor(events, 'driver:location', ({ orderId, at, etaMin }) =>
+        this._onDriverLocation(orderId, at, etaMin),
+      ),
+    ];
     this._timer = setInterval(() => void this._refresh(), REFRESH_MS);
     this._deps.afterFrame(() => this._fit());
     const from = this._o.from.latLng;
@@ -247,8 +230,8 @@ export class _OrderScreenState extends State {
   }
 
   override dispose(): void {
-    this._sub?.cancel();
-    this._sub = undefined;
+    for (const sub of this._subs) sub.cancel();
+    this._subs = [];
     clearInterval(this._timer);
     this._timer = undefined;
     clearTimeout(this._offGrace);
@@ -335,38 +318,29 @@ export class _OrderScreenState extends State {
     try {
       const order = await this.props.api.order(this._o.id);
       if (!this.mounted || this._orderVersion !== version) return;
-      const shown = readableOrder(order.raw);
-      if (shown) this.setState(() => this._replace(shown));
+      if (order.isReadable()) this.setState(() => this._replace(order));
     } catch {
       // The next tick tries again.
     }
   }
 
-  _onEvent(event: RealtimeEvent): void {
-    if (!this.mounted) return;
-    const data = event.data;
-    if (event.name === 'order:update') {
-      if (typeof data.id !== 'number' || data.id !== this._o.id) return;
-      const next = readableOrder(data);
-      if (!next) return;
-      const hadDriver = this._o.driver !== undefined;
-      const driver = next.driver;
-      this.setState(() => this._replace(next));
-      if (driver?.lat !== undefined && driver.lng !== undefined && this._driverPos.value === undefined) {
-        this._driverPos.value = { lat: driver.lat, lng: driver.lng };
-      }
-      if (!hadDriver && driver) this._fit();
-    } else if (event.name === 'driver:location') {
-      if (typeof data.orderId !== 'number' || data.orderId !== this._o.id) return;
-      const lat = numberOr(data.lat);
-      const lng = numberOr(data.lng);
-      if (lat === undefined || lng === undefined) return;
-      this._driverPos.value = { lat, lng };
-      this._heardAt = new Date();
-      const eta = etaMin(data);
-      if (eta !== undefined && this._eta.take(this._o.status, eta, false)) {
-        this.setState(() => this._announcer.offer(this._o.status, this.statusLine));
-      }
+  _onOrder(next: Order): void {
+    if (!this.mounted || next.id !== this._o.id) return;
+    const hadDriver = this._o.driver !== undefined;
+    const driver = next.driver;
+    this.setState(() => this._replace(next));
+    if (driver?.lat !== undefined && driver.lng !== undefined && this._driverPos.value === undefined) {
+      this._driverPos.value = { lat: driver.lat, lng: driver.lng };
+    }
+    if (!hadDriver && driver) this._fit();
+  }
+
+  _onDriverLocation(orderId: number, at: LatLng, eta: number | undefined): void {
+    if (!this.mounted || orderId !== this._o.id) return;
+    this._driverPos.value = at;
+    this._heardAt = new Date();
+    if (eta !== undefined && this._eta.take(this._o.status, eta, false)) {
+      this.setState(() => this._announcer.offer(this._o.status, this.statusLine));
     }
   }
 
@@ -399,9 +373,8 @@ export class _OrderScreenState extends State {
     this.setState(() => (this._busy = true));
     try {
       const order = await this.props.api.cancel(this._o.id);
-      const shown = readableOrder(order.raw);
-      if (!shown) throw new MalformedReply('cancelled order is not readable');
-      if (this.mounted) this.setState(() => this._replace(shown));
+      if (!order.isReadable()) throw new MalformedReply('cancelled order is not readable');
+      if (this.mounted) this.setState(() => this._replace(order));
     } catch (error) {
       if (this.mounted) this._deps.notify.error(error);
     } finally {

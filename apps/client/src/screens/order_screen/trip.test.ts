@@ -1,7 +1,6 @@
 import {
   ApiError,
   Broadcast,
-  RealtimeEvent as Event,
   type JsonObject,
   Order,
   type RealtimeEvent,
@@ -11,6 +10,7 @@ import {
   ValueNotifier,
 } from 'kavra_core';
 import { MapController } from 'kavra_core/map_view';
+import { sendLive } from 'kavra_core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _OrderScreenState, type OrderApi } from './state';
 import { ANNOUNCE_MS, Announcer, EtaShown, statusLine, waitText } from './status_line';
@@ -144,7 +144,7 @@ function make(json: JsonObject) {
   );
   s.initState();
   const emit = async (name: string, data: JsonObject) => {
-    events.add(new Event(name, data));
+    sendLive(events, name, data);
     await vi.advanceTimersByTimeAsync(0);
   };
   return { s, share, errors, infos, keys, sent, emit };

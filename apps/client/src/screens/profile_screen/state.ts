@@ -2,7 +2,6 @@ import {
   type Api,
   displayText,
   endSession,
-  isJsonObject,
   Place,
   type PlaceKind,
   type Profile,
@@ -232,12 +231,8 @@ export class _ClientProfileScreenState extends State {
   }
 
   get placeRows(): PlaceRow[] {
-    const places = this._profile?.places ?? new Map<string, Place>();
-    const raw = this._profile?.raw.places;
     return KINDS.map((kind) => {
-      // A kind held as null is not saved.
-      const held = isJsonObject(raw) && raw[kind] !== undefined && raw[kind] !== null;
-      const place = held ? places.get(kind) : undefined;
+      const place = this._profile?.savedPlace(kind);
       return {
         kind,
         title: kind === 'home' ? 'Дом' : 'Работа',
