@@ -5,8 +5,11 @@ import type { AppPage, Stack } from './support';
 export const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
 
 /** Signs in at a known position, picks "28 Mall" as the destination and waits for the prices. */
-export async function tripReady(stack: Stack): Promise<AppPage & { phone: string }> {
-  const app = await stack.newPage();
+export async function tripReady(
+  stack: Stack,
+  viewport?: { width: number; height: number },
+): Promise<AppPage & { phone: string }> {
+  const app = await stack.newPage(viewport);
   await app.context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
   await app.context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
   const phone = await stack.signIn(app.page);

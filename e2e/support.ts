@@ -39,6 +39,8 @@ export interface ManualSim {
   stepTo(orderId: number, status: string): Promise<void>;
   /** Moves the clock on and plays what fell due (chat answers among it). */
   advance(ms: number): Promise<void>;
+  /** Moves the clock just far enough for the drivers to answer every message written so far. */
+  answerChat(): Promise<void>;
 }
 
 export interface AppPage {
@@ -153,6 +155,13 @@ function manualSim(server: KavraServer, clock: { now: number }): ManualSim {
     },
     async advance(ms) {
       clock.now += ms;
+      await play();
+    },
+    async answerChat() {
+      const due = server.db.prepare('SELECT MAX(due_at) AS due FROM pending_replies').get() as {
+        due: number | null;
+      };
+      clock.now = Math.max(clock.now, due.due ?? clock.now);
       await play();
     },
   };

@@ -25,7 +25,7 @@ import {
 import { render } from 'preact';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { endBasketSession } from './basket_session';
-import { OfflineLine } from './offline_line';
+import { OfflineLine, pageStyle, screensStyle } from './offline_line';
 
 // Behind sign-in: loaded only once a session exists, so the sign-in path stays small.
 const HomeScreen = lazy(() =>
@@ -196,10 +196,12 @@ export function ClientApp({ api }: { api: Api }) {
     />
   );
   return (
-    <>
-      <KavraShell first={first} theme={theme} errorNoticeClass={ERROR_NOTICE_CLASS} loading={<Loading />} />
+    <div style={pageStyle}>
       <OfflineLine />
-    </>
+      <div style={screensStyle}>
+        <KavraShell first={first} theme={theme} errorNoticeClass={ERROR_NOTICE_CLASS} loading={<Loading />} />
+      </div>
+    </div>
   );
 }
 

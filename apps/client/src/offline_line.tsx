@@ -1,38 +1,25 @@
 import { kavraColors } from 'kavra_core';
 import { useSyncExternalStore } from 'react';
+import { networkOnline } from './network';
 
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  window.addEventListener('offline', listener);
-  return () => {
-    window.removeEventListener('online', listener);
-    window.removeEventListener('offline', listener);
-  };
-}
-
-const online = () => navigator.onLine;
-
+// A band in the page's flow above every screen: it pushes the screen down instead of lying over its app
+// bar, so no title or button is ever hidden under it.
 const style = {
-  position: 'fixed',
-  top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-  left: '50%',
-  transform: 'translateX(-50%)',
-  zIndex: 1400,
-  padding: '6px 14px',
-  borderRadius: 16,
+  flex: 'none',
+  padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 16px 6px',
   background: kavraColors.ink,
   color: kavraColors.onInk,
   font: '500 13px Roboto, sans-serif',
-  whiteSpace: 'nowrap',
-  pointerEvents: 'none',
+  textAlign: 'center',
 } as const;
 
 /**
- * A line over whatever screen shows while the phone has no network; it goes by itself when the network
- * returns, as the live channel and the screens' polling pick up again on their own.
+ * Shown while the phone has no network; it goes by itself when the network returns, as the live channel and
+ * the screens' polling pick up again on their own.
  */
 export function OfflineLine() {
-  const isOnline = useSyncExternalStore(subscribe, online);
+  const network = networkOnline();
+  const isOnline = useSyncExternalStore(network.subscribe, network.getSnapshot);
   if (isOnline) return null;
   return (
     <div role="status" style={style}>
@@ -40,3 +27,7 @@ export function OfflineLine() {
     </div>
   );
 }
+
+/** The page: the offline band, when shown, and under it the screens in the rest of the height. */
+export const pageStyle = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
+export const screensStyle = { flex: '1 1 0', minHeight: 0, position: 'relative' } as const;

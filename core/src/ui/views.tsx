@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import type { BackButton } from '../platform/types';
 import { type Navigator, rootNavigator } from './navigator';
@@ -9,6 +9,21 @@ import { type NoticeQueue, notices } from './notices';
 
 const screenStyle = { height: '100%', overflow: 'hidden' } as const;
 const hiddenStyle = { display: 'none' } as const;
+// A screen just shown lets taps pass for a moment: the second tap of a quick double tap, meant for the
+// button that opened it, must not land on whatever stands in the same place on the new screen.
+const settlingStyle = { ...screenStyle, pointerEvents: 'none' } as const;
+export const TAP_GUARD_MS = 400;
+
+/** The key of the screen on top once it has been shown for the tap guard's time. */
+function useSettledTop(top: number | 'first'): number | 'first' {
+  const [settled, setSettled] = useState(top);
+  useEffect(() => {
+    if (settled === top) return;
+    const timer = setTimeout(() => setSettled(top), TAP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [top, settled]);
+  return settled;
+}
 
 export interface NavigatorViewProps {
   /** The first screen, which the root decides and renders itself. */
@@ -33,13 +48,16 @@ export function NavigatorView({
   const routes = useSyncExternalStore(navigator.routes.subscribe, navigator.routes.getSnapshot);
   useEffect(() => back.bind(navigator), [navigator, back]);
   const topIndex = routes.length - 1;
+  const top = routes[topIndex]?.key ?? 'first';
+  const settled = useSettledTop(top);
+  const shown = top === settled ? screenStyle : settlingStyle;
   return (
     <>
-      <div key="first" style={routes.length > 0 ? hiddenStyle : screenStyle}>
+      <div key="first" style={routes.length > 0 ? hiddenStyle : shown}>
         {first}
       </div>
       {routes.map((route, index) => (
-        <div key={route.key} style={index === topIndex ? screenStyle : hiddenStyle}>
+        <div key={route.key} style={index === topIndex ? shown : hiddenStyle}>
           <Suspense fallback={loading}>{route.element}</Suspense>
         </div>
       ))}

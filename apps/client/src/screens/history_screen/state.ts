@@ -37,6 +37,8 @@ export interface HistoryRow {
   readonly order: Order;
   readonly icon: RowIcon;
   readonly title: string;
+  /** A ride's or parcel's two ends, drawn so that the pickup is shortened before the destination. */
+  readonly route: { readonly from: string; readonly to: string } | undefined;
   readonly subtitle: string;
   readonly total: string;
   /** Shows "Повторить": a final ride or parcel. */
@@ -98,9 +100,8 @@ export function rowOf(order: Order): HistoryRow {
   const to = lenient(() => order.to);
   // Without both points the order can be neither shown on the order screen nor repeated.
   const readable = from !== undefined && to !== undefined;
-  const title = food
-    ? (lenient(() => order.restaurantName) ?? 'Еда')
-    : `${from?.address ?? ''} → ${to?.address ?? ''}`;
+  const route = food ? undefined : { from: from?.address ?? '', to: to?.address ?? '' };
+  const title = route ? `${route.from} → ${route.to}` : (lenient(() => order.restaurantName) ?? 'Еда');
   const at = order.createdAt;
   const status = statusText(order.status, service);
   // A food order is repeated from its restaurant and dishes, and only once delivered or cancelled.
@@ -109,6 +110,7 @@ export function rowOf(order: Order): HistoryRow {
     order,
     icon: food ? 'food' : service === 'parcel' ? 'parcel' : 'ride',
     title,
+    route,
     subtitle: at ? `${dayTime(at)} · ${status}` : status,
     total: money(order.total),
     repeat,

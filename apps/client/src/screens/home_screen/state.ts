@@ -28,6 +28,7 @@ import type { AddressSearchArgs } from '../../screens';
 import { TARIFFS } from '../../tariffs';
 import type { AddressPick } from '../address_search_screen';
 import { _TripQuotes, type Notify, type Service, sameLatLng } from './quotes_state';
+import { showable, withOrder } from './running';
 
 export { QUOTE_DEBOUNCE_MS, type Service, TextController } from './quotes_state';
 
@@ -66,12 +67,24 @@ export interface HomeDeps {
    * open, or with the reason when the restaurant no longer takes the order.
    */
   repeatFood(args: { order: Order; onOrdered: (order: Order) => void }): Promise<string | undefined>;
+  /** Calls the listener with each order the live channel reports; returns the unsubscribe. */
+  orderUpdates(listener: (order: Order) => void): () => void;
+  /** Asks "У вас уже есть активный заказ. Заказать ещё один?"; true only for "Заказать". */
+  confirmAnother(): Promise<boolean | undefined>;
 }
 
 /** The deps that open views or watch the page; the view supplies them, so this module holds no view code. */
 export type HomeViewDeps = Pick<
   HomeDeps,
-  'pickAddress' | 'askNote' | 'openOrder' | 'connectionBack' | 'openFood' | 'backToHome' | 'repeatFood'
+  | 'repeatFood'
+  | 'pickAddress'
+  | 'askNote'
+  | 'openOrder'
+  | 'connectionBack'
+  | 'openFood'
+  | 'backToHome'
+  | 'orderUpdates'
+  | 'confirmAnother'
 >;
 
 export class _HomeScreenState extends _TripQuotes {
@@ -83,8 +96,21 @@ export class _HomeScreenState extends _TripQuotes {
   /** For each point with a note: the address that the first note was added to. */
   _noteBase: Partial<Record<Which, { point: LatLng; base: string }>> = {};
 
+  /** The customer's orders that are not final, in the backend's order: the bars above the panel. */
+  _running: readonly Order[] = [];
+  /** Reverse lookups that failed, per point: tried again when the network comes back. */
+  _unnamed: Partial<Record<Which, { point: LatLng; keepIf: string | undefined }>> = {};
+
   private readonly _deps: HomeDeps;
   private _unwatch: (() => void) | undefined;
+  private _unlisten: (() => void) | undefined;
+  /** The order list of the start failed: asked again, and resumed from, once the connection is back. */
+  private _resumePending = false;
+  private _lists = 0;
+  /** Orders whose screen this screen has open, so that a late resume never opens one twice. */
+  private readonly _shown = new Set<number>();
+  /** The question about a second order is open: a further press waits for its answer. */
+  private _asking = false;
   /** The order button's key: a press repeating one that got no reply sends the same order again. */
   private readonly _orderKey = new PressKey();
 
@@ -105,6 +131,8 @@ export class _HomeScreenState extends _TripQuotes {
       openFood: deps.openFood,
       backToHome: deps.backToHome,
       repeatFood: deps.repeatFood,
+      orderUpdates: deps.orderUpdates,
+      confirmAnother: deps.confirmAnother,
     };
     this._map = this._deps.map;
   }
@@ -133,11 +161,34 @@ export class _HomeScreenState extends _TripQuotes {
     void this._loadSaved();
     void this._resumeActiveOrder();
     this._unwatch = this._deps.connectionBack(() => this._onConnectionBack());
+    this._unlisten = this._deps.orderUpdates((order) => this._onOrderUpdate(order));
   }
 
   override dispose(): void {
     this._unwatch?.();
+    this._unlisten?.();
     super.dispose();
+  }
+
+  override _onConnectionBack(): void {
+    super._onConnectionBack();
+    if (!this.mounted) return;
+    // What happened while the network was gone: the orders, and the names of the points.
+    void (this._resumePending ? this._resumeActiveOrder() : this._loadRunning());
+    for (const which of ['from', 'to'] as const) {
+      const failed = this._unnamed[which];
+      const place = this._place(which);
+      if (!failed || !place || !sameLatLng(place.latLng, failed.point)) continue;
+      if (place.address !== MY_LOCATION && place.address !== MAP_POINT) continue;
+      void this._fillAddress(which, failed.point, failed.keepIf);
+    }
+  }
+
+  _onOrderUpdate(order: Order): void {
+    const shown = showable(order);
+    if (!this.mounted || !shown) return;
+    const next = withOrder(this._running, shown);
+    if (next !== this._running) this.setState(() => (this._running = next));
   }
 
   _place(which: Which): Place | undefined {
@@ -187,9 +238,14 @@ export class _HomeScreenState extends _TripQuotes {
     try {
       address = await this._api.addressOf(point);
     } catch {
+      if (this.mounted) this._unnamed = { ...this._unnamed, [which]: { point, keepIf } };
       return;
     }
-    if (address === undefined || !this.mounted) return;
+    if (!this.mounted) return;
+    if (this._unnamed[which] && sameLatLng(this._unnamed[which].point, point)) {
+      this._unnamed = { ...this._unnamed, [which]: undefined };
+    }
+    if (address === undefined) return;
     const found = address;
     this.setState(() => {
       const current = this._place(which);
@@ -276,14 +332,26 @@ export class _HomeScreenState extends _TripQuotes {
   async _order(): Promise<void> {
     const from = this._from;
     const to = this._to;
-    if (!this._canOrder || !from || !to || this._service === 'food') return;
+    if (!this._canOrder || !from || !to || this._service === 'food' || this._asking) return;
+    const service = this._service;
+    if (this._running.some((o) => o.service === service)) {
+      // A second car or courier only when the customer says so: Back from a searching order lands here.
+      this._asking = true;
+      let yes: boolean | undefined;
+      try {
+        yes = await this._deps.confirmAnother();
+      } finally {
+        this._asking = false;
+      }
+      if (yes !== true || !this.mounted || !this._canOrder || this._service !== service) return;
+    }
     const request: OrderRequest = {
-      service: this._service,
+      service,
       tariff: this._selected,
       from,
       to,
       promo: this._promo,
-      recipientPhone: this._service === 'parcel' ? this._phoneCtrl.text : undefined,
+      recipientPhone: service === 'parcel' ? this._phoneCtrl.text : undefined,
     };
     this.setState(() => (this._ordering = true));
     try {
@@ -297,6 +365,7 @@ export class _HomeScreenState extends _TripQuotes {
       }
       if (!this.mounted) return;
       this._clearPromo();
+      this._onOrderUpdate(order);
       // The recent places are background work: the two points as sent, and the order opens whatever
       // storage does.
       void this._remember(from, to);
@@ -329,8 +398,18 @@ export class _HomeScreenState extends _TripQuotes {
   }
 
   async _openOrder(order: Order): Promise<void> {
-    await this._deps.openOrder(order);
-    if (this.mounted) this._requote();
+    // A second tap on a bar while its screen slides in opens nothing more.
+    if (this._shown.has(order.id)) return;
+    this._shown.add(order.id);
+    try {
+      await this._deps.openOrder(order);
+    } finally {
+      this._shown.delete(order.id);
+    }
+    if (!this.mounted) return;
+    this._requote();
+    // Where the order went while its screen was open (a missed event, a cancel): the bars follow.
+    void this._loadRunning();
   }
 
   /** The food panel's restaurant button. */
@@ -343,6 +422,7 @@ export class _HomeScreenState extends _TripQuotes {
   /** A food order placed from the menu: the stack returns here first, so that back from the order lands here. */
   _foodOrdered(order: Order): void {
     if (!this.mounted) return;
+    this._onOrderUpdate(order);
     this._deps.backToHome();
     void this._openOrder(order);
   }
@@ -403,13 +483,19 @@ export class _HomeScreenState extends _TripQuotes {
     }
   }
 
+  /**
+   * At start, and again once the connection is back when the start's list failed: the completed orders
+   * join the recent places and the first running order opens.
+   */
   async _resumeActiveOrder(): Promise<void> {
     let orders: Order[];
     try {
-      orders = await this._api.orders();
+      orders = await this._fetchOrders();
     } catch {
+      this._resumePending = true;
       return;
     }
+    this._resumePending = false;
     try {
       const list = await this._deps.recent.mergeFromOrders(orders.filter((o) => o.status === 'completed'));
       if (this.mounted) this.setState(() => (this._recent = list));
@@ -418,6 +504,24 @@ export class _HomeScreenState extends _TripQuotes {
     }
     const active = orders.find((order) => !order.isFinal);
     if (active && this.mounted) void this._openOrder(active);
+  }
+
+  /** The running orders afresh, for the bars; silent on failure. */
+  async _loadRunning(): Promise<void> {
+    try {
+      await this._fetchOrders();
+    } catch {
+      // The bars keep what the live channel last said.
+    }
+  }
+
+  /** The order list; its running orders become the bars, unless a newer list was asked for meanwhile. */
+  private async _fetchOrders(): Promise<Order[]> {
+    const fetch = ++this._lists;
+    const orders = await this._api.orders();
+    const shown = orders.flatMap((o) => (o.isFinal ? [] : (showable(o) ?? [])));
+    if (this.mounted && fetch === this._lists) this.setState(() => (this._running = shown));
+    return orders;
   }
 
   // Saved places and notes

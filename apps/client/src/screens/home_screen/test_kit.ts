@@ -88,6 +88,7 @@ export class FakeApi implements HomeApi {
 
   /** The orders list at start; a failure to throw instead when set. */
   orderList: Json = [];
+  orderReads = 0;
   ordersFailure: unknown;
   placed: Array<{ request: OrderRequest; key: string }> = [];
   /** What each order request does: the order's JSON, or a failure to throw. */
@@ -101,6 +102,7 @@ export class FakeApi implements HomeApi {
   placeHold: Deferred<void> | undefined;
 
   async orders(): Promise<Order[]> {
+    this.orderReads++;
     if (this.ordersFailure !== undefined) throw this.ordersFailure;
     if (!Array.isArray(this.orderList)) throw new MalformedReply('orders');
     return this.orderList.map((json) => {
@@ -224,6 +226,10 @@ export interface Harness {
   foodRepeats: Array<{ order: Order; onOrdered: (order: Order) => void }>;
   /** Each time the stack was cleared back to the home screen: how many order screens were open then. */
   clearedWithOrders: number[];
+  /** Delivers an order as the live channel would. */
+  orderEvent(json: Json): void;
+  /** The questions about a second order, each answered when its entry is resolved. */
+  asked: Array<Deferred<boolean | undefined>>;
 }
 
 export function make(
@@ -248,7 +254,18 @@ export function make(
   const foodOpened: Harness['foodOpened'] = [];
   const clearedWithOrders: number[] = [];
   const foodRepeats: Harness['foodRepeats'] = [];
+  const orderListeners = new Set<(order: Order) => void>();
+  const asked: Harness['asked'] = [];
   const deps: HomeDeps = {
+    orderUpdates: (listener) => {
+      orderListeners.add(listener);
+      return () => orderListeners.delete(listener);
+    },
+    confirmAnother: () => {
+      const answer = deferred<boolean | undefined>();
+      asked.push(answer);
+      return answer.promise;
+    },
     openOrder: (order) => {
       const close = deferred<void>();
       opened.push({ order, close });
@@ -298,6 +315,11 @@ export function make(
     foodOpened,
     foodRepeats,
     clearedWithOrders,
+    asked,
+    orderEvent: (json) => {
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+      for (const listener of [...orderListeners]) listener(Order.fromJson(json));
+    },
     connectionBack: () => {
       for (const listener of [...listeners]) listener();
     },

@@ -20,16 +20,16 @@ import {
   type Api,
   kavraColors,
   keepNoticesAbove,
+  Order,
   type Realtime,
   rootNavigator,
   useScreenState,
 } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { pushHistory, pushProfile } from '../../account_pushes';
 import { pushAddressSearch, pushFoodScreen, pushOrderScreen, repeatFoodOrder } from '../../screens';
 import { FoodPanel } from './food_panel';
-import { askNoteDialog } from './note_dialog';
 import { OrderButton } from './quotes_panel';
 import { _HomeScreenState, type Service } from './state';
 import { TripPanel } from './trip_panel';
@@ -55,6 +55,17 @@ function whenConnectionBack(realtime: Pick<Realtime, 'connected'>, listener: () 
   };
 }
 
+// Drawn only while an order runs: kept out of what the first home screen loads.
+const RunningBars = lazy(() => import('./running_bars').then((m) => ({ default: m.RunningBars })));
+
+/** Calls the listener with each order that the live channel reports. */
+function orderUpdates(realtime: Pick<Realtime, 'events'>, listener: (order: Order) => void): () => void {
+  const subscription = realtime.events.listen((event) => {
+    if (event.name === 'order:update') listener(Order.fromJson(event.data));
+  });
+  return () => subscription.cancel();
+}
+
 /** The panel's rounded top lies over the map by its corner radius, so the map shows in the corners. */
 const PANEL_OVERLAP = 22;
 
@@ -63,12 +74,15 @@ export function HomeScreen(props: HomeScreenProps) {
     () =>
       new _HomeScreenState(props, {
         pickAddress: (args) => pushAddressSearch(args),
-        askNote: askNoteDialog,
+        // The dialogs load when first asked for: they take no part in drawing the home screen.
+        askNote: (address) => import('./note_dialog').then((m) => m.askNoteDialog(address)),
         openOrder: (order) => pushOrderScreen({ api: props.api, realtime: props.realtime, order }),
         openFood: (args) => pushFoodScreen({ api: props.api, ...args }),
         backToHome: () => rootNavigator.popUntilFirst(),
         repeatFood: (args) => repeatFoodOrder({ api: props.api, ...args }),
         connectionBack: (listener) => whenConnectionBack(props.realtime, listener),
+        orderUpdates: (listener) => orderUpdates(props.realtime, listener),
+        confirmAnother: () => import('./running_bars').then((m) => m.confirmAnotherDialog()),
       }),
   );
   return (
@@ -123,6 +137,8 @@ export function HomeScreen(props: HomeScreenProps) {
 
 function MapArea({ s }: { s: _HomeScreenState }) {
   const banner = s.mapPickText;
+  // The bars take the map's foot; the locate button moves to its top.
+  const running = s._running.length > 0;
   return (
     // Its own stacking context keeps the map's panes under the panel that overlaps it; the attribution
     // stands above that overlap.
@@ -136,6 +152,13 @@ function MapArea({ s }: { s: _HomeScreenState }) {
       }}
     >
       <KMap controller={s._map} pins={s.pins} route={s.route} onTap={(p) => s._onMapTap(p)} />
+      {running && (
+        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 10 + PANEL_OVERLAP, zIndex: 1000 }}>
+          <Suspense fallback={null}>
+            <RunningBars orders={s._running} onOpen={(order) => void s._openOrder(order)} />
+          </Suspense>
+        </Box>
+      )}
       {banner !== undefined && (
         <Box
           role="status"
@@ -172,7 +195,7 @@ function MapArea({ s }: { s: _HomeScreenState }) {
         sx={{
           position: 'absolute',
           right: 12,
-          bottom: 12 + PANEL_OVERLAP,
+          ...(running ? { top: banner === undefined ? 12 : 84 } : { bottom: 12 + PANEL_OVERLAP }),
           zIndex: 1000,
           bgcolor: kavraColors.surface,
           color: kavraColors.ink,

@@ -20,9 +20,10 @@ export function DriverCard({
         borderRadius: '14px',
         p: 1.25,
         mb: '10px',
-        display: 'flex',
+        display: 'grid',
+        gridTemplateColumns: '48px minmax(0, 1fr)',
+        columnGap: 1.25,
         alignItems: 'center',
-        gap: 1.25,
       }}
     >
       <Box
@@ -31,7 +32,6 @@ export function DriverCard({
           width: 48,
           height: 48,
           borderRadius: '50%',
-          flex: 'none',
           bgcolor: kavraColors.ink,
           color: kavraColors.yellow,
           fontWeight: 900,
@@ -42,32 +42,44 @@ export function DriverCard({
       >
         {driver.initials}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
+      {/* The name takes the card's whole width beside the photo; only a name longer than that is cut. */}
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, lineHeight: 1.3 }}>
           {driver.name}
           {'  ★ '}
           {driver.rating.toFixed(2)}
         </Typography>
-        <Typography noWrap variant="body2" sx={{ color: kavraColors.muted }}>
+        <Typography variant="body2" sx={{ color: kavraColors.muted, lineHeight: 1.3 }}>
           {driver.vehicleDesc}
         </Typography>
       </Box>
       <Box
-        sx={{
-          border: `2px solid ${kavraColors.ink}`,
-          borderRadius: '6px',
-          px: 0.75,
-          fontWeight: 900,
-          whiteSpace: 'nowrap',
-          flex: 'none',
-        }}
+        sx={{ gridColumn: '1 / -1', display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, minWidth: 0 }}
       >
-        {driver.plate}
+        <Box
+          aria-label={`Номер ${driver.plate}`}
+          role="img"
+          sx={{
+            border: `2px solid ${kavraColors.ink}`,
+            borderRadius: '6px',
+            bgcolor: kavraColors.surface,
+            px: 1,
+            py: '2px',
+            fontWeight: 900,
+            fontSize: 17,
+            letterSpacing: '0.06em',
+            whiteSpace: 'nowrap',
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {driver.plate}
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        {chat}
+        <IconButton aria-label="Позвонить" title="Позвонить" onClick={onCall} sx={{ width: 48, height: 48 }}>
+          <PhoneIcon />
+        </IconButton>
       </Box>
-      {chat}
-      <IconButton aria-label="Позвонить" title="Позвонить" onClick={onCall} sx={{ width: 48, height: 48 }}>
-        <PhoneIcon />
-      </IconButton>
     </Box>
   );
 }

@@ -92,6 +92,8 @@ function make(initial: JsonObject = order(), connected = true) {
   const api = new FakeOrderApi();
   const events = new Broadcast<RealtimeEvent>();
   const online = new ValueNotifier(connected);
+  const network = new ValueNotifier(true);
+  const dismissed: AbortSignal[] = [];
   const map = new SpyMap();
   const frames: Array<() => void> = [];
   const opened: string[] = [];
@@ -105,11 +107,15 @@ function make(initial: JsonObject = order(), connected = true) {
       urls: { open: async (url) => void opened.push(url) },
       notify: { error: (e) => errors.push(e instanceof Error ? e.message : String(e)) },
       afterFrame: (callback) => frames.push(callback),
-      confirmCancel: () => {
+      confirmCancel: (dismiss) => {
         const d = deferred<boolean | undefined>();
         confirms.push(d);
+        dismissed.push(dismiss);
+        // As the dialog does: dismissed, it answers nothing.
+        dismiss.addEventListener('abort', () => d.resolve(undefined));
         return d.promise;
       },
+      network,
       close: () => closes++,
     },
   );
@@ -118,7 +124,20 @@ function make(initial: JsonObject = order(), connected = true) {
     sendLive(events, name, data);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { s, api, map, frames, opened, errors, confirms, online, emit, closes: () => closes };
+  return {
+    s,
+    api,
+    map,
+    frames,
+    opened,
+    errors,
+    confirms,
+    dismissed,
+    online,
+    network,
+    emit,
+    closes: () => closes,
+  };
 }
 
 beforeEach(() => {
@@ -356,6 +375,21 @@ describe('the offline line', () => {
     expect(api.gets).toHaveLength(1);
   });
 
+  it('shows at once when the phone loses its network, though the channel has not noticed yet', async () => {
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 5));
+    const { s, api, network, online } = make();
+    network.value = false;
+    expect(s.offlineLine).toBe('Нет связи. Обновлено в 09:05');
+    // The network is back but the channel still down: the line stays until the channel returns.
+    online.value = false;
+    network.value = true;
+    await vi.advanceTimersByTimeAsync(OFFLINE_GRACE_MS * 2);
+    expect(s.offlineLine).toBe('Нет связи. Обновлено в 09:05');
+    online.value = true;
+    expect(s.offlineLine).toBeUndefined();
+    expect(api.gets).toHaveLength(1);
+  });
+
   it('a short drop shows nothing and sends nothing', async () => {
     const { s, api, online } = make();
     online.value = false;
@@ -363,6 +397,33 @@ describe('the offline line', () => {
     online.value = true;
     await vi.advanceTimersByTimeAsync(OFFLINE_GRACE_MS);
     expect([s.offlineLine, api.gets.length]).toEqual([undefined, 0]);
+  });
+});
+
+describe('the cancel question', () => {
+  it.each([
+    ['completed', false],
+    ['picked_up', false],
+    ['cancelled', false],
+    ['arrived', true],
+  ])('an order that moves on to %s while it is open: still open %s', async (status, open) => {
+    const { s, api, emit, dismissed, errors } = make();
+    const cancelling = s._cancel();
+    await emit('order:update', order({ status, driver: DRIVER }));
+    expect(dismissed[0]!.aborted).toBe(!open);
+    if (!open) {
+      await cancelling;
+      expect([api.cancels.length, errors]).toEqual([0, []]);
+    }
+  });
+
+  it('a refresh that finds the order finished closes it too', async () => {
+    const { s, api, dismissed } = make();
+    void s._cancel();
+    const refreshing = s._refresh();
+    api.gets[0]!.resolve(order({ status: 'completed' }));
+    await refreshing;
+    expect(dismissed[0]!.aborted).toBe(true);
   });
 });
 

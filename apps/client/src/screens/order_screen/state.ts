@@ -55,8 +55,10 @@ export interface OrderDeps {
   notify: { error(error: unknown): void };
   /** Runs once after the first frame has been drawn. */
   afterFrame(callback: () => void): void;
-  /** Asks "Отменить заказ?"; true only for "Отменить". */
-  confirmCancel(): Promise<boolean | undefined>;
+  /** Asks "Отменить заказ?"; true only for "Отменить". The question closes unanswered on `dismiss`. */
+  confirmCancel(dismiss: AbortSignal): Promise<boolean | undefined>;
+  /** Whether the phone has a network at all; its loss shows at once, without waiting for the channel. */
+  network: Pick<ValueNotifier<boolean>, 'value' | 'subscribe'>;
   /** Closes the screen. */
   close(): void;
   /** A live link of the order, and the system's way of handing it on. */
@@ -178,6 +180,9 @@ export class _OrderScreenState extends State {
   private _waitTimer: ReturnType<typeof setInterval> | undefined;
   private _link: TripLink | undefined;
   private readonly _shareKey = new PressKey();
+  private _unwatchNetwork: (() => void) | undefined;
+  /** Closes the open cancel question: the order moved on past cancelling. */
+  private _cancelQuestion: AbortController | undefined;
 
   constructor(
     readonly props: OrderScreenProps,
@@ -197,6 +202,7 @@ export class _OrderScreenState extends State {
         send: (link) => sharing.service.share(link),
         info: showInfo,
       },
+      network: deps.network ?? new ValueNotifier(true),
     };
     this._map = this._deps.map;
   }
@@ -225,6 +231,7 @@ export class _OrderScreenState extends State {
       () => {},
     );
     this._unwatch = this.props.realtime.connected.subscribe(() => this._onConnection());
+    this._unwatchNetwork = this._deps.network.subscribe(() => this._onConnection());
     this._onConnection();
     this._followOrder();
   }
@@ -238,6 +245,8 @@ export class _OrderScreenState extends State {
     this._unwatch?.();
     clearInterval(this._waitTimer);
     this._announcer.dispose();
+    this._unwatchNetwork?.();
+    this._cancelQuestion?.abort();
     super.dispose();
   }
 
@@ -291,6 +300,8 @@ export class _OrderScreenState extends State {
     this._orderVersion++;
     this._o = order;
     this._heardAt = new Date();
+    // "Отменить" on an order that can no longer be cancelled could only fail.
+    if (!CANCELLABLE.has(order.status)) this._cancelQuestion?.abort();
     this._followOrder();
   }
 
@@ -355,6 +366,11 @@ export class _OrderScreenState extends State {
   private _onConnection(): void {
     if (!this.mounted) return;
     clearTimeout(this._offGrace);
+    if (!this._deps.network.value) {
+      // Known to be gone: what shows is the last known state from this moment.
+      if (!this._offline) this.setState(() => (this._offline = true));
+      return;
+    }
     if (this.props.realtime.connected.value) {
       const wasOffline = this._offline;
       if (wasOffline) this.setState(() => (this._offline = false));
@@ -368,8 +384,16 @@ export class _OrderScreenState extends State {
   // Actions
 
   async _cancel(): Promise<void> {
-    const yes = await this._deps.confirmCancel();
-    if (yes !== true || !this.mounted) return;
+    if (this._cancelQuestion || !CANCELLABLE.has(this._o.status)) return;
+    const question = new AbortController();
+    this._cancelQuestion = question;
+    let yes: boolean | undefined;
+    try {
+      yes = await this._deps.confirmCancel(question.signal);
+    } finally {
+      this._cancelQuestion = undefined;
+    }
+    if (yes !== true || !this.mounted || !CANCELLABLE.has(this._o.status)) return;
     this.setState(() => (this._busy = true));
     try {
       const order = await this.props.api.cancel(this._o.id);

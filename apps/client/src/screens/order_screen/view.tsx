@@ -24,6 +24,7 @@ import {
 import { type ChatApi, ChatButton } from 'kavra_core/chat';
 import { KMap } from 'kavra_core/map_view';
 import { useSyncExternalStore } from 'react';
+import { networkOnline } from '../../network';
 import { DriverCard } from './driver_card';
 import { Rating, Summary } from './panel_parts';
 import { _OrderScreenState, type OrderApi, type OrderScreenProps, pinsOf } from './state';
@@ -58,7 +59,12 @@ export function OrderScreen(props: OrderScreenViewProps) {
   const s = useScreenState(
     () =>
       new _OrderScreenState(props, {
-        confirmCancel: () => showDialog<boolean>((close) => <CancelDialog close={close} />),
+        confirmCancel: (dismiss) =>
+          showDialog<boolean>((close) => {
+            dismiss.addEventListener('abort', () => close(), { once: true });
+            return <CancelDialog close={close} />;
+          }),
+        network: networkOnline(),
         close: () => rootNavigator.pop(),
         share: {
           link: (orderId, key) => shareTrip(props.api, orderId, key),

@@ -1,0 +1,181 @@
+import { ApiError, type Json, Place } from 'kavra_core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { A, B, C, make } from './test_kit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const order = (id: number, status: string, service = 'ride', extra: Record<string, Json> = {}) => ({
+  id,
+  status,
+  service,
+  from: A.toJson(),
+  to: B.toJson(),
+  ...extra,
+});
+const offline = () => new ApiError('network', 'Нет соединения с сервером.');
+const ids = (list: readonly { id: number }[]) => list.map((o) => o.id);
+
+describe('running orders above the panel', () => {
+  it('come from the start list and follow the live events; final ones leave, new ones join', async () => {
+    const h = make({
+      api: { orderList: [order(1, 'completed'), order(2, 'searching'), order(3, 'assigned', 'parcel')] },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(h.s._running)).toEqual([2, 3]);
+    const driver = {
+      name: 'Гюльнара Асадова',
+      vehicleDesc: 'Красная Kia Rio',
+      plate: '10-KR-010',
+      rating: 4.9,
+    };
+    h.orderEvent(order(2, 'assigned', 'ride', { driver }));
+    expect(h.s._running[0]?.driver?.plate).toBe('10-KR-010');
+    h.orderEvent(order(3, 'completed', 'parcel'));
+    h.orderEvent(order(9, 'searching', 'ride'));
+    expect(ids(h.s._running)).toEqual([2, 9]);
+    // A placed order shows at once; its own event later replaces it.
+    h.s._setPoint('from', A);
+    h.s._setPoint('to', C);
+    await vi.runAllTimersAsync();
+    h.s._selectService('parcel');
+    await vi.runAllTimersAsync();
+    await h.s._order();
+    expect(ids(h.s._running)).toEqual([2, 9, 100]);
+  });
+
+  it('an order screen that closes brings the list afresh (a cancel seen only there)', async () => {
+    const h = make({ api: { orderList: [order(2, 'searching')] } });
+    await vi.advanceTimersByTimeAsync(0);
+    h.api.orderList = [order(2, 'cancelled')];
+    h.opened[0]!.close.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s._running).toEqual([]);
+  });
+});
+
+describe('the start list after an offline start', () => {
+  it('is asked again on each return of the connection until it arrives, then resumes once', async () => {
+    const h = make({ api: { ordersFailure: offline() } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.opened.length, h.api.orderReads]).toEqual([0, 1]);
+    h.connectionBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.opened.length, h.api.orderReads]).toEqual([0, 2]);
+    h.api.ordersFailure = undefined;
+    h.api.orderList = [order(1, 'completed', 'ride', { to: C.toJson() }), order(4, 'arrived')];
+    h.connectionBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(h.opened.map((o) => o.order))).toEqual([4]);
+    expect(h.s._recent).toEqual([C]);
+    expect(ids(h.s._running)).toEqual([4]);
+    // Later returns only refresh the bars: the order screen opened once.
+    h.connectionBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.opened.length, h.api.orderReads]).toEqual([1, 4]);
+  });
+
+  it('after a start list that did arrive, a return refreshes the bars and opens nothing', async () => {
+    const h = make({ api: { orderList: [] } });
+    await vi.advanceTimersByTimeAsync(0);
+    h.api.orderList = [order(5, 'searching')];
+    h.connectionBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.opened.length, ids(h.s._running)]).toEqual([0, [5]]);
+  });
+
+  it('a resumed order whose screen the customer opened meanwhile does not open twice', async () => {
+    const h = make({ api: { ordersFailure: offline() } });
+    await vi.advanceTimersByTimeAsync(0);
+    h.api.ordersFailure = undefined;
+    h.api.orderList = [order(6, 'searching')];
+    h.orderEvent(order(6, 'searching'));
+    void h.s._openOrder(h.s._running[0]!);
+    h.connectionBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.opened).toHaveLength(1);
+  });
+});
+
+describe('a second order of the same service', () => {
+  async function pricedWith(running: Json[]) {
+    const h = make({ api: { orderList: running } });
+    h.s._setPoint('from', A);
+    h.s._setPoint('to', C);
+    await vi.runAllTimersAsync();
+    return h;
+  }
+
+  it.each([
+    ['no answer (Back, a tap outside)', undefined, 0],
+    ['"Отмена"', false, 0],
+    ['"Заказать"', true, 1],
+  ])('is asked about first; answered with %s (%s), it places %i', async (_name, answer, placed) => {
+    const h = await pricedWith([order(2, 'searching')]);
+    const first = h.s._order();
+    // A second press while the question is open asks nothing more.
+    await h.s._order();
+    expect(h.asked).toHaveLength(1);
+    h.asked[0]!.resolve(answer);
+    await first;
+    expect(h.api.placed).toHaveLength(placed);
+  });
+
+  it('is not asked about when only another service runs', async () => {
+    const h = await pricedWith([order(2, 'searching', 'parcel'), order(3, 'cooking', 'food')]);
+    await h.s._order();
+    expect([h.asked.length, h.api.placed.length]).toEqual([0, 1]);
+  });
+});
+
+describe('a reverse lookup that failed', () => {
+  const here = { lat: 40.3953, lng: 49.8822 };
+  async function offlineStart() {
+    const h = make({ api: { orderList: [] }, location: { position: here } });
+    await vi.advanceTimersByTimeAsync(0);
+    h.api.lookups[0]!.reply.reject(offline());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s._from?.address).toBe('Моё местоположение');
+    return h;
+  }
+
+  it('is tried again when the network returns, and the point takes the street', async () => {
+    const h = await offlineStart();
+    h.connectionBack();
+    expect(h.api.lookups.map((l) => l.point)).toEqual([here, here]);
+    h.api.lookups[1]!.reply.resolve('Nizami küçəsi 5');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s._from).toEqual(new Place('Моё местоположение · Nizami küçəsi 5', here.lat, here.lng));
+    // Named now: a later return asks nothing.
+    h.connectionBack();
+    expect(h.api.lookups).toHaveLength(2);
+  });
+
+  it.each([
+    ['the point was moved', (h: ReturnType<typeof make>) => h.s._setPoint('from', A)],
+    [
+      'the customer named it with a note',
+      (h: ReturnType<typeof make>) =>
+        h.s._setPoint('from', new Place('Моё местоположение, у аптеки', here.lat, here.lng)),
+    ],
+  ])('is not tried again when %s', async (_name, change) => {
+    const h = await offlineStart();
+    change(h);
+    h.connectionBack();
+    expect(h.api.lookups).toHaveLength(1);
+  });
+
+  it('that found no address is not a failure and is not tried again', async () => {
+    const h = make({ api: { orderList: [] }, location: { position: here } });
+    await vi.advanceTimersByTimeAsync(0);
+    h.api.lookups[0]!.reply.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    h.connectionBack();
+    expect(h.api.lookups).toHaveLength(1);
+  });
+});

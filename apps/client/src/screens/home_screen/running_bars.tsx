@@ -1,0 +1,111 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import { Box, Button, ButtonBase, Dialog, DialogActions, DialogTitle } from '@mui/material';
+import { kavraColors, type Order, showDialog, statusText } from 'kavra_core';
+
+const ICONS = { ride: LocalTaxiIcon, parcel: Inventory2Icon, food: RestaurantIcon } as const;
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** One running order: what it is, where it stands, and the car once one is coming. */
+function RunningBar({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  const Icon = ICONS[order.service as keyof typeof ICONS] ?? LocalTaxiIcon;
+  const driver = order.driver;
+  const status = statusText(order.status, order.service);
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        minHeight: 52,
+        px: 1.5,
+        py: 0.75,
+        gap: 1.25,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderRadius: '14px',
+        bgcolor: kavraColors.ink,
+        color: kavraColors.onInk,
+        boxShadow: '0 2px 10px rgba(0,0,0,0.25)',
+      }}
+    >
+      <Icon aria-hidden sx={{ color: kavraColors.yellow, flex: 'none' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box component="span" sx={visuallyHidden}>
+          {`Заказ #${order.id}: `}
+        </Box>
+        <Box sx={{ ...oneLine, fontWeight: 700, fontSize: 15 }}>{status}</Box>
+        {driver && (
+          // The plate is what the customer looks for in the street: the model gives way first.
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13 }}>
+            <Box component="span" sx={{ ...oneLine, minWidth: 0, opacity: 0.85 }}>
+              {driver.vehicleDesc}
+            </Box>
+            <Box component="span" sx={{ flex: 'none', fontWeight: 800, letterSpacing: '0.02em' }}>
+              {`· ${driver.plate}`}
+            </Box>
+          </Box>
+        )}
+      </Box>
+      <ChevronRightIcon aria-hidden sx={{ flex: 'none' }} />
+    </ButtonBase>
+  );
+}
+
+/** The customer's running orders, one compact bar each; a tap opens the order's screen. */
+export function RunningBars({
+  orders,
+  onOpen,
+}: {
+  orders: readonly Order[];
+  onOpen: (order: Order) => void;
+}) {
+  if (orders.length === 0) return null;
+  return (
+    <Box
+      component="nav"
+      aria-label="Активные заказы"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}
+    >
+      {orders.map((order) => (
+        <RunningBar key={order.id} order={order} onOpen={() => onOpen(order)} />
+      ))}
+    </Box>
+  );
+}
+
+function AnotherDialog({ close }: { close: (yes?: boolean) => void }) {
+  return (
+    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ fontSize: 18 }}>У вас уже есть активный заказ. Заказать ещё один?</DialogTitle>
+      <DialogActions>
+        <Button variant="text" sx={{ width: 'auto', minHeight: 48, px: 2 }} onClick={() => close(false)}>
+          Отмена
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ width: 'auto', minHeight: 48, px: 2.5 }}
+          onClick={() => close(true)}
+        >
+          Заказать
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Asks before a second order of a service that already runs; true only for "Заказать". */
+export function confirmAnotherDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <AnotherDialog close={close} />);
+}
