@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page, type Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../backend/src/server';
+import { controlled, stillOffline } from './offline';
 import {
   APP_DIR,
   expectNoAxeViolations,
@@ -24,13 +25,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Waits until the service worker is active and controls the page (after a reload if it came in late). */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
-}
-
 /** Every URL held by the page's caches. */
 const cachedUrls = (page: Page) =>
   page.evaluate(async () => {
@@ -42,28 +36,6 @@ const cachedUrls = (page: Page) =>
   });
 
 const OFFLINE_LINE = 'Нет соединения с интернетом';
-
-/**
- * Chromium 150 keeps refusing requests of a context set offline, but a document loaded after that reads
- * `navigator.onLine` as true, unlike a phone without network; the emulation is sent again to the new
- * document. Returns what brings that document's network back (the session must stay open until then:
- * closing it would drop the emulation).
- */
-async function stillOffline(page: Page): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  const emulate = (offline: boolean) =>
-    cdp.send('Network.emulateNetworkConditions', {
-      offline,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  await emulate(true);
-  return async () => {
-    await emulate(false);
-    await cdp.detach();
-  };
-}
 
 describe('the installable web app', () => {
   it('passes Chromium’s installability check with its manifest and worker', async () => {

@@ -14,15 +14,20 @@ const hiddenStyle = { display: 'none' } as const;
 const settlingStyle = { ...screenStyle, pointerEvents: 'none' } as const;
 export const TAP_GUARD_MS = 400;
 
-/** The key of the screen on top once it has been shown for the tap guard's time. */
-function useSettledTop(top: number | 'first'): number | 'first' {
-  const [settled, setSettled] = useState(top);
+/**
+ * Whether the screen on top was pushed less than the tap guard's time ago. A screen uncovered by a pop is
+ * not guarded: the customer is looking at it already.
+ */
+function useSettling(top: number | undefined): boolean {
+  // The newest pushed screen that has had its moment; keys only grow.
+  const [settled, setSettled] = useState(top ?? -1);
+  const settling = top !== undefined && top > settled;
   useEffect(() => {
-    if (settled === top) return;
+    if (!settling) return;
     const timer = setTimeout(() => setSettled(top), TAP_GUARD_MS);
     return () => clearTimeout(timer);
-  }, [top, settled]);
-  return settled;
+  }, [settling, top]);
+  return settling;
 }
 
 export interface NavigatorViewProps {
@@ -48,9 +53,7 @@ export function NavigatorView({
   const routes = useSyncExternalStore(navigator.routes.subscribe, navigator.routes.getSnapshot);
   useEffect(() => back.bind(navigator), [navigator, back]);
   const topIndex = routes.length - 1;
-  const top = routes[topIndex]?.key ?? 'first';
-  const settled = useSettledTop(top);
-  const shown = top === settled ? screenStyle : settlingStyle;
+  const shown = useSettling(routes[topIndex]?.key) ? settlingStyle : screenStyle;
   return (
     <>
       <div key="first" style={routes.length > 0 ? hiddenStyle : shown}>
