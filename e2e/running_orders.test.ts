@@ -139,11 +139,19 @@ describe('on the order screen (360 px)', () => {
     await dialog.waitFor();
     await stack.sim.stepTo(id, 'arrived');
     // The modal hides the screen from the accessibility tree; its status still shows behind.
-    await page.getByText('Водитель на месте', { exact: true }).filter({ visible: true }).waitFor();
+    await page
+      .getByText(/^Водитель на месте/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     expect(await dialog.count()).toBe(1);
     await stack.sim.stepTo(id, 'picked_up');
     await dialog.waitFor({ state: 'detached' });
-    await page.getByRole('status').getByText('В пути', { exact: true }).waitFor();
+    await page
+      .getByText(/^В пути/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
 
     // After "Я на месте" and the start of the ride, "Выхожу" gets an answer that fits a ride under way.

@@ -171,15 +171,20 @@ function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
       <Box sx={{ height: 10 }} />
       {rows.rating && <Rating s={s} />}
       <ShareButton s={s} />
-      {rows.cancel && (
-        <Button variant="outlined" disabled={s._busy} onClick={() => void s._cancel()}>
-          Отменить заказ
-        </Button>
-      )}
-      {rows.understood && (
-        <Button variant="contained" onClick={() => s._understood()}>
-          Понятно
-        </Button>
+      {(rows.cancel || rows.understood) && (
+        // The order's own action stays in view at the panel's foot, however much the panel holds.
+        <Box sx={{ position: 'sticky', bottom: 0, bgcolor: kavraColors.surface, pt: 1, mt: -1 }}>
+          {rows.cancel && (
+            <Button variant="outlined" disabled={s._busy} onClick={() => void s._cancel()}>
+              Отменить заказ
+            </Button>
+          )}
+          {rows.understood && (
+            <Button variant="contained" onClick={() => s._understood()}>
+              Понятно
+            </Button>
+          )}
+        </Box>
       )}
     </Box>
   );
