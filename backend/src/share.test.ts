@@ -91,7 +91,7 @@ describe('a shared trip link', () => {
     ]) {
       expect(html).not.toContain(secretText);
     }
-    const state = obj((await call(base, 'GET', new URL(url).pathname + '/state')).body);
+    const state = obj((await call(base, 'GET', `${new URL(url).pathname}/state`)).body);
     expect(Object.keys(obj(state.driver)).sort()).toEqual(['car', 'lat', 'lng', 'name', 'plate', 'vehicle']);
     expect(JSON.stringify(state)).not.toMatch(/501234567|Лейла|total|phone/);
   });

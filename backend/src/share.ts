@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
-import { durably, prepared } from './db';
+import { type Db, durably, prepared } from './db';
 import { fail } from './errors';
 import { once } from './idempotency';
 import {
@@ -26,11 +26,22 @@ function newToken(): string {
 }
 
 /**
- * Tokens handed out by this process, by share id, so that a repeated request with the same
- * `Idempotency-Key` answers the same link. After a restart a repeat gets a fresh token for the same share:
- * the lost reply's link was never seen by anyone.
+ * Tokens handed out lately by this process, by database and share id, so that a repeated request with the
+ * same `Idempotency-Key` answers the same link. A repeat after `REPLAY_MS`, or after a restart, gets a fresh
+ * token for the same share: a client repeats a request only when it got no reply, so nobody saw the old link.
  */
-const issued = new Map<number, string>();
+const issued = new WeakMap<Db, Map<number, { token: string; at: number }>>();
+const REPLAY_MS = 10 * 60_000;
+
+function issuedOf(db: Db, now: number): Map<number, { token: string; at: number }> {
+  let map = issued.get(db);
+  if (!map) {
+    map = new Map();
+    issued.set(db, map);
+  }
+  for (const [id, entry] of map) if (now - entry.at > REPLAY_MS) map.delete(id);
+  return map;
+}
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -53,16 +64,17 @@ export function shareRoutes(app: Routes, ctx: Ctx): void {
             'INSERT INTO trip_shares (order_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
           ).run(row.id, sha256(token), now, now + SHARE_TTL_MS).lastInsertRowid,
         );
-        issued.set(shareId, token);
+        issuedOf(ctx.db, now).set(shareId, { token, at: now });
         keep(shareId);
         return shareId;
       });
     });
-    let token = issued.get(recordId);
+    const recent = issuedOf(ctx.db, ctx.now());
+    let token = recent.get(recordId)?.token;
     if (token === undefined) {
       token = newToken();
       prepared(ctx.db, 'UPDATE trip_shares SET token_hash = ? WHERE id = ?').run(sha256(token), recordId);
-      issued.set(recordId, token);
+      recent.set(recordId, { token, at: ctx.now() });
     }
     const share = prepared(ctx.db, 'SELECT expires_at FROM trip_shares WHERE id = ?').get(recordId) as {
       expires_at: number;
@@ -81,7 +93,8 @@ export function shareRoutes(app: Routes, ctx: Ctx): void {
       ctx.now(),
       row.id,
     );
-    for (const share of shares) issued.delete(share.id);
+    const recent = issuedOf(ctx.db, ctx.now());
+    for (const share of shares) recent.delete(share.id);
     reply.code(204);
   });
 }
