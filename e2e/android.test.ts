@@ -115,7 +115,7 @@ describe('the Android project', () => {
     expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
   });
 
-  it('holds the current web build as the local server maps it, and all five plugins', () => {
+  it('holds the current web build as the local server maps it, and all six plugins', () => {
     const built = filesUnder(DIST).map((path) => relative(DIST, path));
     expect(built).toContain('index.html');
     const kept = built.filter(
@@ -140,6 +140,7 @@ describe('the Android project', () => {
       '@capacitor/app-launcher',
       '@capacitor/geolocation',
       '@capacitor/local-notifications',
+      '@capacitor/share',
     ];
     expect(plugins.map((p) => p.pkg).sort()).toEqual(expected);
     const settings = read(join(ANDROID, 'capacitor.settings.gradle'));

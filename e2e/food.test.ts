@@ -93,8 +93,11 @@ describe('ordering food', () => {
     await page.locator(`.kavra-pin[data-label="${chosen.name}"]`).waitFor();
     await page.getByText('Доставлено', { exact: true }).waitFor({ timeout: 80_000 });
     const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+    // The status line carries the promised delivery time after a " · " once a courier has the order.
+    const bare = seen.map((text) => text.split(' · ')[0]);
     for (const text of ['Курьер едет в ресторан', 'Курьер везёт заказ', 'Доставлено'])
-      expect(seen).toContain(text);
+      expect(bare).toContain(text);
+    expect(seen.some((t) => /^Курьер везёт заказ · к \d\d:\d\d/.test(t))).toBe(true);
     expect(seen.some((t) => /^Время приготовления ~\d+ мин$/.test(t)) || seen.includes('Заказ готов')).toBe(
       true,
     );

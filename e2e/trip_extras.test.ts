@@ -23,7 +23,7 @@ const qindarkas = (text: string) => Math.round(Number(text.replace(/[^\d,-]/g, '
 
 /** The status line as seen: the text and the visible minutes, without the copy kept for screen readers. */
 const statusLine = (page: Page) =>
-  page.locator('p[role="status"]').evaluate((el) =>
+  page.locator('[role="status"] > p').evaluate((el) =>
     Array.from(el.childNodes)
       .filter((n) => n.nodeType === Node.TEXT_NODE || (n as Element).getAttribute('aria-hidden') === 'true')
       .map((n) => n.textContent)

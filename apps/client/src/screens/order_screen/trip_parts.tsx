@@ -19,7 +19,7 @@ const visuallyHidden = {
 } as const;
 
 /**
- * The status line in the live region: a new status is said at once; the minutes are said from a copy that
+ * The status line, inside the live region: a new status is said at once; the minutes are said from a copy that
  * changes at most once a minute, while the visible figure changes freely out of the readers' way.
  */
 export function StatusText({ s }: { s: _OrderScreenState }) {

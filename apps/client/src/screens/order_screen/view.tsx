@@ -139,7 +139,7 @@ function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
         zIndex: 1,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box role="status" aria-live="polite" sx={{ display: 'flex', alignItems: 'center' }}>
         {rows.spinner && (
           <CircularProgress size={20} thickness={5.5} sx={{ mr: '10px', flex: 'none' }} aria-hidden />
         )}
