@@ -14,8 +14,7 @@ export function PriceRowsList({ rows, total }: Pick<PriceRows, 'rows' | 'total'>
   return (
     <Box component="dl" sx={{ m: 0 }}>
       {rows.map((r, i) => (
-        // Rows may repeat a label (two discounts); their place is their identity.
-        // biome-ignore lint/suspicious/noArrayIndexKey: the rows never move
+        // Rows may repeat a label (two discounts); their place is their identity, and they never move.
         <Box key={i} sx={row}>
           <Typography component="dt">{r.label}</Typography>
           <Typography
