@@ -1,9 +1,9 @@
 import type { Socket } from 'socket.io-client';
+import { etaMin } from './eta';
 import { isJsonObject, type JsonObject, jsonCopy } from './json';
 import { ChatMessage, type LatLng, Order } from './models';
 import type { Session } from './session';
 import { settings } from './settings';
-import { etaMin } from './trip_info';
 import { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
 
 /**

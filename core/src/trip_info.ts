@@ -5,6 +5,8 @@ import { MalformedReply } from './errors';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import { parseDateTime } from './models';
 
+export { etaMin } from './eta';
+
 /** One row of what a price is made of; a discount is a negative amount. */
 export interface PriceRow {
   readonly label: string;
@@ -31,12 +33,6 @@ export function priceRows(raw: JsonObject): PriceRow[] {
     if (amount !== undefined) out.push({ label: row.label, amount });
   }
   return out;
-}
-
-/** Whole minutes until the driver reaches the next point; undefined when unknown. */
-export function etaMin(raw: JsonObject): number | undefined {
-  const value = numberOf(raw.etaMin);
-  return value === undefined || value < 0 ? undefined : Math.floor(value);
 }
 
 function timeOf(value: Json | undefined): Date | undefined {
