@@ -169,3 +169,54 @@ describe('on the order screen (360 px)', () => {
     expect(app.unexpectedErrors()).toEqual([]);
   });
 });
+
+describe('the history (360 px)', () => {
+  it('keeps each row’s destination in view; a ride whose tariff is no longer offered repeats with the first card', async () => {
+    const app = await stack.newPage(SMALL_PHONE);
+    const { page } = app;
+    const phone = await stack.signIn(page);
+    const token = await stack.tokenFor(phone);
+    const from = {
+      address: 'Моё местоположение · Nəsirəddin Tusi küçəsi 12, подъезд 2',
+      lat: 40.3722,
+      lng: 49.8434,
+    };
+    const places: Array<[string, number, number]> = [
+      ['Gənclik Mall', 40.4003, 49.8519],
+      ['Flame Towers', 40.3594, 49.8266],
+      ['Port Baku Mall', 40.3735, 49.8577],
+    ];
+    const ids: number[] = [];
+    for (const [address, lat, lng] of places) {
+      const placed = await stack.http('POST', '/client/orders', {
+        token,
+        body: { service: 'ride', tariff: 'ride_eco', from, to: { address, lat, lng }, payMethod: 'cash' },
+      });
+      const id = (placed.body as { id: number }).id;
+      await stack.sim.stepTo(id, 'completed');
+      ids.push(id);
+    }
+    // A tariff this app does not offer (an older or newer backend's).
+    stack.server.db.prepare("UPDATE orders SET tariff = 'ride_vip' WHERE id = ?").run(ids[2]);
+
+    await page.getByRole('button', { name: 'Мои заказы' }).click();
+    const list = page.getByRole('list', { name: 'Заказы' });
+    await list.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    for (const [address] of places) {
+      const to = list.getByText(`→ ${address}`, { exact: true });
+      await to.waitFor();
+      expect(await to.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5), address).toBe(true);
+    }
+    await expectNoAxeViolations(page, 'the history at 360 px');
+    await page.screenshot({ path: `${shots}/i21-history.png` });
+
+    await list.getByRole('button').filter({ hasText: 'Port Baku Mall' }).click();
+    const chosen = page.getByRole('group', { name: 'Тарифы' }).getByRole('button', { pressed: true });
+    await expect.poll(() => chosen.innerText()).toMatch(/Мото/);
+    const order = page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ });
+    await order.waitFor();
+    await expect.poll(() => order.isEnabled()).toBe(true);
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+});

@@ -257,13 +257,10 @@ const List = styled('ul')({
   '& .text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
   '& .title, & .subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .title': { fontSize: 16, fontWeight: 500, lineHeight: 1.5 },
-  // Where the trip went tells rows apart: the pickup gives way down to a few letters before the destination
-  // is cut.
-  '& .route': { display: 'flex', textOverflow: 'clip' },
+  // Where the trip went tells rows apart: the pickup on one line, the destination on its own below it, each
+  // cut only past the row's whole width.
+  '& .route': { display: 'flex', flexDirection: 'column', lineHeight: 1.25 },
   '& .route > span': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .route .from': { flex: '0 1000 auto', minWidth: 0 },
-  '& .route .arrow': { flex: 'none', whiteSpace: 'pre' },
-  '& .route .to': { flex: '0 1 auto', minWidth: 0, maxWidth: 'calc(100% - 6em)' },
   '& .subtitle': { fontSize: 14, color: kavraColors.muted, lineHeight: 1.43 },
   '& .side': { flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
   '& .total': { fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
@@ -298,8 +295,7 @@ const Row = memo(function Row({ s, row, index, count }: RowProps) {
         {row.route ? (
           <span className="title route">
             <span className="from">{row.route.from}</span>
-            <span className="arrow"> → </span>
-            <span className="to">{row.route.to}</span>
+            <span className="to">{`→ ${row.route.to}`}</span>
           </span>
         ) : (
           <span className="title">{row.title}</span>

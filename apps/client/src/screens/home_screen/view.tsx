@@ -20,7 +20,8 @@ import {
   type Api,
   kavraColors,
   keepNoticesAbove,
-  Order,
+  listenFor,
+  type Order,
   type Realtime,
   rootNavigator,
   useScreenState,
@@ -60,9 +61,7 @@ const RunningBars = lazy(() => import('./running_bars').then((m) => ({ default: 
 
 /** Calls the listener with each order that the live channel reports. */
 function orderUpdates(realtime: Pick<Realtime, 'events'>, listener: (order: Order) => void): () => void {
-  const subscription = realtime.events.listen((event) => {
-    if (event.name === 'order:update') listener(Order.fromJson(event.data));
-  });
+  const subscription = listenFor(realtime.events, 'order:update', ({ order }) => listener(order));
   return () => subscription.cancel();
 }
 
