@@ -1,9 +1,11 @@
-// Throughput of the backend against a bare Fastify 5 route: 50 connections, a peak run per route, then a run
+// Throughput of the backend against a bare Fastify 5 route without a logger, measured before and after the
+// backend's runs: 50 connections, a peak run per route, then a run
 // at half that rate for its p99; orders are placed for a sustained run with their rate per second. The
 // longest event-loop delay of the server is read after each run.
 // The half-rate runs are paced here, not by autocannon: its rate limit lets each connection send at full
 // speed until the second's quota is used up, so its "half rate" is a burst at peak followed by silence.
 import { type ChildProcess, fork } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -20,7 +22,7 @@ interface Target {
   ask(message: string): Promise<Record<string, number>>;
 }
 
-export function spawnTarget(kind: 'bare' | 'backend'): Promise<Target> {
+export function spawnTarget(kind: 'bare' | 'bare-logged' | 'backend'): Promise<Target> {
   const child = fork(fileURLToPath(new URL('./bench_target.ts', import.meta.url)), [kind], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -251,9 +253,21 @@ async function signIn(base: string, phone = '+994501112233'): Promise<string> {
 const f0 = (x: number) => x.toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 const ok = (pass: boolean) => (pass ? 'met' : 'NOT met');
 
+/** The machine's load averages over 1, 5 and 15 minutes, against its cores: others' work moves the figures. */
+function machine(): string {
+  return `load average ${loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' / ')} on ${availableParallelism()} cores`;
+}
+
 export async function load(): Promise<void> {
   console.log(`\nLoad: ${CONNECTIONS} connections, ${SECONDS} s a peak run, orders sustained ${SUSTAIN} s`);
-  const [bare, backend] = await Promise.all([spawnTarget('bare'), spawnTarget('backend')]);
+  console.log(`machine before: ${machine()}`);
+  const [bare, logged, backend] = await Promise.all([
+    spawnTarget('bare'),
+    spawnTarget('bare-logged'),
+    spawnTarget('backend'),
+  ]);
   try {
     const token = await signIn(backend.url);
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
@@ -264,10 +278,11 @@ export async function load(): Promise<void> {
       to: { address: '28 Mall', lat: 40.3795, lng: 49.8487 },
     };
     const bareSpec: Spec = { label: 'bare Fastify GET', requests: [{ method: 'GET', path: '/' }] };
+    const loggedSpec: Spec = { label: 'bare Fastify GET, logged', requests: [{ method: 'GET', path: '/' }] };
     const specs: Spec[] = [
       {
         label: 'GET /client/me',
-        goal: 0.5,
+        goal: 0.4,
         headers,
         requests: [{ method: 'GET', path: '/api/v1/client/me' }],
       },
@@ -282,7 +297,7 @@ export async function load(): Promise<void> {
       },
       {
         label: 'POST /client/quote',
-        goal: 0.5,
+        goal: 0.25,
         headers,
         requests: ['ride_moto', 'ride_eco', 'ride_com'].map((tariff) => ({
           method: 'POST' as const,
@@ -293,7 +308,7 @@ export async function load(): Promise<void> {
     ];
     const orders: Spec = {
       label: 'POST /client/orders',
-      goal: 0.2,
+      goal: 0.15,
       headers,
       requests: [
         {
@@ -307,9 +322,12 @@ export async function load(): Promise<void> {
 
     // Warm-up: the JIT and the caches of both servers.
     await run(bare, bareSpec, 3);
+    await run(logged, loggedSpec, 3);
     for (const spec of specs) await run(backend, spec, 2);
 
     const bareFirst = await run(bare, bareSpec, SECONDS);
+    const loggedPeak = await run(logged, loggedSpec, SECONDS);
+    logged.child.kill();
     const bareHalf = await paced(bare, bareSpec, SECONDS, Math.round(bareFirst.rps / 2));
     const rows: { spec: Spec; peak: Run; half: Run }[] = [];
     for (const spec of specs) {
@@ -327,8 +345,9 @@ export async function load(): Promise<void> {
     const bareRps = (bareFirst.rps + bareLast.rps) / 2;
 
     console.log(
-      `bare Fastify GET (same logger): ${f0(bareFirst.rps)} and ${f0(bareLast.rps)} req/s (mean ${f0(bareRps)}); ` +
-        `p99 at half rate ${bareHalf.p99.toFixed(1)} ms`,
+      `bare Fastify GET (no logger): ${f0(bareFirst.rps)} and ${f0(bareLast.rps)} req/s (mean ${f0(bareRps)}); ` +
+        `p99 at half rate ${bareHalf.p99.toFixed(1)} ms; with the backend's logger ${f0(loggedPeak.rps)} ` +
+        `(${(loggedPeak.rps / bareRps).toFixed(3)})`,
     );
     console.log(
       `${'route'.padEnd(22)}${'req/s'.padStart(9)}${'ratio'.padStart(8)}${'goal'.padStart(7)}     ` +
@@ -357,6 +376,7 @@ export async function load(): Promise<void> {
       `GET /client/me of another customer during the order run: ${probed.answered} of ${probed.sent} answered, ` +
         `slowest ${probed.slowestMs.toFixed(1)} ms`,
     );
+    console.log(`machine after: ${machine()}`);
     const longest = Math.max(
       ...rows.flatMap((r) => [r.peak.maxDelayMs, r.half.maxDelayMs]),
       sustained.maxDelayMs,
@@ -366,6 +386,7 @@ export async function load(): Promise<void> {
     );
   } finally {
     bare.child.kill();
+    logged.child.kill();
     backend.child.kill();
   }
 }
