@@ -5,6 +5,7 @@ import type { Ctx } from './context';
 import type { Db } from './db';
 import { fail } from './errors';
 import type { Routes } from './routes';
+import { type CachedSession, SessionCache } from './session_cache';
 import { sha256 } from './util';
 
 const CODE_TTL_MS = 5 * 60_000;
@@ -33,6 +34,7 @@ function statements(db: Db) {
     >,
     touch: s('UPDATE sessions SET used_at = ? WHERE token_hash = ?'),
     endSession: s('DELETE FROM sessions WHERE token_hash = ?'),
+    endSessionsOf: s('DELETE FROM sessions WHERE customer_id = ?'),
     expired: s('DELETE FROM sessions WHERE used_at < ? RETURNING token_hash') as Statement<
       [number],
       { token_hash: string }
@@ -103,13 +105,31 @@ export interface Session {
   tokenHash: string;
 }
 
+const caches = new WeakMap<Db, SessionCache>();
+
+function cacheOf(db: Db): SessionCache {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new SessionCache();
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
 /**
  * The session of a bearer token, or null for a missing, malformed, revoked or expired one. Using a session
  * extends it; an expired one is removed on sight.
  */
 export function sessionOfToken(ctx: Ctx, token: unknown): Session | null {
   if (!plausibleToken(token)) return null;
-  return sessionOfHash(ctx, sha256(token));
+  const now = ctx.now();
+  const cache = cacheOf(ctx.db);
+  const cached = cache.byBearer(token, now);
+  if (cached) return inUse(ctx, cached, now);
+  const entry = read(ctx, sha256(token), now);
+  if (!entry) return null;
+  cache.put(token, entry);
+  return inUse(ctx, entry, now);
 }
 
 function plausibleToken(token: unknown): token is string {
@@ -118,17 +138,39 @@ function plausibleToken(token: unknown): token is string {
 
 /** The session of a token's hash, as `sessionOfToken` finds it. */
 export function sessionOfHash(ctx: Ctx, tokenHash: string): Session | null {
-  const s = sql(ctx.db);
-  const row = s.session.get(tokenHash);
-  if (!row) return null;
   const now = ctx.now();
-  if (now - row.used_at > ctx.sessionTtlMs) {
-    s.endSession.run(tokenHash);
-    ctx.disconnectSession(tokenHash);
+  const entry = cacheOf(ctx.db).byHash(tokenHash, now) ?? read(ctx, tokenHash, now);
+  return entry ? inUse(ctx, entry, now) : null;
+}
+
+function read(ctx: Ctx, tokenHash: string, now: number): CachedSession | null {
+  const row = sql(ctx.db).session.get(tokenHash);
+  return row ? { customerId: row.customer_id, tokenHash, usedAt: row.used_at, readAt: now } : null;
+}
+
+/** The session once this use is counted, or null when it had expired (it is then ended). */
+function inUse(ctx: Ctx, entry: CachedSession, now: number): Session | null {
+  if (now - entry.usedAt > ctx.sessionTtlMs) {
+    endSession(ctx, entry.tokenHash);
+    ctx.disconnectSession(entry.tokenHash);
     return null;
   }
-  if (now - row.used_at >= TOUCH_MS) s.touch.run(now, tokenHash);
-  return { customerId: row.customer_id, tokenHash };
+  if (now - entry.usedAt >= TOUCH_MS) {
+    sql(ctx.db).touch.run(now, entry.tokenHash);
+    entry.usedAt = now;
+  }
+  return { customerId: entry.customerId, tokenHash: entry.tokenHash };
+}
+
+function endSession(ctx: Ctx, tokenHash: string): void {
+  sql(ctx.db).endSession.run(tokenHash);
+  cacheOf(ctx.db).drop(tokenHash);
+}
+
+/** Ends every session of a customer (the account is deleted); the caller drops the live connections. */
+export function endSessionsOf(ctx: Ctx, customerId: number): void {
+  sql(ctx.db).endSessionsOf.run(customerId);
+  cacheOf(ctx.db).dropCustomer(customerId);
 }
 
 /**
@@ -137,7 +179,11 @@ export function sessionOfHash(ctx: Ctx, tokenHash: string): Session | null {
  */
 export function expireSessions(ctx: Ctx): number {
   const ended = sql(ctx.db).expired.all(ctx.now() - ctx.sessionTtlMs);
-  for (const { token_hash } of ended) ctx.disconnectSession(token_hash);
+  const cache = cacheOf(ctx.db);
+  for (const { token_hash } of ended) {
+    cache.drop(token_hash);
+    ctx.disconnectSession(token_hash);
+  }
   return ended.length;
 }
 
@@ -276,7 +322,7 @@ export function authRoutes(app: Routes, ctx: Ctx): void {
   app.delete('/session', async (request) => {
     const session = sessionOfToken(ctx, bearer(request));
     if (!session) fail('unauthorized');
-    s.endSession.run(session.tokenHash);
+    endSession(ctx, session.tokenHash);
     ctx.disconnectSession(session.tokenHash);
     return { revoked: true };
   });

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org';
@@ -67,30 +66,60 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+// Helmet's protections, fixed for this service: the same on every reply, so computed once.
+const COMMON: Readonly<Record<string, string>> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  'permissions-policy': 'geolocation=(self)',
+};
+const HSTS = { 'strict-transport-security': 'max-age=31536000' } as const;
+const OTHER = { ...COMMON, 'content-security-policy': NOTHING_CSP };
+const API = { ...OTHER, 'cache-control': 'no-store' };
+const SECURE_OTHER = { ...OTHER, ...HSTS };
+const SECURE_API = { ...API, ...HSTS };
+/** The app's headers per host it was asked for (its CSP names the live channel's origin); a few hosts at most. */
+const APP_HOSTS_KEPT = 32;
+
 /**
- * Security headers on every reply, and no caching of API replies (they carry personal data). Registered
- * before the routes, so 404s and errors carry them too. Pages set their own CSP (see pages.ts).
+ * Security headers on every reply, and no caching of API replies (they carry personal data): one constant
+ * object per kind of reply, set in one go. Registered before the routes, so 404s and errors carry them too.
+ * Pages set their own CSP (see pages.ts).
  */
-export async function securityHeaders(app: FastifyInstance, options: { tileUrl: string }): Promise<void> {
+export function securityHeaders(app: FastifyInstance, options: { tileUrl: string }): void {
   const tiles = tileSource(options.tileUrl);
-  await app.register(helmet, {
-    global: true,
-    // Set per kind of reply below; HSTS only where the request came over HTTPS.
-    contentSecurityPolicy: false,
-    strictTransportSecurity: false,
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-  });
-  app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request.url);
-    reply.header('permissions-policy', 'geolocation=(self)');
-    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
-    if (path === '/app' || path.startsWith('/app/')) {
-      // Every file of the app, not only its page: a service worker script runs under its own reply's CSP.
-      reply.header('content-security-policy', appCsp(tiles, socketOrigin(request), path === '/app/sw.js'));
-    } else {
-      reply.header('content-security-policy', NOTHING_CSP);
-      if (path.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  const appHeaders = new Map<string, Readonly<Record<string, string>>>();
+  const forApp = (request: FastifyRequest, worker: boolean) => {
+    const https = request.protocol === 'https';
+    const key = `${https ? 's' : ''}${worker ? 'w' : ''}:${request.host}`;
+    let headers = appHeaders.get(key);
+    if (!headers) {
+      headers = {
+        ...(https ? SECURE_OTHER : OTHER),
+        'content-security-policy': appCsp(tiles, socketOrigin(request), worker),
+      };
+      // The Host header is the client's to choose: only a bounded number of answers are kept.
+      if (appHeaders.size < APP_HOSTS_KEPT) appHeaders.set(key, headers);
     }
+    return headers;
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    if (url.startsWith('/api/')) {
+      reply.headers(request.protocol === 'https' ? SECURE_API : API);
+    } else {
+      const path = pathOf(url);
+      // Every file of the app, not only its page: a service worker script runs under its own reply's CSP.
+      if (path === '/app' || path.startsWith('/app/')) reply.headers(forApp(request, path === '/app/sw.js'));
+      else reply.headers(request.protocol === 'https' ? SECURE_OTHER : OTHER);
+    }
+    done();
   });
 }

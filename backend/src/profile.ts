@@ -1,3 +1,4 @@
+import { endSessionsOf } from './auth';
 import type { Ctx } from './context';
 import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
@@ -158,7 +159,7 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM quotes WHERE customer_id = ?').run(id);
       prepared(ctx.db, 'DELETE FROM idempotency_keys WHERE customer_id = ?').run(id);
-      prepared(ctx.db, 'DELETE FROM sessions WHERE customer_id = ?').run(id);
+      endSessionsOf(ctx, id);
       prepared(
         ctx.db,
         `UPDATE customers SET phone = NULL, name = '', email = '', deleted_at = ? WHERE id = ?`,

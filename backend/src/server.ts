@@ -174,7 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   if (logFormat) await app.register(requestLog, { format: logFormat, out });
   await app.register(jsonBody);
   await app.register(errorReplies);
-  await securityHeaders(app, { tileUrl: options.tileUrl ?? DEFAULT_TILE_URL });
+  securityHeaders(app, { tileUrl: options.tileUrl ?? DEFAULT_TILE_URL });
   await app.register(compression);
   await app.register(api, {
     prefix: '/api/v1',

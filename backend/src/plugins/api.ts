@@ -12,6 +12,7 @@ import { restaurantRoutes } from '../restaurants';
 import { typedRoutes } from '../routes';
 import { shareRoutes } from '../share';
 import { cleanTexts } from '../text';
+import { compressJson } from './compression';
 
 export interface ApiOptions {
   ctx: Ctx;
@@ -38,6 +39,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { ctx, dispatch, 
     allowedHeaders: ['authorization', 'content-type', 'idempotency-key', DEVICE_HEADER],
     maxAge: 600,
   });
+  compressJson(app);
   // Before the schemas look: a blank text or one over its limit is judged as it will be kept.
   app.addHook('preValidation', async (request) => {
     cleanTexts(request.body);
