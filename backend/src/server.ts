@@ -69,6 +69,8 @@ export interface KavraServer {
   io: LiveServer;
   db: Db;
   dispatch: Dispatch;
+  /** Sends a live event to a customer's connections, as the service does (for scripts that load it). */
+  emit: Ctx['emit'];
   /** Starts listening; yields the base URL. */
   listen(port: number, host?: string): Promise<string>;
   /** Ends the sessions that have expired and their live connections (the sweep runs once a minute). */
@@ -195,6 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     io,
     db,
     dispatch,
+    emit: ctx.emit,
     async listen(port, host = 'localhost') {
       await app.listen({ port, host });
       const address = app.server.address();
