@@ -267,21 +267,63 @@ async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Pric
 }
 
 /** What decides the price; addresses and notes do not. */
-function quoteKey(customerId: number, body: PriceBody): string {
+/** What makes two quotes the same quote, as text; stored by its hash. */
+function quoteInput(customerId: number, body: PriceBody): string {
   const point = (p?: PlaceIn) => (p ? [p.lat.toFixed(6), p.lng.toFixed(6)] : null);
   const items = body.items ? mergeItems(body.items) : null;
-  return sha256(
-    JSON.stringify([
-      customerId,
-      body.service,
-      body.service === 'food' ? 'food_delivery' : (body.tariff ?? null),
-      point(body.from),
-      point(body.to),
-      normalisePromo(body.promo),
-      body.restaurantId ?? null,
-      items,
-    ]),
+  return JSON.stringify([
+    customerId,
+    body.service,
+    body.service === 'food' ? 'food_delivery' : (body.tariff ?? null),
+    point(body.from),
+    point(body.to),
+    normalisePromo(body.promo),
+    body.restaurantId ?? null,
+    items,
+  ]);
+}
+
+function quoteKey(customerId: number, body: PriceBody): string {
+  return sha256(quoteInput(customerId, body));
+}
+
+/** The last write of a quote: the home screen asks again for the same trip, and the price rarely moves. */
+interface Written {
+  surge: number;
+  km: number;
+  min: number;
+  points: unknown;
+  at: number;
+}
+/** A quote the same as one written less than this ago is not written again; it is held from that write. */
+const REWRITE_MS = 60_000;
+const WRITES_KEPT = 10_000;
+const writes = new WeakMap<Db, Map<string, Written>>();
+
+/** True when the same price and route were written for this input within the last minute. */
+function writtenLately(db: Db, input: string, priced: Priced, now: number): boolean {
+  const last = writes.get(db)?.get(input);
+  return (
+    last !== undefined &&
+    now >= last.at &&
+    now - last.at < REWRITE_MS &&
+    last.surge === priced.surge &&
+    last.km === priced.km &&
+    last.min === priced.min &&
+    // The route cache hands out the same points for the same trip.
+    last.points === priced.route
   );
+}
+
+function noteWrite(db: Db, input: string, priced: Priced, now: number): void {
+  let kept = writes.get(db);
+  if (!kept) {
+    kept = new Map();
+    writes.set(db, kept);
+  }
+  kept.delete(input);
+  if (kept.size >= WRITES_KEPT) kept.delete(kept.keys().next().value!);
+  kept.set(input, { surge: priced.surge, km: priced.km, min: priced.min, points: priced.route, at: now });
 }
 
 /** Prices a quote and remembers its surge and route, so that the order placed next costs the same. */
@@ -293,12 +335,14 @@ export async function quote(
 ): Promise<Priced> {
   const priced = await compute(ctx, body);
   const now = ctx.now();
+  // Nothing is kept for a customer whose session ended while the route was computed.
+  signedIn();
+  const input = quoteInput(customerId, body);
+  if (writtenLately(ctx.db, input, priced, now)) return priced;
   const frozen: Frozen = {
     surge: priced.surge,
     route: { km: priced.km, min: priced.min, points: priced.route },
   };
-  // Nothing is kept for a customer whose session ended while the route was computed.
-  signedIn();
   if (now - (purgedAt.get(ctx.db) ?? Number.NEGATIVE_INFINITY) >= PURGE_EVERY_MS) {
     purgedAt.set(ctx.db, now);
     prepared(ctx.db, 'DELETE FROM quotes WHERE expires_at < ?').run(now);
@@ -306,7 +350,8 @@ export async function quote(
   prepared(
     ctx.db,
     'INSERT OR REPLACE INTO quotes (key, customer_id, body, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(quoteKey(customerId, body), customerId, JSON.stringify(frozen), now + QUOTE_TTL_MS);
+  ).run(sha256(input), customerId, JSON.stringify(frozen), now + QUOTE_TTL_MS);
+  noteWrite(ctx.db, input, priced, now);
   return priced;
 }
 
