@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placeRide, tripReady } from './ordering';
+import { PHONE_AT, placeRide, tripReady } from './ordering';
 import { expectNoAxeViolations, type Stack, startStack } from './support';
 
 let stack: Stack;
@@ -101,6 +101,29 @@ describe('ordering a ride', () => {
     await page.getByRole('button', { name: 'Понятно' }).click();
     await page.getByRole('button', { name: /^Заказать · / }).waitFor();
     expect(app.unexpectedErrors()).toEqual([]);
+  });
+
+  it("shows the backend's refusal of a fourth running order as an error notice", async () => {
+    const app = await tripReady(stack);
+    const { page } = app;
+    const token = await stack.tokenFor(app.phone);
+    const trip = {
+      service: 'ride',
+      tariff: 'ride_eco',
+      from: { address: 'Nizami küçəsi 10', lat: PHONE_AT.latitude, lng: PHONE_AT.longitude },
+      to: { address: '28 Mall', lat: 40.3795, lng: 49.8487 },
+      payMethod: 'cash',
+    };
+    for (let i = 0; i < 3; i++) {
+      expect((await stack.http('POST', '/client/orders', { token, body: trip })).status).toBe(201);
+    }
+    await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
+    const notice = page.getByText(
+      'Одновременно можно вести не больше 3 заказов. Дождитесь завершения одного из них или отмените его.',
+    );
+    await notice.waitFor();
+    await page.getByRole('button', { name: /^Заказать · / }).waitFor();
+    expect(app.unexpectedErrors([429])).toEqual([]);
   });
 
   it('reopens a running order after a reload, and says when it is not live', async () => {
