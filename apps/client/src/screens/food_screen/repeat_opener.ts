@@ -1,6 +1,5 @@
 import { type Navigator, type Order, rootNavigator } from 'kavra_core';
-import { createElement } from 'react';
-import { MenuScreen } from '../menu_screen';
+import { pushMenu } from '../../screens';
 import { sharedBaskets } from '../menu_screen/baskets';
 import { prepareFoodRepeat } from '../menu_screen/repeat';
 import type { FoodApi } from './state';
@@ -16,13 +15,9 @@ export async function openFoodRepeat(
 ): Promise<string | undefined> {
   const repeat = await prepareFoodRepeat(args.order, { api: args.api, baskets: sharedBaskets() });
   if (repeat.kind !== 'menu') return repeat.text;
-  void navigator.push(
-    createElement(MenuScreen, {
-      api: args.api,
-      restaurant: repeat.restaurant,
-      to: repeat.to,
-      onOrdered: args.onOrdered,
-    }),
+  void pushMenu(
+    { api: args.api, restaurant: repeat.restaurant, to: repeat.to, onOrdered: args.onOrdered },
+    navigator,
   );
   return undefined;
 }

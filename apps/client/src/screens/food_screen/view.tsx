@@ -2,8 +2,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { kavraColors, type Restaurant, rootNavigator, useScreenState } from 'kavra_core';
-import { createElement, Fragment } from 'react';
-import { MenuScreen } from '../menu_screen';
+import { Fragment } from 'react';
+import { pushMenu } from '../../screens';
 import { _FoodScreenState, badgeOf, type FoodScreenProps, secondLineParts } from './state';
 
 export function FoodScreen(props: FoodScreenProps) {
@@ -11,14 +11,7 @@ export function FoodScreen(props: FoodScreenProps) {
     () =>
       new _FoodScreenState(props, {
         openMenu: (restaurant) =>
-          void rootNavigator.push(
-            createElement(MenuScreen, {
-              api: props.api,
-              restaurant,
-              to: props.to,
-              onOrdered: props.onOrdered,
-            }),
-          ),
+          void pushMenu({ api: props.api, restaurant, to: props.to, onOrdered: props.onOrdered }),
       }),
   );
   return (

@@ -28,8 +28,16 @@ import {
 } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import { pushHistory, pushProfile } from '../../account_pushes';
-import { pushAddressSearch, pushFoodScreen, pushOrderScreen, repeatFoodOrder } from '../../screens';
+import { SCREEN_MODULES } from '../../screen_modules';
+import {
+  installScreens,
+  pushAddressSearch,
+  pushFoodScreen,
+  pushHistory,
+  pushOrderScreen,
+  pushProfile,
+  repeatFoodOrder,
+} from '../../screens';
 import { FoodPanel } from './food_panel';
 import { OrderButton } from './quotes_panel';
 import { _HomeScreenState, type Service } from './state';
@@ -67,6 +75,9 @@ function orderUpdates(realtime: Pick<Realtime, 'events'>, listener: (order: Orde
 
 /** The panel's rounded top lies over the map by its corner radius, so the map shows in the corners. */
 const PANEL_OVERLAP = 22;
+
+// Every screen opened from here on finds its code through the registry.
+installScreens(SCREEN_MODULES);
 
 export function HomeScreen(props: HomeScreenProps) {
   const s = useScreenState(
