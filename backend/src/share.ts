@@ -107,6 +107,17 @@ export interface SharedTrip {
   to: { address: string; lat: number; lng: number };
   driver: { name: string; car: string; plate: string; vehicle: string; lat: number; lng: number } | null;
   etaMin: number | null;
+  /** The trip's road route, thinned to at most `ROUTE_POINTS` points. */
+  route: [number, number][];
+}
+
+/** Enough points for a city trip's line on a phone-sized map, few enough to keep the page small. */
+const ROUTE_POINTS = 80;
+
+function thinned(points: [number, number][]): [number, number][] {
+  const step = Math.max(1, Math.ceil((points.length - 1) / (ROUTE_POINTS - 1)));
+  const kept = points.filter((_, i) => i % step === 0 || i === points.length - 1);
+  return kept.map(([lat, lng]) => [Math.round(lat * 1e5) / 1e5, Math.round(lng * 1e5) / 1e5]);
 }
 
 export type ShareLookup =
@@ -146,6 +157,7 @@ export function sharedTrip(ctx: Ctx, token: string): ShareLookup {
             }
           : null,
       etaMin: etaMinutes(row, now) ?? null,
+      route: thinned(JSON.parse(row.route_json) as [number, number][]),
     },
   };
 }

@@ -31,11 +31,18 @@ function stateJson(trip: SharedTrip) {
   };
 }
 
+/** The page's first state: what a poll gives, and the route, which does not change. */
+function pageJson(trip: SharedTrip) {
+  return { ...stateJson(trip), route: trip.route };
+}
+
 const STYLE = `
 body{margin:0;font:16px/1.4 Roboto,system-ui,sans-serif;color:#141414;background:#fffdf5}
 header{background:#ffd400;padding:12px 16px;font-weight:900;font-size:20px}
 #map{position:relative;height:52vh;min-height:240px;overflow:hidden;background:#e8e4d8}
 #map img{position:absolute;width:256px;height:256px}
+#map svg{position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none}
+#map polyline{fill:none;stroke:#2563eb;stroke-width:5;stroke-linecap:round;stroke-linejoin:round;opacity:.85}
 .pin{position:absolute;width:18px;height:18px;margin:-9px 0 0 -9px;border-radius:50%;border:3px solid #fff;
 box-shadow:0 1px 4px rgba(0,0,0,.4);transition:left 1s linear,top 1s linear}
 .from{background:#1aa35a}.to{background:#ff4d2e}
@@ -52,7 +59,7 @@ p{margin:4px 0}
 const SCRIPT = `(()=>{
 const $=(id)=>document.getElementById(id);
 const map=$('map'),T=256,base=map.dataset.tiles;
-let s=JSON.parse($('state').textContent),z=15,cx=0,cy=0;
+let s=JSON.parse($('state').textContent),z=15,cx=0,cy=0;const route=s.route||[];
 const px=(p,zz)=>{const n=T*2**zz,k=Math.sin(p.lat*Math.PI/180);
 return[(p.lng+180)/360*n,(0.5-Math.log((1+k)/(1-k))/(4*Math.PI))*n]};
 const pts=()=>[s.from,s.to].concat(s.driver?[s.driver]:[]);
@@ -64,8 +71,13 @@ cx=(Math.max(...xs)+Math.min(...xs))/2;cy=(Math.max(...ys)+Math.min(...ys))/2;dr
 function draw(){for(const el of map.querySelectorAll('img'))el.remove();
 const w=map.clientWidth,h=map.clientHeight,n=2**z,x0=cx-w/2,y0=cy-h/2;
 for(let x=Math.floor(x0/T);x*T<x0+w;x++)for(let y=Math.max(0,Math.floor(y0/T));y*T<y0+h&&y<n;y++){
-const img=document.createElement('img');img.alt='';img.src=base+'/'+z+'/'+((x%n+n)%n)+'/'+y+'.png';
-img.style.left=x*T-x0+'px';img.style.top=y*T-y0+'px';map.prepend(img)}pins()}
+const img=document.createElement('img');img.alt='';img.onerror=()=>{img.style.visibility='hidden'};img.src=base+'/'+z+'/'+((x%n+n)%n)+'/'+y+'.png';
+img.style.left=x*T-x0+'px';img.style.top=y*T-y0+'px';map.prepend(img)}line();pins()}
+function line(){let svg=map.querySelector('svg');if(!route.length)return;
+if(!svg){svg=document.createElementNS('http://www.w3.org/2000/svg','svg');svg.setAttribute('aria-hidden','true');
+svg.append(document.createElementNS('http://www.w3.org/2000/svg','polyline'));map.append(svg)}
+const w=map.clientWidth,h=map.clientHeight;svg.firstChild.setAttribute('points',route.map((p)=>{
+const q=px({lat:p[0],lng:p[1]},z);return (q[0]-cx+w/2).toFixed(1)+','+(q[1]-cy+h/2).toFixed(1)}).join(' '))}
 function place(cls,p){let el=map.querySelector('.'+cls);
 if(!p){if(el)el.remove();return true}
 if(!el){el=document.createElement('div');el.className='pin '+cls;map.append(el)}
@@ -125,7 +137,7 @@ ${body}
 }
 
 function livePage(trip: SharedTrip, tileUrl: string): string {
-  const state = JSON.stringify(stateJson(trip)).replace(/</g, '\\u003c');
+  const state = JSON.stringify(pageJson(trip)).replace(/</g, '\\u003c');
   const d = trip.driver;
   return shell(
     'Kavra — поездка',
