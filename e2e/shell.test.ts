@@ -136,6 +136,18 @@ describe('the Android shell', () => {
     await shell.context.close();
   });
 
+  it('says so when the copy names no backend and its requests reach its own files', async () => {
+    // What a shell copy falling back to the page's origin did: every /api request got index.html with 200.
+    const shell = await openShell(stack.browser, { backendUrl: 'https://localhost' });
+    await shell.page.getByLabel('Номер телефона').fill(uniquePhone());
+    await shell.page.getByRole('button', { name: 'Получить код' }).click();
+    await shell.page
+      .getByText('Сервер ответил не так, как ожидалось. Проверьте интернет и попробуйте ещё раз.')
+      .waitFor();
+    await expect(shell.page.getByLabel('Код из SMS').count()).resolves.toBe(0);
+    await shell.context.close();
+  });
+
   it.each([
     ['denied', 'Нет доступа к геолокации'],
     ['disabled', 'Включите геолокацию на телефоне'],

@@ -125,7 +125,7 @@ export async function openShell(
   const errors: string[] = [];
   const backend = new URL(options.backendUrl).origin;
   await context.route(
-    (url) => url.origin !== backend,
+    (url) => url.origin === SHELL_ORIGIN || url.origin !== backend,
     (route) => {
       const url = new URL(route.request().url());
       if (url.origin === SHELL_ORIGIN) return serveLocal(route, backend, missing);
