@@ -72,8 +72,11 @@ describe('the Android shell', () => {
     await page.getByText('Куда едем?').waitFor();
     const token = native.keystore.get('capacitor-storage_token_client');
     expect(token).toMatch(/\S{16,}/);
-    // Nothing of the session went to the web storage beside it.
+    // Nothing of the session went to the web storage beside it, and no web worker caches the shell's files.
     expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
 
     await page.reload();
     await page.getByText('Куда едем?').waitFor();
