@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { seed } from './seed';
 import { call, GANJLIK, NIZAMI, obj, place, type Running, signIn, start } from './testkit';
 
 let running: Running | undefined;
@@ -77,6 +78,39 @@ describe('restaurant list', () => {
     const long = menus.filter((dishes) => dishes.length > 20);
     expect(long.length).toBeGreaterThan(0);
     for (const dishes of long) expect(new Set(dishes.map((d) => d.category)).size).toBeGreaterThan(3);
+  });
+});
+
+describe('a database seeded before menus had sections', () => {
+  it('gets the sections, the minimums and the demo restaurants it lacks, and keeps its own', async () => {
+    running = await start({ simulate: false });
+    const db = running.server.db;
+    const long = db.prepare("SELECT id FROM restaurants WHERE name = 'Bakı Mətbəxi'").get() as { id: number };
+    db.prepare('DELETE FROM menu_items WHERE restaurant_id = ?').run(long.id);
+    db.prepare('DELETE FROM restaurants WHERE id = ?').run(long.id);
+    db.prepare("UPDATE menu_items SET category = ''").run();
+    db.prepare('UPDATE restaurants SET min_order = NULL').run();
+    const own = db.prepare("SELECT id FROM restaurants WHERE name = 'Lənkəran Evi'").get() as { id: number };
+    db.prepare("UPDATE menu_items SET category = 'Своё' WHERE restaurant_id = ?").run(own.id);
+    const before = (db.prepare('SELECT COUNT(*) AS n FROM restaurants').get() as { n: number }).n;
+
+    seed(db);
+    seed(db);
+    const after = (db.prepare('SELECT COUNT(*) AS n FROM restaurants').get() as { n: number }).n;
+    expect(after).toBe(before + 1);
+    const unsectioned = db.prepare("SELECT COUNT(*) AS n FROM menu_items WHERE category = ''").get() as {
+      n: number;
+    };
+    expect(unsectioned.n).toBe(0);
+    const minimums = db
+      .prepare('SELECT name, min_order FROM restaurants WHERE min_order IS NOT NULL ORDER BY name')
+      .all();
+    // A restaurant whose menu already had sections is not touched.
+    expect(minimums).toEqual([{ name: 'Bakı Mətbəxi', min_order: 10 }]);
+    const ownSections = db
+      .prepare('SELECT DISTINCT category FROM menu_items WHERE restaurant_id = ?')
+      .all(own.id);
+    expect(ownSections).toEqual([{ category: 'Своё' }]);
   });
 });
 

@@ -1,42 +1,18 @@
 import { DRIVERS } from '../data/drivers';
 import { PROMOS } from '../data/promos';
-import { RESTAURANTS } from '../data/restaurants';
+import { RESTAURANTS, type SeedRestaurant } from '../data/restaurants';
 import type { Db } from './db';
 
-/** Fills the catalogue tables on first start; a database that already has them is left as it is. */
+/**
+ * Fills the catalogue tables on first start; a database that already has them is left as it is, but for the
+ * demo restaurants that came later and the menu sections (see `seedRestaurants`).
+ */
 export function seed(db: Db): void {
   db.transaction(() => {
     const count = (table: string) =>
       (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-    if (count('restaurants') === 0) {
-      const addRestaurant = db.prepare(
-        `INSERT INTO restaurants
-           (name, cuisine, address, lat, lng, radius_km, prep_min, capacity, rating, min_order)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const addDish = db.prepare(
-        `INSERT INTO menu_items (restaurant_id, name, description, price, available, position, category)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const r of RESTAURANTS) {
-        const id = addRestaurant.run(
-          r.name,
-          r.cuisine,
-          r.address,
-          r.lat,
-          r.lng,
-          r.radiusKm,
-          r.prepMin,
-          r.capacity,
-          r.rating,
-          r.minOrder ?? null,
-        ).lastInsertRowid;
-        r.menu.forEach((d, i) => {
-          addDish.run(id, d.name, d.description, d.price, d.available ? 1 : 0, i, d.category);
-        });
-      }
-    }
+    seedRestaurants(db);
 
     if (count('drivers') === 0) {
       const add = db.prepare(
@@ -64,4 +40,53 @@ export function seed(db: Db): void {
       }
     }
   })();
+}
+
+/**
+ * The demo restaurants, each added when no restaurant of its name is there. A restaurant seeded before menus
+ * had sections (none of its dishes has one) gets its dishes' sections and its minimum order from the seed.
+ */
+function seedRestaurants(db: Db): void {
+  const addRestaurant = db.prepare(
+    `INSERT INTO restaurants
+       (name, cuisine, address, lat, lng, radius_km, prep_min, capacity, rating, min_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addDish = db.prepare(
+    `INSERT INTO menu_items (restaurant_id, name, description, price, available, position, category)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byName = db.prepare('SELECT id FROM restaurants WHERE name = ? ORDER BY id LIMIT 1');
+  const sectioned = db.prepare("SELECT 1 FROM menu_items WHERE restaurant_id = ? AND category != '' LIMIT 1");
+  const setMinOrder = db.prepare('UPDATE restaurants SET min_order = ? WHERE id = ?');
+  const setCategory = db.prepare(
+    "UPDATE menu_items SET category = ? WHERE restaurant_id = ? AND name = ? AND category = ''",
+  );
+  const add = (r: SeedRestaurant) => {
+    const id = addRestaurant.run(
+      r.name,
+      r.cuisine,
+      r.address,
+      r.lat,
+      r.lng,
+      r.radiusKm,
+      r.prepMin,
+      r.capacity,
+      r.rating,
+      r.minOrder ?? null,
+    ).lastInsertRowid;
+    r.menu.forEach((d, i) => {
+      addDish.run(id, d.name, d.description, d.price, d.available ? 1 : 0, i, d.category);
+    });
+  };
+  for (const r of RESTAURANTS) {
+    const row = byName.get(r.name) as { id: number } | undefined;
+    if (!row) {
+      add(r);
+      continue;
+    }
+    if (sectioned.get(row.id)) continue;
+    setMinOrder.run(r.minOrder ?? null, row.id);
+    for (const d of r.menu) setCategory.run(d.category, row.id, d.name);
+  }
 }
