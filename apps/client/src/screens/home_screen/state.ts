@@ -27,8 +27,8 @@ import {
 import type { AddressSearchArgs } from '../../screens';
 import { TARIFFS } from '../../tariffs';
 import type { AddressPick } from '../address_search_screen';
-import { _TripQuotes, type Notify, type Service, sameLatLng } from './quotes_state';
-import { showable, withOrder } from './running';
+import { type Notify, type Service, sameLatLng } from './quotes_state';
+import { _RunningOrders, type RunningDeps } from './running_state';
 
 export { QUOTE_DEBOUNCE_MS, type Service, TextController } from './quotes_state';
 
@@ -87,28 +87,20 @@ export type HomeViewDeps = Pick<
   | 'confirmAnother'
 >;
 
-export class _HomeScreenState extends _TripQuotes {
+export class _HomeScreenState extends _RunningOrders {
   readonly _map: MapController;
   _active: Which = 'from';
-  _recent: readonly Place[] = [];
   _saved: ReadonlyMap<string, Place> = new Map();
   _mapPick: Which | undefined;
   /** For each point with a note: the address that the first note was added to. */
   _noteBase: Partial<Record<Which, { point: LatLng; base: string }>> = {};
 
-  /** The customer's orders that are not final, in the backend's order: the bars above the panel. */
-  _running: readonly Order[] = [];
   /** Reverse lookups that failed, per point: tried again when the network comes back. */
   _unnamed: Partial<Record<Which, { point: LatLng; keepIf: string | undefined }>> = {};
 
   private readonly _deps: HomeDeps;
   private _unwatch: (() => void) | undefined;
   private _unlisten: (() => void) | undefined;
-  /** The order list of the start failed: asked again, and resumed from, once the connection is back. */
-  private _resumePending = false;
-  private _lists = 0;
-  /** Orders whose screen this screen has open, so that a late resume never opens one twice. */
-  private readonly _shown = new Set<number>();
   /** The question about a second order is open: a further press waits for its answer. */
   private _asking = false;
   /** The order button's key: a press repeating one that got no reply sends the same order again. */
@@ -145,6 +137,10 @@ export class _HomeScreenState extends _TripQuotes {
     return this.props.api;
   }
 
+  protected get _runningDeps(): RunningDeps {
+    return { api: this.props.api, recent: this._deps.recent, openOrder: this._deps.openOrder };
+  }
+
   protected get _notify(): HomeDeps['notify'] {
     return this._deps.notify;
   }
@@ -174,7 +170,7 @@ export class _HomeScreenState extends _TripQuotes {
     super._onConnectionBack();
     if (!this.mounted) return;
     // What happened while the network was gone: the orders, and the names of the points.
-    void (this._resumePending ? this._resumeActiveOrder() : this._loadRunning());
+    this._ordersAgain();
     for (const which of ['from', 'to'] as const) {
       const failed = this._unnamed[which];
       const place = this._place(which);
@@ -182,13 +178,6 @@ export class _HomeScreenState extends _TripQuotes {
       if (place.address !== MY_LOCATION && place.address !== MAP_POINT) continue;
       void this._fillAddress(which, failed.point, failed.keepIf);
     }
-  }
-
-  _onOrderUpdate(order: Order): void {
-    const shown = showable(order);
-    if (!this.mounted || !shown) return;
-    const next = withOrder(this._running, shown);
-    if (next !== this._running) this.setState(() => (this._running = next));
   }
 
   _place(which: Which): Place | undefined {
@@ -397,21 +386,6 @@ export class _HomeScreenState extends _TripQuotes {
     }
   }
 
-  async _openOrder(order: Order): Promise<void> {
-    // A second tap on a bar while its screen slides in opens nothing more.
-    if (this._shown.has(order.id)) return;
-    this._shown.add(order.id);
-    try {
-      await this._deps.openOrder(order);
-    } finally {
-      this._shown.delete(order.id);
-    }
-    if (!this.mounted) return;
-    this._requote();
-    // Where the order went while its screen was open (a missed event, a cancel): the bars follow.
-    void this._loadRunning();
-  }
-
   /** The food panel's restaurant button. */
   _chooseRestaurant(): void {
     const to = this._to;
@@ -481,47 +455,6 @@ export class _HomeScreenState extends _TripQuotes {
     } catch (error) {
       if (this.mounted) this._deps.notify.error(error);
     }
-  }
-
-  /**
-   * At start, and again once the connection is back when the start's list failed: the completed orders
-   * join the recent places and the first running order opens.
-   */
-  async _resumeActiveOrder(): Promise<void> {
-    let orders: Order[];
-    try {
-      orders = await this._fetchOrders();
-    } catch {
-      this._resumePending = true;
-      return;
-    }
-    this._resumePending = false;
-    try {
-      const list = await this._deps.recent.mergeFromOrders(orders.filter((o) => o.status === 'completed'));
-      if (this.mounted) this.setState(() => (this._recent = list));
-    } catch {
-      // A running order still reopens when the recent places cannot be merged.
-    }
-    const active = orders.find((order) => !order.isFinal);
-    if (active && this.mounted) void this._openOrder(active);
-  }
-
-  /** The running orders afresh, for the bars; silent on failure. */
-  async _loadRunning(): Promise<void> {
-    try {
-      await this._fetchOrders();
-    } catch {
-      // The bars keep what the live channel last said.
-    }
-  }
-
-  /** The order list; its running orders become the bars, unless a newer list was asked for meanwhile. */
-  private async _fetchOrders(): Promise<Order[]> {
-    const fetch = ++this._lists;
-    const orders = await this._api.orders();
-    const shown = orders.flatMap((o) => (o.isFinal ? [] : (showable(o) ?? [])));
-    if (this.mounted && fetch === this._lists) this.setState(() => (this._running = shown));
-    return orders;
   }
 
   // Saved places and notes
