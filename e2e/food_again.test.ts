@@ -199,6 +199,7 @@ describe('food beyond one visit', () => {
       .poll(() => list.getByRole('heading', { level: 3 }).allInnerTexts())
       .toEqual(['Кутабы с мясом', 'Кутабы с тыквой']);
     expect(await list.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual(['Выпечка']);
+    await page.getByRole('search').getByRole('status').filter({ hasText: 'Найдено блюд: 2' }).waitFor();
     await shot(page, 'i25-long-menu-search');
     await axeSmall(page, 'a long menu with its search', 'search');
     await search.fill('суши');

@@ -208,6 +208,12 @@ export class _MenuScreenState extends State {
   readonly clear = (): void => this._clear();
   readonly search = (text: string): void => this._setQuery(text);
 
+  /** How many dishes the search on view finds; undefined without a search. */
+  get found(): number | undefined {
+    if (this._query.trim() === '') return undefined;
+    return this.entries.filter((entry) => entry.kind === 'dish').length;
+  }
+
   get hasBasket(): boolean {
     return this._items.length > 0;
   }

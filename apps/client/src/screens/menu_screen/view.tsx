@@ -22,7 +22,7 @@ export function MenuScreen(props: MenuScreenProps) {
         </Box>
       ) : (
         <>
-          {s.isLong && <Search value={s._query} onChange={s.search} />}
+          {s.isLong && <Search value={s._query} onChange={s.search} found={s.found} />}
           <MenuList
             entries={s.entries}
             headed={s.isLong}
@@ -81,12 +81,18 @@ const Header = memo(function Header({ name, onClear }: { name: string; onClear: 
 const Search = memo(function Search({
   value,
   onChange,
+  found,
 }: {
   value: string;
   onChange: (text: string) => void;
+  found: number | undefined;
 }) {
   return (
     <SearchBox role="search">
+      {/* Read out as the list changes; the list itself says when nothing is found. */}
+      <span role="status" className="found">
+        {found !== undefined && found > 0 ? `Найдено блюд: ${found}` : ''}
+      </span>
       <Glyph path={LOUPE} />
       <input
         type="search"
@@ -206,6 +212,14 @@ const SearchBox = styled('div')({
     color: kavraColors.ink,
   },
   '& input::placeholder': { color: kavraColors.muted, opacity: 1 },
+  '& .found': {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+  },
 });
 const Muted = styled('p')({ margin: 0, color: kavraColors.muted, fontSize: 14, lineHeight: 1.43 });
 const Controls = styled('fieldset')({
