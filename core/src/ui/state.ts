@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * Base of every screen's state object. The view creates it once, runs `initState` on mount and `dispose`
@@ -43,7 +43,9 @@ export abstract class State {
 /** Binds a view to its state object: made once, initialised on mount, disposed on unmount. */
 export function useScreenState<S extends State>(create: () => S): S {
   const [state] = useState(create);
-  useEffect(() => {
+  // Before the first paint, not after it as an effect would: a key pressed on a screen already drawn must
+  // find its state attached, or setState drops it (a fast first render drew the field before the effect ran).
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
