@@ -333,7 +333,8 @@ describe('home screen', () => {
     const promo = page.getByLabel('Промокод');
     await promo.fill('nope');
     await page.getByRole('button', { name: 'Применить' }).click();
-    const card = page.locator('.MuiSnackbarContent-root');
+    // The notices are drawn after the screens, so the last alert on the page is the notice.
+    const card = page.getByRole('alert').last();
     await card.waitFor();
     await expect.poll(() => promo.getAttribute('aria-invalid')).toBe('true');
     const cardBox = await card.boundingBox();

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { measureFirstScreen } from './bundle_size';
+import { measure, measureFirstScreen } from './bundle_size';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -56,5 +56,45 @@ describe('first screen styles and fonts', () => {
     ['a missing style sheet', '<link rel="stylesheet" href="/app/assets/gone.css">', /does not have/],
   ])('refuses %s', (_what, head, problem) => {
     expect(measureFirstScreen(build(head)).problems).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('sign-in chunks', () => {
+  /** A build whose entry imports a shared chunk, with the modules each chunk holds. */
+  function chunks(modules: Record<string, string[]> | undefined): string {
+    dir = mkdtempSync(join(tmpdir(), 'kavra-size-'));
+    mkdirSync(join(dir, '.vite'), { recursive: true });
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-1.js'), 'export{}');
+    writeFileSync(join(dir, 'assets', 'shared-2.js'), 'export{}');
+    const manifest = {
+      'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_shared-2.js'] },
+      '_shared-2.js': { file: 'assets/shared-2.js' },
+    };
+    writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest));
+    if (modules) writeFileSync(join(dir, '.vite', 'modules.json'), JSON.stringify(modules));
+    return dir;
+  }
+  const toolkitProblems = (dist: string) =>
+    measure(dist).problems.filter((problem) => /MUI|emotion|modules per chunk/.test(problem));
+
+  it('refuses toolkit and styling-runtime modules in the entry or a chunk it imports', () => {
+    const report = toolkitProblems(
+      chunks({
+        'assets/index-1.js': ['src/main.tsx', '../../node_modules/@mui/material/Button/Button.mjs'],
+        'assets/shared-2.js': ['../../node_modules/@emotion/cache/dist/emotion-cache.browser.esm.js'],
+      }),
+    );
+    expect(report).toEqual([
+      expect.stringMatching(/^MUI: 1 modules inside assets\/index-1\.js, such as .*Button\.mjs$/),
+      expect.stringMatching(/^emotion: 1 modules inside assets\/shared-2\.js/),
+    ]);
+  });
+
+  it('passes plain chunks, and fails when the build does not list its modules', () => {
+    expect(
+      toolkitProblems(chunks({ 'assets/index-1.js': ['src/main.tsx'], 'assets/shared-2.js': [] })),
+    ).toEqual([]);
+    expect(toolkitProblems(chunks(undefined))).toEqual([expect.stringMatching(/lists no modules per chunk/)]);
   });
 });

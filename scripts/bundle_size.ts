@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 60_000;
+const BUDGET_BYTES = 26_500;
 
 interface ManifestChunk {
   file: string;
@@ -44,6 +44,19 @@ const KEPT_OUT = [
     required: true,
   },
 ] as const;
+
+/** Libraries that must not be in any sign-in chunk, by the path of their modules. */
+const KEPT_OUT_MODULES = [
+  // The toolkit and its runtime styling: the first screen is plain elements and static CSS.
+  { what: 'MUI', module: /(^|\/)node_modules\/@mui\// },
+  { what: 'emotion', module: /(^|\/)node_modules\/@emotion\// },
+] as const;
+
+/** The modules of each built chunk, by file, as the build lists them in .vite/modules.json. */
+function chunkModules(dist: string): Record<string, string[]> | undefined {
+  const path = join(dist, '.vite', 'modules.json');
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, string[]>) : undefined;
+}
 
 export interface SizeReport {
   files: Array<{ file: string; bytes: number; gzip: number }>;
@@ -93,6 +106,16 @@ export function measure(dist: string): SizeReport {
     }
   }
 
+  const modules = chunkModules(dist);
+  if (modules === undefined) problems.push('the build lists no modules per chunk (.vite/modules.json)');
+  for (const file of files) {
+    for (const rule of KEPT_OUT_MODULES) {
+      const inside = (modules?.[file.file] ?? []).filter((id) => rule.module.test(id));
+      if (inside.length > 0)
+        problems.push(`${rule.what}: ${inside.length} modules inside ${file.file}, such as ${inside[0]}`);
+    }
+  }
+
   const gzipTotal = files.reduce((sum, file) => sum + file.gzip, 0);
   if (gzipTotal > BUDGET_BYTES) {
     problems.push(`sign-in JavaScript is ${kb(gzipTotal)} gzip, over the budget of ${kb(BUDGET_BYTES)}`);
@@ -102,9 +125,10 @@ export function measure(dist: string): SizeReport {
 
 // Once signed in the app loads the home screen with the map library and the realtime client; that
 // JavaScript, beyond what sign-in already loaded, has its own budget. Other screens load when opened.
-const AFTER_SIGN_IN_BUDGET_BYTES = 120_000;
+const AFTER_SIGN_IN_BUDGET_BYTES = 150_000;
 const HOME_SCREEN = /(^|\/)src\/screens\/home_screen(\.tsx|\/index\.ts)$/;
-const LOADED_AT_HOME = [/node_modules\/socket\.io-client\//];
+// The toolkit's theme is fetched beside the home screen, which is drawn inside it.
+const LOADED_AT_HOME = [/node_modules\/socket\.io-client\//, /(^|\/)core\/src\/mui_theme\.tsx$/];
 
 export interface AfterSignInReport {
   files: Array<{ file: string; bytes: number; gzip: number }>;

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { startStack, uniquePhone } from '../e2e/support';
+import { startStack } from '../e2e/support';
 
 const { values } = parseArgs({ options: { out: { type: 'string', default: 'shots' } } });
 const out = values.out;
@@ -48,7 +48,8 @@ try {
     await page.waitForTimeout(400);
     await shot('signin-notice');
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByLabel('Номер телефона').fill(uniquePhone());
+    // Each size has its own fresh session, so the same number serves both.
+    await page.getByLabel('Номер телефона').fill('501234567');
     await page.getByLabel('Номер телефона').blur();
     await shot('signin-phone');
     // The code request is held, so the busy button can be seen.
@@ -67,7 +68,13 @@ try {
     release();
     await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
     await page.locator(':focus').evaluate((element) => (element as HTMLElement).blur());
+    // The test code is random; the picture shows a fixed one.
+    const code = page.getByLabel('Код из SMS');
+    const sent = await code.inputValue();
+    await code.fill('1234');
+    await code.blur();
     await shot('signin-code');
+    await code.fill(sent);
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByRole('group', { name: 'Услуга' }).waitFor();
     await page.reload();

@@ -191,6 +191,29 @@ function mapWithHomeScreen(): {
   };
 }
 
+/**
+ * Lists the modules of every chunk in .vite/modules.json beside Vite's manifest, which names only each
+ * chunk's first module: the size check reads it to see which libraries the sign-in chunks hold.
+ */
+function chunkModules(): Plugin {
+  let root = '.';
+  return {
+    name: 'kavra-chunk-modules',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const modules: Record<string, string[]> = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        modules[chunk.fileName] = chunk.moduleIds.map((id) => relative(root, id).split('\\').join('/'));
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(modules) });
+    },
+  };
+}
+
 const mapPreload = mapWithHomeScreen();
 
 const tileServer = process.env.VITE_KAVRA_TILE_URL || 'https://tile.openstreetmap.org';
@@ -316,6 +339,7 @@ export default defineConfig(({ command }) => ({
     preloadFonts(['roboto-latin-900-normal', 'roboto-cyrillic-400-normal']),
     inlineEntryCss(),
     mapPreload.plugin,
+    chunkModules(),
     shellWorker(),
     precompress(),
   ],

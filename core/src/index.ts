@@ -1,6 +1,7 @@
 // The public surface of the shared package. The map view and the chat are entries of their own
 // (`kavra_core/map_view`, `kavra_core/chat`, `kavra_core/chat_alerts`) so that the screens behind sign-in
-// carry them, and test helpers are `kavra_core/testing`.
+// carry them, and test helpers are `kavra_core/testing`. The toolkit's theme is `kavra_core/mui_theme`, loaded
+// with those screens; the page's static theme is `kavra_core/theme.css`.
 export {
   Api,
   ApiError,
@@ -62,7 +63,7 @@ export { MAP_POINT, MY_LOCATION, RecentPlaces } from './recent_places';
 export { Session } from './session';
 export { endSession } from './session_end';
 export { settings } from './settings';
-export { ERROR_NOTICE_CLASS, kavraColors, kavraScheme, kavraTheme, showError, showInfo } from './theme';
+export { kavraColors, kavraScheme, showError, showInfo } from './theme';
 export {
   deliverBy,
   etaMin,
@@ -75,9 +76,10 @@ export {
   waitFreeUntil,
 } from './trip_info';
 export { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
+export { KButton, type KButtonProps, Spinner } from './ui/controls';
 export { showDialog } from './ui/dialogs';
 export { Navigator, rootNavigator } from './ui/navigator';
 export { keepNoticesAbove } from './ui/notice_floor';
 export { type Scrollable, ScrollController } from './ui/scroll';
 export { State, useScreenState } from './ui/state';
-export { DialogHost, KavraShell, NavigatorView, NoticeHost } from './ui/views';
+export { DialogHost, type Frame, KavraShell, NavigatorView, NoticeHost } from './ui/views';

@@ -1,49 +1,8 @@
-import Box from '@mui/material/Box';
 import type { InputHTMLAttributes, Ref } from 'react';
-import { kavraColors } from './theme';
+import styles from './login_screen.module.css';
 
-// The theme's filled field (fill, corners, inner spacing, type) drawn by hand: MUI's input pulls its
-// multi-line and auto-fill machinery onto the first screen, which needs two one-line fields.
-const rootStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  width: '100%',
-  cursor: 'text',
-  typography: 'body1',
-  lineHeight: '1.4375em',
-  color: 'text.primary',
-  bgcolor: kavraColors.beige,
-  borderRadius: '12px',
-  // The fill has no line; a ring shows where the keyboard is.
-  '&:focus-within': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: '2px' },
-  '&[data-disabled]': { color: 'text.disabled', cursor: 'default' },
-} as const;
-
-const inputStyle = {
-  font: 'inherit',
-  letterSpacing: 'inherit',
-  color: 'currentColor',
-  p: '14px',
-  m: 0,
-  border: 'none',
-  boxSizing: 'content-box',
-  background: 'none',
-  height: '1.4375em',
-  display: 'block',
-  minWidth: 0,
-  width: '100%',
-  '&:focus': { outline: 0 },
-  WebkitTapHighlightColor: 'transparent',
-  // Hints and the disabled number in the muted colour, which reads on the fill.
-  '&::placeholder': { color: kavraColors.muted, opacity: 1 },
-  '&:disabled': { opacity: 1, color: kavraColors.muted, WebkitTextFillColor: kavraColors.muted },
-} as const;
-
-// As the theme's start adornment lays it out.
-const prefixBox = { display: 'flex', alignItems: 'center', maxHeight: '2em', whiteSpace: 'nowrap' } as const;
-const prefixText = { whiteSpace: 'pre', color: kavraColors.ink } as const;
+// The theme's filled field drawn as plain elements with static styles: the first screen needs two one-line
+// fields, and no toolkit code.
 
 export interface LoginFieldProps extends InputHTMLAttributes<HTMLInputElement> {
   id: string;
@@ -64,8 +23,10 @@ export function LoginField({
   ...input
 }: LoginFieldProps) {
   return (
-    <Box
-      sx={{ ...rootStyle, fontSize, letterSpacing, pl: prefix === undefined ? 0 : '14px' }}
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the fill is passed on to the input, which keys reach directly
+    <div
+      className={prefix === undefined ? styles.field : `${styles.field} ${styles.withPrefix}`}
+      style={{ fontSize, letterSpacing }}
       data-disabled={disabled ? '' : undefined}
       onClick={(event) => {
         // A tap on the fill or the prefix lands in the field, as on the theme's fields.
@@ -74,13 +35,11 @@ export function LoginField({
       }}
     >
       {prefix !== undefined && (
-        <Box sx={prefixBox}>
-          <Box component="span" sx={prefixText}>
-            {prefix}
-          </Box>
-        </Box>
+        <div className={styles.prefix}>
+          <span>{prefix}</span>
+        </div>
       )}
-      <Box component="input" ref={inputRef} disabled={disabled} sx={inputStyle} {...input} />
-    </Box>
+      <input ref={inputRef} disabled={disabled} className={styles.input} {...input} />
+    </div>
   );
 }

@@ -1,11 +1,8 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { LoginField } from './login_field';
+import styles from './login_screen.module.css';
 import { caretAfterDigits, groupPhone, nationalDigits, PHONE_DIGITS } from './phone';
-import { kavraColors } from './theme';
+import { KButton, Spinner } from './ui/controls';
 import { showError } from './ui/notices';
 import { State, useScreenState } from './ui/state';
 
@@ -115,14 +112,6 @@ export class _LoginScreenState extends State {
   }
 }
 
-const inkText = { color: kavraColors.ink } as const;
-const fieldLabel = {
-  display: 'block',
-  fontWeight: 600,
-  fontSize: 14,
-  mb: 1,
-  color: kavraColors.ink,
-} as const;
 /** True in the render where `now` has just turned false. */
 /** Groups the field's digits while keeping the caret after the digit it followed. */
 function setPhoneKeepingCaret(state: _LoginScreenState, input: HTMLInputElement): void {
@@ -166,18 +155,16 @@ export function LoginScreen(props: LoginScreenProps) {
     else if (busyEnded) mainButton.current?.focus();
   });
 
+  // Plain elements and static styles: the first screen carries no toolkit code.
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: kavraColors.yellow, display: 'flex' }}>
-      <Box component="main" sx={{ m: 'auto', width: '100%', maxWidth: 420, p: 3, boxSizing: 'border-box' }}>
-        <Typography component="h1" sx={{ ...inkText, fontSize: 34, fontWeight: 900, lineHeight: 1.2 }}>
-          {props.title}
-        </Typography>
-        <Typography sx={{ ...inkText, fontSize: 16, mt: 1 }}>{props.subtitle}</Typography>
-        {/* A plain card: no Paper, whose shadow machinery the first screen would only carry along. */}
-        <Box sx={{ mt: 3, p: 2.5, borderRadius: '20px', bgcolor: '#FFFFFF', color: 'text.primary' }}>
-          <Typography component="label" htmlFor="login-phone" sx={fieldLabel}>
+    <div className={styles.page}>
+      <main className={styles.column}>
+        <h1 className={styles.title}>{props.title}</h1>
+        <p className={styles.subtitle}>{props.subtitle}</p>
+        <div className={styles.card}>
+          <label htmlFor="login-phone" className={styles.label}>
             Номер телефона
-          </Typography>
+          </label>
           <LoginField
             id="login-phone"
             prefix={'+994  '}
@@ -196,10 +183,10 @@ export function LoginScreen(props: LoginScreenProps) {
             enterKeyHint="send"
           />
           {stage2 && (
-            <Box sx={{ mt: 2 }}>
-              <Typography component="label" htmlFor="login-code" sx={fieldLabel}>
+            <div className={styles.codeStage}>
+              <label htmlFor="login-code" className={styles.label}>
                 Код из SMS
-              </Typography>
+              </label>
               <LoginField
                 id="login-code"
                 fontSize={22}
@@ -216,40 +203,38 @@ export function LoginScreen(props: LoginScreenProps) {
                 enterKeyHint="go"
               />
               {state._devCode !== undefined && (
-                <Typography sx={{ mt: 1, fontSize: 13, color: kavraColors.muted }}>
-                  Тестовый сервер: код подставлен автоматически
-                </Typography>
+                <p className={styles.remark}>Тестовый сервер: код подставлен автоматически</p>
               )}
-            </Box>
+            </div>
           )}
-          <Button
-            ref={mainButton}
-            variant="contained"
+          <KButton
+            variant="main"
+            buttonRef={mainButton}
+            className={styles.send}
             disabled={state._busy}
             aria-busy={state._busy}
-            sx={{ mt: 2.5 }}
             onClick={() => void (stage2 ? state._verify() : state._send())}
           >
             {state._busy ? (
-              <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Подождите" />
+              <Spinner size={22} thickness={5} label="Подождите" />
             ) : stage2 ? (
               'Войти'
             ) : (
               'Получить код'
             )}
-          </Button>
+          </KButton>
           {stage2 && (
-            <Button
+            <KButton
               variant="text"
+              className={styles.change}
               disabled={state._busy}
-              sx={{ ...inkText, mt: 1, width: '100%', minHeight: 48 }}
               onClick={() => state._changeNumber()}
             >
               Изменить номер
-            </Button>
+            </KButton>
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 }

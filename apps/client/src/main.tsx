@@ -1,15 +1,11 @@
+import 'kavra_core/theme.css';
 import './fonts.css';
 import './controls.css';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import {
   Api,
-  ERROR_NOTICE_CLASS,
+  type Frame,
   KavraShell,
-  kavraColors,
-  kavraTheme,
+  KButton,
   LoginScreen,
   listenFor,
   money,
@@ -18,19 +14,39 @@ import {
   type Order,
   Realtime,
   rootNavigator,
+  Spinner,
   State,
   type Subscription,
   statusText,
+  ValueNotifier,
 } from 'kavra_core';
 import { render } from 'preact';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { endBasketSession } from './basket_session';
+import styles from './main.module.css';
 import { OfflineLine, pageStyle, screensStyle } from './offline_line';
+import type { HomeScreenProps } from './screens/home_screen';
 
-// Behind sign-in: loaded only once a session exists, so the sign-in path stays small.
-const HomeScreen = lazy(() =>
-  import('./screens/home_screen').then((module) => ({ default: module.HomeScreen })),
-);
+/** The toolkit's theme around pushed screens and dialogs, set once it has loaded with the home screen. */
+const themeFrame = new ValueNotifier<Frame | undefined>(undefined);
+
+// Behind sign-in: loaded only once a session exists, so the sign-in path stays small. The toolkit's theme
+// comes with it; the home screen is drawn inside it from its first frame.
+const HomeScreen = lazy(async () => {
+  const [home, { ThemeFrame }] = await Promise.all([
+    import('./screens/home_screen'),
+    import('kavra_core/mui_theme'),
+  ]);
+  themeFrame.value = ThemeFrame;
+  const Home = home.HomeScreen;
+  return {
+    default: (props: HomeScreenProps) => (
+      <ThemeFrame>
+        <Home {...props} />
+      </ThemeFrame>
+    ),
+  };
+});
 
 /** What the order alerts need of the notifier. */
 export interface OrderNotifier {
@@ -139,9 +155,9 @@ export class _ClientAppState extends State {
 
 function Loading() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={32} sx={{ color: kavraColors.ink }} aria-label="Загрузка" />
-    </Box>
+    <div className={styles.loading}>
+      <Spinner size={32} label="Загрузка" />
+    </div>
   );
 }
 
@@ -156,14 +172,12 @@ class LoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> 
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ fontSize: 16, mb: 2, textAlign: 'center' }}>
-          Не удалось загрузить приложение. Проверьте интернет.
-        </Typography>
-        <Button variant="contained" onClick={() => window.location.reload()}>
+      <div className={styles.failed}>
+        <p>Не удалось загрузить приложение. Проверьте интернет.</p>
+        <KButton variant="main" onClick={() => window.location.reload()}>
           Повторить
-        </Button>
-      </Box>
+        </KButton>
+      </div>
     );
   }
 }
@@ -177,7 +191,7 @@ export function ClientApp({ api }: { api: Api }) {
     return created;
   });
   useEffect(() => () => state.dispose(), [state]);
-  const [theme] = useState(kavraTheme);
+  const frame = useSyncExternalStore(themeFrame.subscribe, themeFrame.getSnapshot);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const first = state.signedIn ? (
@@ -199,7 +213,7 @@ export function ClientApp({ api }: { api: Api }) {
     <div style={pageStyle}>
       <OfflineLine />
       <div style={screensStyle}>
-        <KavraShell first={first} theme={theme} errorNoticeClass={ERROR_NOTICE_CLASS} loading={<Loading />} />
+        <KavraShell first={first} frame={frame} loading={<Loading />} />
       </div>
     </div>
   );

@@ -1,18 +1,13 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import type { Notice } from './notices';
-
-export interface NoticeCardProps {
-  notice: Notice;
-  /** The class that the theme styles as an error notice. */
-  errorClass?: string;
-}
+import styles from './notices.module.css';
 
 /** One notice as a floating card above the bottom edge. */
-export default function NoticeCard({ notice, errorClass }: NoticeCardProps) {
+export function NoticeCard({ notice }: { notice: Notice }) {
   return (
-    <Snackbar open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-      <SnackbarContent message={notice.text} className={notice.kind === 'error' ? errorClass : undefined} />
-    </Snackbar>
+    <div role="presentation" className={styles.floor}>
+      <div role="alert" className={notice.kind === 'error' ? `${styles.card} ${styles.error}` : styles.card}>
+        <div className={styles.text}>{notice.text}</div>
+      </div>
+    </div>
   );
 }

@@ -1,10 +1,16 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  Fragment,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { platform } from '../platform';
 import type { BackButton } from '../platform/types';
 import { type Navigator, rootNavigator } from './navigator';
-import type { NoticeCardProps } from './notice_card';
+import { NoticeCard } from './notice_card';
 import { type NoticeQueue, notices } from './notices';
 
 const screenStyle = { height: '100%', overflow: 'hidden' } as const;
@@ -38,7 +44,12 @@ export interface NavigatorViewProps {
   back?: BackButton;
   /** Shown while a lazily loaded screen's code arrives. */
   loading?: ReactNode;
+  /** Wraps every pushed screen (the toolkit's theme, once the screens that need it have loaded). */
+  frame?: Frame;
 }
+
+/** What pushed screens and dialogs are drawn inside. */
+export type Frame = ComponentType<{ children: ReactNode }>;
 
 /**
  * Renders the first screen and every pushed screen. All stay mounted with stable keys; only the top one
@@ -49,6 +60,7 @@ export function NavigatorView({
   navigator = rootNavigator,
   back = platform.backButton,
   loading = null,
+  frame: ScreenFrame = Fragment,
 }: NavigatorViewProps) {
   const routes = useSyncExternalStore(navigator.routes.subscribe, navigator.routes.getSnapshot);
   useEffect(() => back.bind(navigator), [navigator, back]);
@@ -61,68 +73,37 @@ export function NavigatorView({
       </div>
       {routes.map((route, index) => (
         <div key={route.key} style={index === topIndex ? shown : hiddenStyle}>
-          <Suspense fallback={loading}>{route.element}</Suspense>
+          <ScreenFrame>
+            <Suspense fallback={loading}>{route.element}</Suspense>
+          </ScreenFrame>
         </div>
       ))}
     </>
   );
 }
 
-/** The notice as plain text, where the card's code could not be loaded (no network, no cached copy). */
-function PlainNotice({ notice }: NoticeCardProps) {
-  return (
-    <div role="alert" style={plainNoticeStyle}>
-      {notice.text}
-    </div>
-  );
-}
-
-const plainNoticeStyle = {
-  position: 'fixed',
-  left: 8,
-  right: 8,
-  bottom: 8,
-  padding: '14px 16px',
-  borderRadius: 4,
-  background: '#322F35',
-  color: '#FFFFFF',
-  zIndex: 1400,
-} as const;
-
-// The card's code (MUI's snackbar and its transitions) is fetched once the first screen is up, so that it
-// adds nothing to what the first screen waits for.
-const loadNoticeCard = () => import('./notice_card').catch(() => ({ default: PlainNotice }));
-const NoticeCard = lazy(loadNoticeCard);
-
 /** Shows the app-wide notices one at a time as floating cards above the bottom edge. */
-export function NoticeHost({
-  queue = notices,
-  errorClass,
-}: {
-  queue?: NoticeQueue;
-  /** The class that the theme styles as an error notice. */
-  errorClass?: string;
-}) {
+export function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
   const notice = useSyncExternalStore(queue.current.subscribe, queue.current.getSnapshot);
-  useEffect(() => {
-    const timer = setTimeout(() => void loadNoticeCard(), 0);
-    return () => clearTimeout(timer);
-  }, []);
   if (notice === null) return null;
-  return (
-    <Suspense fallback={null}>
-      <NoticeCard key={notice.id} notice={notice} errorClass={errorClass} />
-    </Suspense>
-  );
+  return <NoticeCard key={notice.id} notice={notice} />;
 }
 
 /** Renders the dialogs opened by showDialog, the latest on top. */
-export function DialogHost({ navigator = rootNavigator }: { navigator?: Navigator }) {
+export function DialogHost({
+  navigator = rootNavigator,
+  frame: DialogFrame = Fragment,
+}: {
+  navigator?: Navigator;
+  frame?: Frame;
+}) {
   const dialogs = useSyncExternalStore(navigator.dialogs.subscribe, navigator.dialogs.getSnapshot);
   return (
     <>
       {dialogs.map((dialog) => (
-        <div key={dialog.key}>{dialog.element}</div>
+        <div key={dialog.key}>
+          <DialogFrame>{dialog.element}</DialogFrame>
+        </div>
       ))}
     </>
   );
@@ -130,20 +111,24 @@ export function DialogHost({ navigator = rootNavigator }: { navigator?: Navigato
 
 export interface KavraShellProps {
   first: ReactNode;
-  /** The app's theme, made once by the caller. */
-  theme: Theme;
-  errorNoticeClass?: string;
+  /**
+   * What pushed screens and dialogs are drawn inside: the toolkit's theme, which arrives with the screens
+   * behind sign-in. The first screen brings its own, so that the frame's arrival never remounts it.
+   */
+  frame?: Frame;
   loading?: ReactNode;
 }
 
-/** The app frame: the theme, the screen stack, the notices and the dialogs. */
-export function KavraShell({ first, theme, errorNoticeClass, loading }: KavraShellProps) {
+/**
+ * The app frame: the screen stack, the notices and the dialogs, as plain elements over the page's static
+ * theme (theme.css), so that the first screen waits for no toolkit code.
+ */
+export function KavraShell({ first, frame, loading }: KavraShellProps) {
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NavigatorView first={first} loading={loading} />
-      <DialogHost />
-      <NoticeHost errorClass={errorNoticeClass} />
-    </ThemeProvider>
+    <>
+      <NavigatorView first={first} loading={loading} frame={frame} />
+      <DialogHost frame={frame} />
+      <NoticeHost />
+    </>
   );
 }
