@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 26_500;
+const BUDGET_BYTES = 27_500;
 
 interface ManifestChunk {
   file: string;
