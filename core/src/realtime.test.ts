@@ -118,7 +118,8 @@ describe('Realtime', () => {
 
   it('publishes false on disconnect, once', async () => {
     realtime.connect('tok-1');
-    await until(() => live().length === 1);
+    // The client's own true, not the server's view of the socket: a busy client may hear it later.
+    await until(() => states.includes(true));
     realtime.disconnect();
     realtime.disconnect();
     await until(() => states.length === 2);
@@ -179,15 +180,15 @@ describe('Realtime', () => {
     const events: RealtimeEvent[] = [];
     realtime.events.listen((event) => events.push(event));
     realtime.connect('tok-1');
-    await until(() => live().length === 1);
+    await until(() => live().length === 1 && realtime.connected.value);
     sockets[0].conn.close();
-    await until(() => states.length >= 3 && live().length === 1, 6000);
+    await until(() => states.length >= 3 && live().length === 1);
     expect(states).toEqual([true, false, true]);
     expect(handshakes.map((h) => h.token)).toEqual(['tok-1', 'tok-1']);
     live()[0].emit('order:update', order(8));
     await until(() => events.length === 1);
     expect(events[0].data).toEqual(order(8));
-  }, 10_000);
+  });
 
   it('does not retry a refused namespace connection', async () => {
     realtime.connect('bad');
@@ -202,9 +203,11 @@ describe('Realtime following the session', () => {
   it('connects while a token is held, anew for a new token, and closes when it goes', async () => {
     session.value = 'tok-1';
     realtime.start();
-    await until(() => live().length === 1);
+    await until(() => live().length === 1 && realtime.connected.value);
     session.value = 'tok-2';
-    await until(() => live().length === 1 && live()[0].handshake.auth.token === 'tok-2');
+    await until(
+      () => live().length === 1 && live()[0].handshake.auth.token === 'tok-2' && realtime.connected.value,
+    );
     session.value = undefined;
     await until(() => live().length === 0 && states.length === 4);
     expect(handshakes.map((h) => h.token)).toEqual(['tok-1', 'tok-2']);
