@@ -71,3 +71,8 @@ export function statusText(status: string, service: string): string {
   const texts = BY_SERVICE[status];
   return service === 'ride' ? texts[0] : service === 'food' ? texts[1] : texts[2];
 }
+
+/** "HH:MM" in local time. */
+export function hm(time: Date): string {
+  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+}

@@ -17,7 +17,7 @@ export {
   type TripRequest,
 } from './api';
 export { displayText, MalformedReply } from './errors';
-export { km, money, statusText } from './format';
+export { hm, km, money, statusText } from './format';
 export { type GeoApi, GeoResult, RouteInfo } from './geo';
 export { failedWithoutReply, newIdempotencyKey, PressKey } from './idempotency';
 export { isJsonObject, type Json, type JsonObject } from './json';
@@ -53,6 +53,8 @@ export {
 export { sharing } from './platform/share';
 export {
   listenFor,
+  OFFLINE_GRACE_MS,
+  OfflineGrace,
   Realtime,
   type RealtimeEvent,
   type RealtimeEventName,
@@ -80,6 +82,7 @@ export { KButton, type KButtonProps, Spinner } from './ui/controls';
 export { showDialog } from './ui/dialogs';
 export { Navigator, rootNavigator } from './ui/navigator';
 export { keepNoticesAbove } from './ui/notice_floor';
+export { BackBar, type BackBarProps, ScreenFrame } from './ui/screen_frame';
 export { type Scrollable, ScrollController } from './ui/scroll';
 export { State, useScreenState } from './ui/state';
 export { DialogHost, type Frame, KavraShell, NavigatorView, NoticeHost } from './ui/views';

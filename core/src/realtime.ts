@@ -66,6 +66,39 @@ export function realtimeEvent(name: string, data: JsonObject): RealtimeEvent | u
   }
 }
 
+/** How long the channel may be down before a screen says it is not live: a reconnect is quick. */
+export const OFFLINE_GRACE_MS = 3_000;
+
+/**
+ * The grace before "offline" over `Realtime.connected`: `down()` starts it (once; a pending grace runs on),
+ * `cancel()` ends it when the channel is back or the screen knows better, and `onOffline` runs when it ran out.
+ */
+export class OfflineGrace {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _onOffline: () => void,
+    private readonly _graceMs = OFFLINE_GRACE_MS,
+  ) {}
+
+  get pending(): boolean {
+    return this._timer !== undefined;
+  }
+
+  down(): void {
+    if (this._timer !== undefined) return;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this._onOffline();
+    }, this._graceMs);
+  }
+
+  cancel(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}
+
 /** Listens to the events of one name, each with the record it carries. */
 export function listenFor<N extends RealtimeEventName>(
   events: Broadcast<RealtimeEvent>,

@@ -1,8 +1,9 @@
 import type { Api } from '../api';
 import { displayText, MalformedReply } from '../errors';
+import { hm } from '../format';
 import { PressKey } from '../idempotency';
 import type { ChatMessage } from '../models';
-import { listenFor, type Realtime } from '../realtime';
+import { listenFor, OfflineGrace, type Realtime } from '../realtime';
 import { type Subscription, ValueNotifier } from '../ui/broadcast';
 import { showError } from '../ui/notices';
 import { ScrollController } from '../ui/scroll';
@@ -13,7 +14,7 @@ export const RELOAD_MS = 10_000;
 export const SCROLL_MS = 200;
 export const MAX_LENGTH = 1000;
 /** How long the channel may be down before the screen says so; a reconnect is usually quicker. */
-export const OFFLINE_GRACE_MS = 3_000;
+export { OFFLINE_GRACE_MS } from '../realtime';
 
 export const EMPTY_TEXT = 'Сообщений пока нет.\nНапишите или выберите быстрый ответ.';
 export const OFFLINE_TEXT = 'Нет связи. Новые сообщения придут, когда связь вернётся.';
@@ -50,9 +51,7 @@ export type MessageArea =
   { readonly kind: 'spinner' } | { readonly kind: 'list' } | { readonly kind: 'text'; readonly text: string };
 
 /** "HH:MM" of the local time. */
-export function _hm(time: Date): string {
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
-}
+export const _hm = hm;
 
 /** At most `MAX_LENGTH` UTF-16 units, never cutting an emoji or other pair in half. */
 export function clampText(text: string): string {
@@ -83,7 +82,7 @@ export class _ChatScreenState extends State {
   private readonly _deps: ChatDeps;
   private readonly _sendKey = new PressKey();
   private _offConnected: (() => void) | undefined;
-  private _offGrace: ReturnType<typeof setTimeout> | undefined;
+  private readonly _grace = new OfflineGrace(() => this.setState(() => (this._offline = true)));
 
   constructor(
     readonly props: ChatScreenProps,
@@ -128,7 +127,7 @@ export class _ChatScreenState extends State {
     void this._load();
     this._timer = setInterval(() => void this._load(true), RELOAD_MS);
     this._offConnected = realtime.connected.subscribe(() => this._onConnection());
-    if (!realtime.connected.value) this._startGrace();
+    if (!realtime.connected.value) this._grace.down();
   }
 
   override dispose(): void {
@@ -137,7 +136,7 @@ export class _ChatScreenState extends State {
     this._sub = undefined;
     clearInterval(this._timer);
     this._timer = undefined;
-    clearTimeout(this._offGrace);
+    this._grace.cancel();
     this._offConnected?.();
     this._scroll.attach(null);
     super.dispose();
@@ -210,21 +209,12 @@ export class _ChatScreenState extends State {
   private _onConnection(): void {
     if (!this.mounted) return;
     if (!this.props.realtime.connected.value) {
-      this._startGrace();
+      if (!this._offline) this._grace.down();
       return;
     }
-    clearTimeout(this._offGrace);
-    this._offGrace = undefined;
+    this._grace.cancel();
     if (this._offline) this.setState(() => (this._offline = false));
     // Events sent while the channel was down are lost; the reload fetches what came meanwhile.
     void this._load(true);
-  }
-
-  private _startGrace(): void {
-    if (this._offGrace !== undefined || this._offline) return;
-    this._offGrace = setTimeout(() => {
-      this._offGrace = undefined;
-      this.setState(() => (this._offline = true));
-    }, OFFLINE_GRACE_MS);
   }
 }

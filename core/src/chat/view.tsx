@@ -1,18 +1,16 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SendIcon from '@mui/icons-material/Send';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, memo, useRef, useSyncExternalStore } from 'react';
 import type { ChatMessage } from '../models';
 import { kavraColors } from '../theme';
 import { type Navigator, rootNavigator } from '../ui/navigator';
+import { BackBar } from '../ui/screen_frame';
 import { useScreenState } from '../ui/state';
 import { Bubble } from './bubble';
 import { _ChatScreenState, type ChatScreenProps, MAX_LENGTH, OFFLINE_TEXT } from './state';
@@ -48,14 +46,11 @@ export function ChatScreen({ navigator = rootNavigator, ...props }: ChatScreenVi
 
 const Header = memo(function Header({ s, navigator }: { s: _ChatScreenState; navigator: Navigator }) {
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800, ml: 1, flex: 1, minWidth: 0 }}>
-          {s.props.title}
-        </Typography>
+    <BackBar
+      title={s.props.title}
+      noWrap
+      onBack={() => navigator.pop()}
+      actions={
         <IconButton
           edge="end"
           color="inherit"
@@ -66,8 +61,8 @@ const Header = memo(function Header({ s, navigator }: { s: _ChatScreenState; nav
         >
           <PhoneIcon />
         </IconButton>
-      </Toolbar>
-    </AppBar>
+      }
+    />
   );
 });
 

@@ -1,24 +1,20 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HistoryIcon from '@mui/icons-material/History';
 import MapIcon from '@mui/icons-material/Map';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import {
-  AppBar,
   Box,
   CircularProgress,
   Divider,
-  IconButton,
   InputAdornment,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import { kavraColors, useScreenState } from 'kavra_core';
+import { BackBar, kavraColors, useScreenState } from 'kavra_core';
 import { useEffect, useRef } from 'react';
 import { _AddressSearchScreenState, type AddressSearchScreenProps, NOTHING_FOUND, START_HINT } from './state';
 
@@ -49,22 +45,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
       component="main"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Назад"
-            sx={{ width: 48, height: 48 }}
-            onClick={() => s._back()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }} noWrap>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title={props.title} noWrap elevation={0} onBack={() => s._back()} />
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
         <form
           onSubmit={(e) => {

@@ -1,7 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { kavraColors, type Restaurant, rootNavigator, useScreenState } from 'kavra_core';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { kavraColors, type Restaurant, ScreenFrame, useScreenState } from 'kavra_core';
 import { Fragment } from 'react';
 import { pushMenu } from '../../screens';
 import { _FoodScreenState, badgeOf, type FoodScreenProps, secondLineParts } from './state';
@@ -15,19 +14,9 @@ export function FoodScreen(props: FoodScreenProps) {
       }),
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => rootNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 800, ml: 1 }}>
-            Рестораны
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame title="Рестораны">
       <Body s={s} />
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,7 @@
 import {
   type Api,
   displayText,
+  hm,
   MalformedReply,
   money,
   type Order,
@@ -80,7 +81,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "DD.MM HH:MM" in local time. */
 export function dayTime(at: Date): string {
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${two(at.getDate())}.${two(at.getMonth() + 1)} ${hm(at)}`;
 }
 
 /** Reads a member that may be malformed; a malformed one reads as missing. */

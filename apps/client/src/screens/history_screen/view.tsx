@@ -1,8 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { kavraColors, type Order, priceRows, rootNavigator, useScreenState } from 'kavra_core';
+import { kavraColors, type Order, priceRows, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
 import { memo, type RefObject, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { loadFaces } from '../../font_faces';
 import { pushOrderScreen } from '../../screens';
@@ -57,33 +56,27 @@ export function HistoryScreen(props: HistoryScreenProps) {
   );
   const body = s.body;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => rootNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 800, ml: 1, flexGrow: 1 }}>
-            Мои заказы
-          </Typography>
-          {/* The button does what the pull does, for a keyboard or a screen reader. */}
-          {body.kind === 'list' && (
-            <Tooltip title="Обновить">
-              <span>
-                <IconButton
-                  color="inherit"
-                  edge="end"
-                  aria-label="Обновить"
-                  disabled={s._refreshing}
-                  onClick={() => void s._refresh()}
-                >
-                  <RefreshIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame
+      title="Мои заказы"
+      actions={
+        // The button does what the pull does, for a keyboard or a screen reader.
+        body.kind === 'list' && (
+          <Tooltip title="Обновить">
+            <span>
+              <IconButton
+                color="inherit"
+                edge="end"
+                aria-label="Обновить"
+                disabled={s._refreshing}
+                onClick={() => void s._refresh()}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )
+      }
+    >
       {body.kind === 'list' ? (
         <OrderList s={s} rows={body.rows} />
       ) : (
@@ -100,7 +93,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
           )}
         </Box>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -4,17 +4,9 @@ import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogTitle } from '@mui/material';
 import { kavraColors, type Order, showDialog, statusText } from 'kavra_core';
+import { visuallyHidden } from '../styles';
 
 const ICONS = { ride: LocalTaxiIcon, parcel: Inventory2Icon, food: RestaurantIcon } as const;
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

@@ -6,6 +6,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { kavraColors } from 'kavra_core';
+import { visuallyHidden } from '../styles';
 import { Quotes } from './quotes_panel';
 import type { _HomeScreenState, Which } from './state';
 
@@ -37,15 +38,6 @@ export function TripPanel({ s }: { s: _HomeScreenState }) {
 }
 
 /** Read by screen readers, not shown. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 const iconTarget = { width: 48, height: 48 } as const;
 
 /** Two lines at most, then an ellipsis. */

@@ -38,6 +38,7 @@ import {
   pushProfile,
   repeatFoodOrder,
 } from '../../screens';
+import { sheetPanel } from '../styles';
 import { FoodPanel } from './food_panel';
 import { OrderButton } from './quotes_panel';
 import { _HomeScreenState, type Service } from './state';
@@ -242,10 +243,7 @@ function Panel({ s }: { s: _HomeScreenState }) {
       component="section"
       aria-label="Заказ"
       sx={{
-        bgcolor: kavraColors.surface,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
+        ...sheetPanel,
         maxHeight: '58%',
         display: 'flex',
         flexDirection: 'column',

@@ -2,16 +2,8 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import type { Quote } from 'kavra_core';
 import { kavraColors, money } from 'kavra_core';
 import { memo } from 'react';
+import { sheetPanel, visuallyHidden } from '../styles';
 import type { _MenuScreenState, PanelRow } from './state';
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** A busy button's spinner; the label stays for screen readers. */
 function Busy({ label }: { label: string }) {
@@ -44,10 +36,7 @@ function Row({ row, bold = false }: { row: PanelRow; bold?: boolean }) {
 
 const panelBox = {
   flex: 'none',
-  bgcolor: kavraColors.surface,
-  borderTopLeftRadius: 22,
-  borderTopRightRadius: 22,
-  boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
+  ...sheetPanel,
   px: 2,
   pt: 1.5,
   pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',

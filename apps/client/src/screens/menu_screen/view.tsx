@@ -1,7 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { kavraColors, type MenuItem, money, rootNavigator, useScreenState } from 'kavra_core';
+import { BackBar, kavraColors, type MenuItem, money, useScreenState } from 'kavra_core';
 import { memo } from 'react';
 import { loadFaces } from '../../font_faces';
 import { QuotePanelView, ShortPanelView } from './panel';
@@ -51,15 +50,11 @@ export function MenuScreen(props: MenuScreenProps) {
 
 const Header = memo(function Header({ name, onClear }: { name: string; onClear: (() => void) | undefined }) {
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => rootNavigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800, ml: 1, flex: 1 }}>
-          {name}
-        </Typography>
-        {onClear && (
+    <BackBar
+      title={name}
+      noWrap
+      actions={
+        onClear && (
           <Tooltip title="Очистить корзину">
             <IconButton
               edge="end"
@@ -71,9 +66,9 @@ const Header = memo(function Header({ name, onClear }: { name: string; onClear: 
               <Glyph path={BIN} />
             </IconButton>
           </Tooltip>
-        )}
-      </Toolbar>
-    </AppBar>
+        )
+      }
+    />
   );
 });
 

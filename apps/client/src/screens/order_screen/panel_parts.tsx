@@ -5,6 +5,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { kavraColors, type Order } from 'kavra_core';
 import type { ReactNode } from 'react';
+import { visuallyHidden } from '../styles';
 import { type _OrderScreenState, itemsLine, moneyLine } from './state';
 
 const clamp2 = {
@@ -34,15 +35,6 @@ function Line({ icon, text, label }: { icon: ReactNode; text: string; label: str
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export function Summary({ order }: { order: Order }) {
   const items = itemsLine(order);

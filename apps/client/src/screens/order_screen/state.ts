@@ -6,6 +6,7 @@ import {
   listenFor,
   MalformedReply,
   money,
+  OfflineGrace,
   type Order,
   PressKey,
   platform,
@@ -37,8 +38,7 @@ import { Announcer, EtaShown, hm, statusLine, waitText } from './status_line';
 export { hm } from './status_line';
 
 export const REFRESH_MS = 15_000;
-/** How long the channel may be down before the screen says it is not live (a reconnect is quick). */
-export const OFFLINE_GRACE_MS = 3_000;
+export { OFFLINE_GRACE_MS } from 'kavra_core';
 
 /** The backend calls this screen makes. */
 export type OrderApi = Pick<Api, 'order' | 'cancel' | 'rate' | 'routeBetween'>;
@@ -175,7 +175,7 @@ export class _OrderScreenState extends State {
   private readonly _deps: OrderDeps;
   /** Bumped by every change of the order, so that an older refresh reply never rolls a newer one back. */
   private _orderVersion = 0;
-  private _offGrace: ReturnType<typeof setTimeout> | undefined;
+  private readonly _grace = new OfflineGrace(() => this.setState(() => (this._offline = true)));
   private _unwatch: (() => void) | undefined;
   private _waitTimer: ReturnType<typeof setInterval> | undefined;
   private _link: TripLink | undefined;
@@ -241,7 +241,7 @@ export class _OrderScreenState extends State {
     this._subs = [];
     clearInterval(this._timer);
     this._timer = undefined;
-    clearTimeout(this._offGrace);
+    this._grace.cancel();
     this._unwatch?.();
     clearInterval(this._waitTimer);
     this._announcer.dispose();
@@ -365,20 +365,21 @@ export class _OrderScreenState extends State {
 
   private _onConnection(): void {
     if (!this.mounted) return;
-    clearTimeout(this._offGrace);
     if (!this._deps.network.value) {
+      this._grace.cancel();
       // Known to be gone: what shows is the last known state from this moment.
       if (!this._offline) this.setState(() => (this._offline = true));
       return;
     }
     if (this.props.realtime.connected.value) {
+      this._grace.cancel();
       const wasOffline = this._offline;
       if (wasOffline) this.setState(() => (this._offline = false));
       // What happened while the channel was down arrives with a fresh read.
       if (wasOffline) void this._refresh();
       return;
     }
-    this._offGrace = setTimeout(() => this.setState(() => (this._offline = true)), OFFLINE_GRACE_MS);
+    if (!this._offline) this._grace.down();
   }
 
   // Actions

@@ -1,12 +1,9 @@
-import { deliverBy, type Order, statusText } from 'kavra_core';
+import { deliverBy, hm, type Order, statusText } from 'kavra_core';
 
 /** Minutes of the status line change the spoken text at most this often; a new status is said at once. */
 export const ANNOUNCE_MS = 60_000;
 
-/** "HH:MM" in local time. */
-export function hm(time: Date): string {
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
-}
+export { hm };
 
 export function minutesText(min: number): string {
   return min < 1 ? 'меньше минуты' : `${min} мин`;

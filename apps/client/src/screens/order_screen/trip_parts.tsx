@@ -4,19 +4,11 @@ import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { kavraColors, priceRows } from 'kavra_core';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { visuallyHidden } from '../styles';
 import type { _OrderScreenState } from './state';
 
 // The price rows come with their sheet, on the first receipt or the first tap.
 const PriceRowsList = lazy(() => import('../price_sheet').then((m) => ({ default: m.PriceRowsList })));
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * The status line, inside the live region: a new status is said at once; the minutes are said from a copy that

@@ -1,19 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
 import {
   kavraColors,
   rootNavigator,
+  ScreenFrame,
   shareTrip,
   sharing,
   showDialog,
@@ -25,6 +14,7 @@ import { type ChatApi, ChatButton } from 'kavra_core/chat';
 import { KMap } from 'kavra_core/map_view';
 import { useSyncExternalStore } from 'react';
 import { networkOnline } from '../../network';
+import { sheetPanel } from '../styles';
 import { DriverCard } from './driver_card';
 import { Rating, Summary } from './panel_parts';
 import { _OrderScreenState, type OrderApi, type OrderScreenProps, pinsOf } from './state';
@@ -74,20 +64,10 @@ export function OrderScreen(props: OrderScreenViewProps) {
       }),
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => rootNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 800, ml: 1 }}>
-            {s.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame title={s.title}>
       <OrderMap s={s} />
       <Panel s={s} api={props.api} />
-    </Box>
+    </ScreenFrame>
   );
 }
 
@@ -125,10 +105,7 @@ function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
       component="section"
       aria-label="Статус заказа"
       sx={{
-        bgcolor: kavraColors.surface,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
+        ...sheetPanel,
         maxHeight: '62%',
         overflowY: 'auto',
         flex: 'none',

@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import HomeIcon from '@mui/icons-material/Home';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -7,7 +6,6 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WorkIcon from '@mui/icons-material/Work';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -24,11 +22,10 @@ import {
   ListItemIcon,
   ListItemText,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { kavraColors, rootNavigator, showDialog, useScreenState } from 'kavra_core';
+import { kavraColors, rootNavigator, ScreenFrame, showDialog, useScreenState } from 'kavra_core';
 import { pushAddressSearch } from '../../screens';
 import { _ClientProfileScreenState, type PlaceRow, type ProfileScreenProps, VERSION_TEXT } from './state';
 
@@ -77,17 +74,7 @@ export function ClientProfileScreen(props: ProfileScreenProps) {
       }),
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => rootNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 800, ml: 1 }}>
-            Профиль
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame title="Профиль">
       {s._profile !== undefined ? (
         <Body s={s} />
       ) : (
@@ -102,7 +89,7 @@ export function ClientProfileScreen(props: ProfileScreenProps) {
           )}
         </Box>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 
