@@ -118,6 +118,11 @@ describe('ordering a ride', () => {
       expect((await stack.http('POST', '/client/orders', { token, body: trip })).status).toBe(201);
     }
     await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
+    // Rides are running, so the app first asks whether another one is wanted.
+    await page
+      .getByRole('dialog', { name: 'У вас уже есть активный заказ. Заказать ещё один?' })
+      .getByRole('button', { name: 'Заказать' })
+      .click();
     const notice = page.getByText(
       'Одновременно можно вести не больше 3 заказов. Дождитесь завершения одного из них или отмените его.',
     );

@@ -86,14 +86,23 @@ export function HomeScreen(props: HomeScreenProps) {
       new _HomeScreenState(props, {
         pickAddress: (args) => pushAddressSearch(args),
         // The dialogs load when first asked for: they take no part in drawing the home screen.
-        askNote: (address) => import('./note_dialog').then((m) => m.askNoteDialog(address)),
+        // Code that cannot load (offline, a replaced build) counts as no answer.
+        askNote: (address) =>
+          import('./note_dialog').then(
+            (m) => m.askNoteDialog(address),
+            () => undefined,
+          ),
         openOrder: (order) => pushOrderScreen({ api: props.api, realtime: props.realtime, order }),
         openFood: (args) => pushFoodScreen({ api: props.api, ...args }),
         backToHome: () => rootNavigator.popUntilFirst(),
         repeatFood: (args) => repeatFoodOrder({ api: props.api, ...args }),
         connectionBack: (listener) => whenConnectionBack(props.realtime, listener),
         orderUpdates: (listener) => orderUpdates(props.realtime, listener),
-        confirmAnother: () => import('./running_bars').then((m) => m.confirmAnotherDialog()),
+        confirmAnother: () =>
+          import('./running_bars').then(
+            (m) => m.confirmAnotherDialog(),
+            () => undefined,
+          ),
       }),
   );
   return (
