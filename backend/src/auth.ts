@@ -219,6 +219,40 @@ export function requireSession(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+/**
+ * Fails unless `code` is the phone's current code (the device's own, for a known device); a wrong one counts
+ * against the phone or the device, and the last allowed try drops the code.
+ */
+function checkCode(
+  s: ReturnType<typeof sql>,
+  ctx: Ctx,
+  at: { phone: string; code: string; device: string | null; ip: string; now: number },
+): void {
+  const { phone, code, device, ip, now } = at;
+  const slot = device ?? '';
+  // Bounds guessing across codes: a new code per five tries must not buy five more tries. A known
+  // device's own tries are counted apart, so strangers' guesses never lock it out.
+  const wrong =
+    device !== null
+      ? s.failuresOfDevice.get(now - HOUR_MS, device, now - DAY_MS)!
+      : s.failuresOfPhone.get(now - HOUR_MS, phone, now - DAY_MS)!;
+  if (wrong.hour >= ctx.limits.wrongPerHour || wrong.day >= ctx.limits.wrongPerDay) {
+    fail('too_many_attempts');
+  }
+  const row = s.code.get(phone, slot);
+  if (!row || row.expires_at < now) fail('code_expired');
+  const given = Buffer.from(hashCode(row.salt, code.trim()), 'hex');
+  if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+    s.addFailure.run(phone, ip, device, now);
+    if (row.tries + 1 >= MAX_TRIES) {
+      s.dropCode.run(phone, slot);
+      fail('code_attempts');
+    }
+    s.wrongTry.run(phone, slot);
+    fail('code_invalid');
+  }
+}
+
 export function authRoutes(app: Routes, ctx: Ctx): void {
   const s = sql(ctx.db);
 
@@ -282,27 +316,7 @@ export function authRoutes(app: Routes, ctx: Ctx): void {
       s.forgetFailures.run(now - DAY_MS);
       const device = knownDevice(ctx, request, phone);
       const slot = device ?? '';
-      // Bounds guessing across codes: a new code per five tries must not buy five more tries. A known
-      // device's own tries are counted apart, so strangers' guesses never lock it out.
-      const wrong =
-        device !== null
-          ? s.failuresOfDevice.get(now - HOUR_MS, device, now - DAY_MS)!
-          : s.failuresOfPhone.get(now - HOUR_MS, phone, now - DAY_MS)!;
-      if (wrong.hour >= ctx.limits.wrongPerHour || wrong.day >= ctx.limits.wrongPerDay) {
-        fail('too_many_attempts');
-      }
-      const row = s.code.get(phone, slot);
-      if (!row || row.expires_at < now) fail('code_expired');
-      const given = Buffer.from(hashCode(row.salt, code.trim()), 'hex');
-      if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-        s.addFailure.run(phone, request.ip, device, now);
-        if (row.tries + 1 >= MAX_TRIES) {
-          s.dropCode.run(phone, slot);
-          fail('code_attempts');
-        }
-        s.wrongTry.run(phone, slot);
-        fail('code_invalid');
-      }
+      checkCode(s, ctx, { phone, code, device, ip: request.ip, now });
       const token = newToken();
       // A known device keeps its token; any other gets one for this phone.
       const deviceToken = device !== null ? (request.headers[DEVICE_HEADER] as string) : newToken();

@@ -91,6 +91,73 @@ export function cancelOrder(ctx: Ctx, dispatch: Dispatch, row: OrderRow, now: nu
   ).run(now, now, now, row.id);
 }
 
+/** `signedIn` runs in the transaction that writes the order: the route may have waited for a while. */
+async function placeOrder(
+  ctx: Ctx,
+  dispatch: Dispatch,
+  customerId: number,
+  body: OrderBody,
+  keep: Keep,
+  signedIn: () => void,
+): Promise<number> {
+  // Refused before the pricing, which may ask a router, and again where the order is written.
+  checkOrderLimits(ctx, customerId, ctx.now());
+  const priced = await priceForOrder(ctx, customerId, body);
+  const recipient = body.service === 'parcel' ? (body.recipientPhone ?? '').trim() : '';
+  const now = ctx.now();
+  return durably(ctx.db, () => {
+    signedIn();
+    checkOrderLimits(ctx, customerId, now);
+    const orderId = Number(
+      prepared(
+        ctx.db,
+        `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
+               from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
+               km, min, surge, subtotal, delivery_fee, discount, total, route_json, breakdown_json,
+               status_at, next_at, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        customerId,
+        priced.service,
+        priced.tariff,
+        priced.service === 'food' ? 'placed' : 'searching',
+        'cash',
+        priced.from.address,
+        priced.from.lat,
+        priced.from.lng,
+        priced.to.address,
+        priced.to.lat,
+        priced.to.lng,
+        recipient === '' ? null : recipient,
+        priced.restaurant?.id ?? null,
+        priced.discount > 0 ? priced.promo : null,
+        priced.km,
+        priced.min,
+        priced.surge,
+        priced.subtotal,
+        priced.deliveryFee,
+        priced.discount,
+        priced.total,
+        JSON.stringify(priced.route),
+        JSON.stringify(priced.breakdown),
+        now,
+        dispatch.firstDeadline(priced.service, now),
+        now,
+        now,
+      ).lastInsertRowid,
+    );
+    const addLine = prepared(
+      ctx.db,
+      'INSERT INTO order_items (order_id, line, menu_item_id, name, qty, price) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    priced.lines.forEach((l, i) => {
+      addLine.run(orderId, i, l.menu_item_id, l.name, l.qty, l.price);
+    });
+    keep(orderId);
+    return orderId;
+  });
+}
+
 export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
   const json = (row: OrderRow) => orderJson(ctx.db, row, ctx.now());
 
@@ -106,78 +173,13 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     async (request, reply) => {
       const body = request.body;
       const { recordId, created } = await once(ctx, request, 'POST /client/orders', (keep) =>
-        placeOrder(request.customerId, body, keep, () => recheckSession(ctx, request)),
+        placeOrder(ctx, dispatch, request.customerId, body, keep, () => recheckSession(ctx, request)),
       );
       const order = created ? publishOrder(ctx, recordId) : json(orderRow(ctx.db, recordId)!);
       reply.code(201);
       return order;
     },
   );
-
-  /** `signedIn` runs in the transaction that writes the order: the route may have waited for a while. */
-  async function placeOrder(
-    customerId: number,
-    body: OrderBody,
-    keep: Keep,
-    signedIn: () => void,
-  ): Promise<number> {
-    // Refused before the pricing, which may ask a router, and again where the order is written.
-    checkOrderLimits(ctx, customerId, ctx.now());
-    const priced = await priceForOrder(ctx, customerId, body);
-    const recipient = body.service === 'parcel' ? (body.recipientPhone ?? '').trim() : '';
-    const now = ctx.now();
-    return durably(ctx.db, () => {
-      signedIn();
-      checkOrderLimits(ctx, customerId, now);
-      const orderId = Number(
-        prepared(
-          ctx.db,
-          `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
-                 from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
-                 km, min, surge, subtotal, delivery_fee, discount, total, route_json, breakdown_json,
-                 status_at, next_at, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          customerId,
-          priced.service,
-          priced.tariff,
-          priced.service === 'food' ? 'placed' : 'searching',
-          'cash',
-          priced.from.address,
-          priced.from.lat,
-          priced.from.lng,
-          priced.to.address,
-          priced.to.lat,
-          priced.to.lng,
-          recipient === '' ? null : recipient,
-          priced.restaurant?.id ?? null,
-          priced.discount > 0 ? priced.promo : null,
-          priced.km,
-          priced.min,
-          priced.surge,
-          priced.subtotal,
-          priced.deliveryFee,
-          priced.discount,
-          priced.total,
-          JSON.stringify(priced.route),
-          JSON.stringify(priced.breakdown),
-          now,
-          dispatch.firstDeadline(priced.service, now),
-          now,
-          now,
-        ).lastInsertRowid,
-      );
-      const addLine = prepared(
-        ctx.db,
-        'INSERT INTO order_items (order_id, line, menu_item_id, name, qty, price) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      priced.lines.forEach((l, i) => {
-        addLine.run(orderId, i, l.menu_item_id, l.name, l.qty, l.price);
-      });
-      keep(orderId);
-      return orderId;
-    });
-  }
 
   app.get('/orders', async (request) => {
     const rows = prepared(

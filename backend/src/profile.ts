@@ -45,6 +45,59 @@ function profileJson(ctx: Ctx, customerId: number) {
   };
 }
 
+/** Ends an account: running orders cancelled and published, personal data gone, every session ended. */
+function deleteAccount(ctx: Ctx, dispatch: Dispatch, id: number): void {
+  const now = ctx.now();
+  // Orders stay for the books, without the person: running ones end so no driver comes for nobody.
+  const open = prepared(
+    ctx.db,
+    `SELECT * FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(',')})`,
+  ).all(id, ...OPEN_STATUSES) as OrderRow[];
+  durably(ctx.db, () => {
+    for (const row of open) cancelOrder(ctx, dispatch, row, now);
+    // The books keep what was sold, when and for how much; not where the person lives or works (the
+    // addresses, their notes, the exact points and the roads to them) nor what was said in the chat.
+    prepared(
+      ctx.db,
+      `UPDATE orders SET recipient_phone = NULL, from_address = '', to_address = '',
+         from_lat = ROUND(from_lat, 2), from_lng = ROUND(from_lng, 2),
+         to_lat = ROUND(to_lat, 2), to_lng = ROUND(to_lng, 2),
+         route_json = '[]', approach_json = NULL
+       WHERE customer_id = ?`,
+    ).run(id);
+    prepared(
+      ctx.db,
+      'DELETE FROM pending_replies WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
+    ).run(id);
+    prepared(
+      ctx.db,
+      'DELETE FROM messages WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
+    ).run(id);
+    // Sign-in traces keep counting for their client address, no longer for the phone number.
+    const phone = (
+      prepared(ctx.db, 'SELECT phone FROM customers WHERE id = ?').get(id) as {
+        phone: string | null;
+      }
+    ).phone;
+    if (phone !== null) {
+      prepared(ctx.db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      prepared(ctx.db, `UPDATE otp_sends SET phone = '', device = NULL WHERE phone = ?`).run(phone);
+      prepared(ctx.db, `UPDATE otp_failures SET phone = '', device = NULL WHERE phone = ?`).run(phone);
+    }
+    prepared(ctx.db, 'DELETE FROM devices WHERE customer_id = ?').run(id);
+    prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ?').run(id);
+    prepared(ctx.db, 'DELETE FROM quotes WHERE customer_id = ?').run(id);
+    prepared(ctx.db, 'DELETE FROM idempotency_keys WHERE customer_id = ?').run(id);
+    endSessionsOf(ctx, id);
+    prepared(
+      ctx.db,
+      `UPDATE customers SET phone = NULL, name = '', email = '', deleted_at = ? WHERE id = ?`,
+    ).run(now, id);
+  });
+  for (const row of open) publishOrder(ctx, row.id);
+  ctx.disconnect(id);
+}
+
 export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
   app.get('/me', async (request) => profileJson(ctx, request.customerId));
 
@@ -117,56 +170,7 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
 
   app.delete('/account', async (request) => {
     recheckSession(ctx, request);
-    const id = request.customerId;
-    const now = ctx.now();
-    // Orders stay for the books, without the person: running ones end so no driver comes for nobody.
-    const open = prepared(
-      ctx.db,
-      `SELECT * FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(',')})`,
-    ).all(id, ...OPEN_STATUSES) as OrderRow[];
-    durably(ctx.db, () => {
-      for (const row of open) cancelOrder(ctx, dispatch, row, now);
-      // The books keep what was sold, when and for how much; not where the person lives or works (the
-      // addresses, their notes, the exact points and the roads to them) nor what was said in the chat.
-      prepared(
-        ctx.db,
-        `UPDATE orders SET recipient_phone = NULL, from_address = '', to_address = '',
-           from_lat = ROUND(from_lat, 2), from_lng = ROUND(from_lng, 2),
-           to_lat = ROUND(to_lat, 2), to_lng = ROUND(to_lng, 2),
-           route_json = '[]', approach_json = NULL
-         WHERE customer_id = ?`,
-      ).run(id);
-      prepared(
-        ctx.db,
-        'DELETE FROM pending_replies WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
-      ).run(id);
-      prepared(
-        ctx.db,
-        'DELETE FROM messages WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
-      ).run(id);
-      // Sign-in traces keep counting for their client address, no longer for the phone number.
-      const phone = (
-        prepared(ctx.db, 'SELECT phone FROM customers WHERE id = ?').get(id) as {
-          phone: string | null;
-        }
-      ).phone;
-      if (phone !== null) {
-        prepared(ctx.db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
-        prepared(ctx.db, `UPDATE otp_sends SET phone = '', device = NULL WHERE phone = ?`).run(phone);
-        prepared(ctx.db, `UPDATE otp_failures SET phone = '', device = NULL WHERE phone = ?`).run(phone);
-      }
-      prepared(ctx.db, 'DELETE FROM devices WHERE customer_id = ?').run(id);
-      prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ?').run(id);
-      prepared(ctx.db, 'DELETE FROM quotes WHERE customer_id = ?').run(id);
-      prepared(ctx.db, 'DELETE FROM idempotency_keys WHERE customer_id = ?').run(id);
-      endSessionsOf(ctx, id);
-      prepared(
-        ctx.db,
-        `UPDATE customers SET phone = NULL, name = '', email = '', deleted_at = ? WHERE id = ?`,
-      ).run(now, id);
-    });
-    for (const row of open) publishOrder(ctx, row.id);
-    ctx.disconnect(id);
+    deleteAccount(ctx, dispatch, request.customerId);
     return { deleted: true };
   });
 }
