@@ -42,8 +42,9 @@ describe('pages', () => {
     expect(index.headers.get('cache-control')).toBe('no-cache');
     const deep = await fetch(`${base}/app/orders/42`);
     expect([deep.status, await deep.text()]).toEqual([200, '<!doctype html><title>Kavra app</title>']);
+    // Every body is read: one left unread holds its connection, and the server's close waits for it.
     const asset = await fetch(`${base}/app/assets/index-3f9a1c.js`);
-    expect(asset.status).toBe(200);
+    expect([asset.status, await asset.text()]).toEqual([200, 'export {};']);
     expect(asset.headers.get('cache-control')).toMatch(/immutable/);
     for (const path of ['/app/assets/gone-000000.js', '/app/sw.js', '/app/icons/gone.png']) {
       const missing = await fetch(`${base}${path}`);
@@ -52,10 +53,12 @@ describe('pages', () => {
     }
     writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     const worker = await fetch(`${base}/app/sw.js`);
-    expect(worker.status).toBe(200);
+    expect([worker.status, await worker.text()]).toEqual([200, 'self.addEventListener("fetch", () => {});']);
     expect(worker.headers.get('content-type')).toMatch(/^(?:text|application)\/javascript/);
     expect(worker.headers.get('cache-control')).toBe('no-cache');
-    expect((await fetch(`${base}/app`, { redirect: 'manual' })).headers.get('location')).toBe('/app/');
+    const bare = await fetch(`${base}/app`, { redirect: 'manual' });
+    await bare.body?.cancel();
+    expect(bare.headers.get('location')).toBe('/app/');
   });
 
   it('serves nothing from outside the app folder, however the path is written', async () => {

@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { BackBar, kavraColors, useScreenState } from 'kavra_core';
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { _AddressSearchScreenState, type AddressSearchScreenProps, NOTHING_FOUND, START_HINT } from './state';
 
 const MUTED = kavraColors.muted;
@@ -46,38 +46,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
     >
       <BackBar title={props.title} noWrap elevation={0} onBack={() => s._back()} />
-      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            s._submit();
-          }}
-        >
-          <TextField
-            fullWidth
-            hiddenLabel
-            inputRef={input}
-            value={s.ctrl}
-            onChange={(e) => s._onChanged(e.target.value)}
-            placeholder="Улица, дом, место или ориентир"
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search', 'aria-label': 'Адрес', autoComplete: 'off' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: s._busy ? (
-                  <InputAdornment position="end">
-                    <CircularProgress size={20} aria-label="Поиск" />
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-          />
-        </form>
-      </Box>
+      <SearchField s={s} input={input} />
       <ListItemButton sx={{ flex: 'none' }} onClick={() => s._pickOnMap()}>
         <ListItemIcon>
           <MapIcon />
@@ -91,62 +60,118 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
         </Typography>
       )}
       {s.showsNothingFound && <Typography sx={{ px: 2, pt: 1.5, color: MUTED }}>{NOTHING_FOUND}</Typography>}
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {s.showsResults ? (
-          <List disablePadding aria-label="Результаты поиска">
-            {s._results.map((r, i) => (
-              <Box component="li" key={`${i}:${r.lat},${r.lng}`} sx={insetDivider}>
-                <ListItemButton onClick={() => s._pickResult(r)}>
+      <Results s={s} recent={recent} />
+    </Box>
+  );
+}
+
+function SearchField({
+  s,
+  input,
+}: {
+  s: _AddressSearchScreenState;
+  input: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          s._submit();
+        }}
+      >
+        <TextField
+          fullWidth
+          hiddenLabel
+          inputRef={input}
+          value={s.ctrl}
+          onChange={(e) => s._onChanged(e.target.value)}
+          placeholder="Улица, дом, место или ориентир"
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Адрес', autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment: s._busy ? (
+                <InputAdornment position="end">
+                  <CircularProgress size={20} aria-label="Поиск" />
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+      </form>
+    </Box>
+  );
+}
+
+/** The hits of a search, or the recent addresses before one, or the hint. */
+function Results({
+  s,
+  recent,
+}: {
+  s: _AddressSearchScreenState;
+  recent: AddressSearchScreenProps['recent'];
+}) {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      {s.showsResults ? (
+        <List disablePadding aria-label="Результаты поиска">
+          {s._results.map((r, i) => (
+            <Box component="li" key={`${i}:${r.lat},${r.lng}`} sx={insetDivider}>
+              <ListItemButton onClick={() => s._pickResult(r)}>
+                <ListItemIcon>
+                  <PlaceIcon />
+                </ListItemIcon>
+                <ListItemText
+                  primary={r.title}
+                  secondary={r.subtitle !== '' ? r.subtitle : undefined}
+                  slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+                />
+              </ListItemButton>
+            </Box>
+          ))}
+        </List>
+      ) : recent.length > 0 ? (
+        <>
+          <Typography
+            id="recent-heading"
+            component="h2"
+            sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: MUTED }}
+          >
+            Недавние адреса
+          </Typography>
+          <List disablePadding aria-labelledby="recent-heading">
+            {recent.map((p, i) => (
+              <Box component="li" key={`${i}:${p.lat},${p.lng}`}>
+                <ListItemButton onClick={() => s._pickRecent(p)}>
                   <ListItemIcon>
-                    <PlaceIcon />
+                    <HistoryIcon />
                   </ListItemIcon>
                   <ListItemText
-                    primary={r.title}
-                    secondary={r.subtitle !== '' ? r.subtitle : undefined}
-                    slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+                    primary={p.address}
+                    slotProps={{
+                      primary: {
+                        sx: {
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        },
+                      },
+                    }}
                   />
                 </ListItemButton>
               </Box>
             ))}
           </List>
-        ) : recent.length > 0 ? (
-          <>
-            <Typography
-              id="recent-heading"
-              component="h2"
-              sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: MUTED }}
-            >
-              Недавние адреса
-            </Typography>
-            <List disablePadding aria-labelledby="recent-heading">
-              {recent.map((p, i) => (
-                <Box component="li" key={`${i}:${p.lat},${p.lng}`}>
-                  <ListItemButton onClick={() => s._pickRecent(p)}>
-                    <ListItemIcon>
-                      <HistoryIcon />
-                    </ListItemIcon>
-                    <ListItemText
-                      primary={p.address}
-                      slotProps={{
-                        primary: {
-                          sx: {
-                            display: '-webkit-box',
-                            WebkitLineClamp: 2,
-                            WebkitBoxOrient: 'vertical',
-                            overflow: 'hidden',
-                          },
-                        },
-                      }}
-                    />
-                  </ListItemButton>
-                </Box>
-              ))}
-            </List>
-          </>
-        ) : (
-          <Typography sx={{ px: 2, pt: 2, color: MUTED }}>{START_HINT}</Typography>
-        )}
-      </Box>
+        </>
+      ) : (
+        <Typography sx={{ px: 2, pt: 2, color: MUTED }}>{START_HINT}</Typography>
+      )}
     </Box>
   );
 }
