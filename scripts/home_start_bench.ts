@@ -16,10 +16,13 @@ const cpu = Number(values.cpu);
 
 interface Figures {
   tasks: number[];
+  starts: number[];
   drawn: number;
 }
 
 interface Run {
+  /** The long tasks as start..end in ms, the home screen's first drawing marked. */
+  timeline: string;
   blocking: number;
   long: number;
   longest: number;
@@ -41,9 +44,12 @@ try {
   // Observed from before the first script, so that no task of the start is missed.
   await app.context.addInitScript(() => {
     const w = window as unknown as { bench: Figures };
-    w.bench = { tasks: [], drawn: 0 };
+    w.bench = { tasks: [], starts: [], drawn: 0 };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.bench.tasks.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        w.bench.tasks.push(entry.duration);
+        w.bench.starts.push(entry.startTime);
+      }
     }).observe({ type: 'longtask', buffered: true });
     const seen = new MutationObserver(() => {
       if (!document.querySelector('[role="group"][aria-label="Услуга"]')) return;
@@ -87,7 +93,19 @@ try {
       ),
     );
     const long = figures.tasks.filter((d) => d > 50);
+    const timeline = figures.tasks
+      .map((d, i) => ({ d, at: figures.starts[i]! }))
+      .filter((task) => task.d > 50)
+      .map((task) => `${task.at.toFixed(0)}+${task.d.toFixed(0)}`)
+      .concat(`drawn@${figures.drawn.toFixed(0)}`)
+      .sort(
+        (a, b) =>
+          Number(a.split(/[+@]/).at(-2) ?? a.split('@')[1]) -
+          Number(b.split(/[+@]/).at(-2) ?? b.split('@')[1]),
+      )
+      .join(' ');
     results.push({
+      timeline,
       blocking: long.reduce((sum, d) => sum + d - 50, 0),
       long: long.length,
       longest: long.length === 0 ? 0 : Math.max(...long),
@@ -97,7 +115,7 @@ try {
     const r = results.at(-1)!;
     console.log(
       `run ${run + 1}: blocking ${r.blocking.toFixed(0)} ms, ${r.long} long tasks (longest ${r.longest.toFixed(0)} ms), ` +
-        `home drawn at ${r.drawn.toFixed(0)} ms, ${r.rules} runtime style rules`,
+        `home drawn at ${r.drawn.toFixed(0)} ms, ${r.rules} runtime style rules; tasks ${r.timeline}`,
     );
     await page.close();
   }

@@ -276,9 +276,36 @@ export interface KMapProps {
 
 let leafletLoad: Promise<LeafletModule> | undefined;
 
+/**
+ * Resolves in a task of its own once the browser has painted the frame in hand: in idle time where the
+ * browser offers it, and after 200 ms at the latest (a hidden page paints no frames).
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 200);
+    requestAnimationFrame(() => {
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 200 });
+      else setTimeout(done, 0);
+    });
+  });
+}
+
+/**
+ * Leaflet's code is fetched beside the home screen's, but evaluated only after the screen's first paint, and
+ * the map is made in a later task again: neither is part of the start's long first render.
+ */
 function loadLeaflet(): Promise<LeafletModule> {
-  leafletLoad ??= import('./leaflet_loader').then((m) => m.leaflet);
-  return leafletLoad;
+  leafletLoad ??= afterPaint()
+    .then(() => import('./leaflet_loader'))
+    .then((m) => m.leaflet);
+  return leafletLoad.then(async (L) => {
+    await afterPaint();
+    return L;
+  });
 }
 
 function pinsKey(pins: readonly MapPin[]): string {
