@@ -63,7 +63,8 @@ describe('home screen', () => {
     const street = await reverseTitle(PHONE_AT.latitude, PHONE_AT.longitude);
     expect(street).not.toBe('');
     await page.getByText(`Моё местоположение · ${street}`, { exact: true }).waitFor();
-    await expect(page.locator('.kavra-pin').count()).resolves.toBe(1);
+    // The map is made after the screen's first paint, so its pin may follow the panel's text.
+    await expect.poll(() => page.locator('.kavra-pin').count()).toBe(1);
     await expectNoAxeViolations(page, 'home with the pickup');
 
     // Search and pick a destination.
