@@ -121,7 +121,13 @@ describe('the Android shell', () => {
     expect(native.shown.get(id + 900000)?.body).toMatch(/^Салам! Я /);
     expect(native.channels.map((c) => c.id)).toEqual(['kavra_orders', 'kavra_chat']);
     expect(native.notificationPermissionRequests).toBe(1);
-    if (shots) await phoneScreenshot(shell, `${shots}/i19-order.png`);
+    if (shots) {
+      // The panel as it first shows a driver: closing the dialog scrolled it to its cancel button.
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll('*')) el.scrollTop = 0;
+      });
+      await phoneScreenshot(shell, `${shots}/i19-order.png`);
+    }
 
     await page.getByRole('button', { name: 'Позвонить' }).first().click();
     await expect.poll(() => native.opened).toEqual([expect.stringMatching(/^tel:\+994\d{9}$/)]);
