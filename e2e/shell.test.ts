@@ -124,7 +124,7 @@ describe('the Android shell', () => {
     if (shots) {
       // The panel as it first shows a driver: closing the dialog scrolled it to its cancel button.
       await page.evaluate(() => {
-        for (const el of document.querySelectorAll('*')) el.scrollTop = 0;
+        for (const el of Array.from(document.querySelectorAll('*'))) el.scrollTop = 0;
       });
       await phoneScreenshot(shell, `${shots}/i19-order.png`);
     }
