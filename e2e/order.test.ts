@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE_AT, placeRide, tripReady } from './ordering';
-import { expectNoAxeViolations, type Stack, startStack } from './support';
+import { expectNoAxeViolations, SMALL_PHONE, type Stack, startStack } from './support';
 
 let stack: Stack;
 
@@ -103,8 +103,8 @@ describe('ordering a ride', () => {
     expect(app.unexpectedErrors()).toEqual([]);
   });
 
-  it("shows the backend's refusal of a fourth running order as an error notice", async () => {
-    const app = await tripReady(stack);
+  it("shows the backend's refusal of a fourth running order as an error notice (360 px)", async () => {
+    const app = await tripReady(stack, SMALL_PHONE);
     const { page } = app;
     const token = await stack.tokenFor(app.phone);
     const trip = {
@@ -117,16 +117,19 @@ describe('ordering a ride', () => {
     for (let i = 0; i < 3; i++) {
       expect((await stack.http('POST', '/client/orders', { token, body: trip })).status).toBe(201);
     }
+    // The home screen hears of the three and asks before a further one.
+    const bars = page.getByRole('navigation', { name: 'Активные заказы' });
+    await expect.poll(() => bars.getByRole('button').count()).toBe(3);
     await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
-    // Rides are running, so the app first asks whether another one is wanted.
+    const ask = page.getByRole('dialog', { name: 'У вас уже есть активный заказ. Заказать ещё один?' });
+    await ask.getByRole('button', { name: 'Заказать' }).click();
     await page
-      .getByRole('dialog', { name: 'У вас уже есть активный заказ. Заказать ещё один?' })
-      .getByRole('button', { name: 'Заказать' })
-      .click();
-    const notice = page.getByText(
-      'Одновременно можно вести не больше 3 заказов. Дождитесь завершения одного из них или отмените его.',
-    );
-    await notice.waitFor();
+      .getByText(
+        'Одновременно можно вести не больше 3 заказов. Дождитесь завершения одного из них или отмените его.',
+      )
+      .waitFor();
+    await expectNoAxeViolations(page, 'the notice of the order limit');
+    await page.screenshot({ path: '/work/notes/shots/i23-order-limit-notice-360.png' });
     await page.getByRole('button', { name: /^Заказать · / }).waitFor();
     expect(app.unexpectedErrors([429])).toEqual([]);
   });
