@@ -55,6 +55,11 @@ describe('a running order on the home screen (360 px)', () => {
     await bar.getByText('Водитель едет к вам').waitFor();
     await bar.getByText(/^· \S+$/).waitFor();
     await expectNoAxeViolations(page, 'home with a running order');
+    const attribution = await page.locator('.leaflet-control-attribution').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.right - 4, r.bottom - 4));
+    });
+    expect(attribution).toBe(true);
     await page.screenshot({ path: `${shots}/i21-home-active-bar.png` });
 
     await bar.click();

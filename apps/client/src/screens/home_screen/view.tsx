@@ -172,8 +172,9 @@ function MapArea({ s }: { s: _HomeScreenState }) {
       }}
     >
       <KMap controller={s._map} pins={s.pins} route={s.route} onTap={(p) => s._onMapTap(p)} />
+      {/* The bars stand above the map's attribution, which must stay readable. */}
       {running && (
-        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 10 + PANEL_OVERLAP, zIndex: 1000 }}>
+        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 26 + PANEL_OVERLAP, zIndex: 1000 }}>
           <Suspense fallback={null}>
             <RunningBars orders={s._running} onOpen={(order) => void s._openOrder(order)} />
           </Suspense>
