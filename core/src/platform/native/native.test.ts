@@ -8,6 +8,7 @@ import { LocationDenied, LocationUnavailable } from '../types';
 import { nativeBackButton } from './back_native';
 import { nativeLocation } from './location_native';
 import { NativeNotifications } from './notifications_native';
+import { nativeShare } from './share_native';
 import { nativeStorage } from './storage_native';
 import { nativeUrls } from './urls_native';
 
@@ -327,5 +328,26 @@ describe('native back button', () => {
     press();
     expect(navigator.routes.value).toHaveLength(1);
     expect(state.listeners.size).toBe(1);
+  });
+});
+
+describe('native sharing', () => {
+  it('hands the link to the share sheet; a closed sheet is no failure, a broken one is', async () => {
+    const calls: unknown[] = [];
+    let fail: Error | undefined;
+    const share = nativeShare({
+      share: async (options) => {
+        calls.push(options);
+        if (fail) throw fail;
+        return { activityType: 'com.whatsapp' };
+      },
+    });
+    const link = { title: 'Моя поездка в Kavra', text: 'Где я', url: 'https://kavra.az/t/x' };
+    expect(await share.share(link)).toBe('shared');
+    expect(calls[0]).toEqual({ ...link, dialogTitle: link.title });
+    fail = new Error('Share canceled');
+    expect(await share.share(link)).toBe('dismissed');
+    fail = new Error('No activity found');
+    await expect(share.share(link)).rejects.toThrow('No activity');
   });
 });
