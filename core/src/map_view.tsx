@@ -318,6 +318,37 @@ function routeKey(route: readonly LatLng[] | undefined): string {
   return route && route.length > 1 ? JSON.stringify(route.map((p) => [p.lat, p.lng])) : '';
 }
 
+/** The Leaflet map on its host: tiles, attribution, and the route and pin layers (route below). */
+function newMap(L: LeafletModule, host: HTMLElement, start: LatLng) {
+  const map = L.map(host, {
+    center: [start.lat, start.lng],
+    zoom: INITIAL_ZOOM,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    zoomSnap: 0,
+    zoomDelta: 1,
+    zoomControl: false,
+    attributionControl: false,
+    boxZoom: false,
+    keyboard: false,
+    worldCopyJump: false,
+  });
+  L.tileLayer(`${settings.tileUrl}/{z}/{x}/{y}.png`, {
+    tileSize: 256,
+    maxNativeZoom: 19,
+    maxZoom: MAX_ZOOM,
+    // Asked for with CORS (the tile server allows it), so the service worker may keep them for offline use.
+    crossOrigin: true,
+  }).addTo(map);
+  L.control
+    .attribution({ position: 'bottomright', prefix: false })
+    .addAttribution('© OpenStreetMap')
+    .addTo(map);
+  const routeLayer = L.layerGroup().addTo(map);
+  const pinLayer = L.layerGroup().addTo(map);
+  return { map, routeLayer, pinLayer };
+}
+
 /**
  * The app's map: OpenStreetMap tiles, an optional route line, pins, taps as LatLng. The camera starts over
  * `center` (Baku by default) at zoom 13 and afterwards stays where the user or the controller left it.
@@ -347,33 +378,7 @@ export function KMap({ controller, pins, route, onTap, center }: KMapProps) {
       const frame = frameRef.current;
       const host = hostRef.current;
       if (cancelled || !frame || !host) return;
-      const start = initialCenter.current;
-      const map = L.map(host, {
-        center: [start.lat, start.lng],
-        zoom: INITIAL_ZOOM,
-        minZoom: MIN_ZOOM,
-        maxZoom: MAX_ZOOM,
-        zoomSnap: 0,
-        zoomDelta: 1,
-        zoomControl: false,
-        attributionControl: false,
-        boxZoom: false,
-        keyboard: false,
-        worldCopyJump: false,
-      });
-      L.tileLayer(`${settings.tileUrl}/{z}/{x}/{y}.png`, {
-        tileSize: 256,
-        maxNativeZoom: 19,
-        maxZoom: MAX_ZOOM,
-        // Asked for with CORS (the tile server allows it), so the service worker may keep them for offline use.
-        crossOrigin: true,
-      }).addTo(map);
-      L.control
-        .attribution({ position: 'bottomright', prefix: false })
-        .addAttribution('© OpenStreetMap')
-        .addTo(map);
-      const routeLayer = L.layerGroup().addTo(map);
-      const pinLayer = L.layerGroup().addTo(map);
+      const { map, routeLayer, pinLayer } = newMap(L, host, initialCenter.current);
       const onClick = (e: Leaflet.LeafletMouseEvent) => {
         onTapRef.current?.({ lat: e.latlng.lat, lng: e.latlng.lng });
       };

@@ -111,33 +111,7 @@ function Body({ s }: { s: _ClientProfileScreenState }) {
         <Tile value={s.rating} label="ваш рейтинг" />
         <Tile value={s.trips} label="поездок и доставок" />
       </Box>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void s._save();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        <TextField
-          label="Имя — его увидит водитель"
-          value={s._name}
-          onChange={(event) => s._setName(event.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }}
-        />
-        <TextField
-          label="Email для чеков (необязательно)"
-          type="email"
-          value={s._email}
-          onChange={(event) => s._setEmail(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' } }}
-        />
-        <TextField label="Телефон" value={s.phone} disabled />
-        <Button type="submit" variant="contained" disabled={s._saving}>
-          {s._saving ? 'Сохраняем…' : 'Сохранить'}
-        </Button>
-      </Box>
+      <ProfileForm s={s} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mt: 3, mb: 0.5 }}>
         Мои адреса
       </Typography>
@@ -217,5 +191,38 @@ function PlaceItem({ s, row }: { s: _ClientProfileScreenState; row: PlaceRow }) 
         />
       </ListItemButton>
     </ListItem>
+  );
+}
+
+/** The name and e-mail that the customer edits, the phone shown, and the save button. */
+function ProfileForm({ s }: { s: _ClientProfileScreenState }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void s._save();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <TextField
+        label="Имя — его увидит водитель"
+        value={s._name}
+        onChange={(event) => s._setName(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }}
+      />
+      <TextField
+        label="Email для чеков (необязательно)"
+        type="email"
+        value={s._email}
+        onChange={(event) => s._setEmail(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' } }}
+      />
+      <TextField label="Телефон" value={s.phone} disabled />
+      <Button type="submit" variant="contained" disabled={s._saving}>
+        {s._saving ? 'Сохраняем…' : 'Сохранить'}
+      </Button>
+    </Box>
   );
 }
