@@ -18,6 +18,8 @@ interface Figures {
   tasks: number[];
   starts: number[];
   drawn: number;
+  /** The largest contentful paints as the browser reports them: time and what was painted. */
+  paints: string[];
 }
 
 interface Run {
@@ -44,7 +46,14 @@ try {
   // Observed from before the first script, so that no task of the start is missed.
   await app.context.addInitScript(() => {
     const w = window as unknown as { bench: Figures };
-    w.bench = { tasks: [], starts: [], drawn: 0 };
+    w.bench = { tasks: [], starts: [], drawn: 0, paints: [] };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
+        const element = entry.element;
+        const what = element ? `${element.tagName.toLowerCase()} "${(element.textContent ?? '').slice(0, 30)}"` : '?';
+        w.bench.paints.push(`${entry.startTime.toFixed(0)} ${what}`);
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         w.bench.tasks.push(entry.duration);
@@ -115,7 +124,8 @@ try {
     const r = results.at(-1)!;
     console.log(
       `run ${run + 1}: blocking ${r.blocking.toFixed(0)} ms, ${r.long} long tasks (longest ${r.longest.toFixed(0)} ms), ` +
-        `home drawn at ${r.drawn.toFixed(0)} ms, ${r.rules} runtime style rules; tasks ${r.timeline}`,
+        `home drawn at ${r.drawn.toFixed(0)} ms, ${r.rules} runtime style rules; tasks ${r.timeline}; ` +
+        `largest paints ${figures.paints.join(', ')}`,
     );
     await page.close();
   }

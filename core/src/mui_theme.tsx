@@ -1,4 +1,8 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { render } from 'preact';
 import type { ReactNode } from 'react';
 import { kavraColors, kavraScheme } from './theme';
 
@@ -111,8 +115,30 @@ export function kavraTheme(): Theme {
 
 let theme: Theme | undefined;
 
-/** Draws its children with the app's theme, made once on first use. */
+/**
+ * Makes the app's theme once and draws a few of the toolkit's controls off screen, so that the toolkit's
+ * code is compiled and its style machinery set up here, in a task of its own, rather than in the first
+ * themed screen's render. The root calls it before that screen.
+ */
+export function prepareTheme(): Theme {
+  if (theme) return theme;
+  theme = kavraTheme();
+  const host = document.createElement('div');
+  render(
+    <ThemeProvider theme={theme}>
+      <Box sx={{ display: 'flex', px: 1, bgcolor: kavraColors.surface }}>
+        <ButtonBase sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 500 }}>·</Typography>
+        </ButtonBase>
+      </Box>
+    </ThemeProvider>,
+    host,
+  );
+  render(null, host);
+  return theme;
+}
+
+/** Draws its children with the app's theme. */
 export function ThemeFrame({ children }: { children: ReactNode }) {
-  theme ??= kavraTheme();
-  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={prepareTheme()}>{children}</ThemeProvider>;
 }

@@ -33,10 +33,15 @@ const themeFrame = new ValueNotifier<Frame | undefined>(undefined);
 // Behind sign-in: loaded only once a session exists, so the sign-in path stays small. The toolkit's theme
 // comes with it; the home screen is drawn inside it from its first frame.
 const HomeScreen = lazy(async () => {
-  const [home, { ThemeFrame }] = await Promise.all([
+  const [home, { prepareTheme, ThemeFrame }] = await Promise.all([
     import('./screens/home_screen'),
     import('kavra_core/mui_theme'),
   ]);
+  // The code's evaluation, the theme and the first render each in a task of their own: together they were
+  // the start's longest task.
+  await nextTask();
+  prepareTheme();
+  await nextTask();
   themeFrame.value = ThemeFrame;
   const Home = home.HomeScreen;
   return {
@@ -47,6 +52,10 @@ const HomeScreen = lazy(async () => {
     ),
   };
 });
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** What the order alerts need of the notifier. */
 export interface OrderNotifier {
