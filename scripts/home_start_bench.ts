@@ -50,7 +50,9 @@ try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
         const element = entry.element;
-        const what = element ? `${element.tagName.toLowerCase()} "${(element.textContent ?? '').slice(0, 30)}"` : '?';
+        const what = element
+          ? `${element.tagName.toLowerCase()} "${(element.textContent ?? '').slice(0, 30)}"`
+          : '?';
         w.bench.paints.push(`${entry.startTime.toFixed(0)} ${what}`);
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
