@@ -131,17 +131,25 @@ describe('home screen', () => {
         y: pin.y + pin.height - (box.y + box.height / 2),
       };
     };
-    // Let the fling after the drag come to rest.
-    let last = await offset();
-    await expect
-      .poll(async () => {
-        const now = await offset();
-        const still = now.x === last.x && now.y === last.y;
-        last = now;
-        return still;
-      })
-      .toBe(true);
-    const before = last;
+    // Let the fling after the drag come to rest: its animation can skip a frame, so two equal readings
+    // are not enough; the map's pane must keep its place over a run of frames.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const pane = document.querySelector<HTMLElement>('.leaflet-map-pane');
+          let last = '';
+          let same = 0;
+          const frame = () => {
+            const now = pane?.style.transform ?? '';
+            same = now === last ? same + 1 : 0;
+            last = now;
+            if (same >= 20) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    const before = await offset();
     await page.getByRole('group', { name: 'Услуга' }).getByText('Еда').click();
     await page.getByRole('button', { name: 'Выбрать ресторан' }).waitFor();
     await expect.poll(() => page.locator('.kavra-pin').count()).toBe(1);
