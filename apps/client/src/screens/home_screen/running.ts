@@ -23,3 +23,8 @@ export function showable(order: Order): Order | undefined {
     throw error;
   }
 }
+
+/** Whether two lists hold the same orders with the same data, in the same order. */
+export function sameOrders(a: readonly Order[], b: readonly Order[]): boolean {
+  return a.length === b.length && a.every((o, i) => JSON.stringify(o.raw) === JSON.stringify(b[i]?.raw));
+}

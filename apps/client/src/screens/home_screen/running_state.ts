@@ -1,6 +1,6 @@
 import type { Api, Order, Place, RecentPlaces } from 'kavra_core';
 import { _TripQuotes } from './quotes_state';
-import { showable, withOrder } from './running';
+import { sameOrders, showable, withOrder } from './running';
 
 /** What the running orders need of the home screen's backend, storage and navigation. */
 export interface RunningDeps {
@@ -93,7 +93,10 @@ export abstract class _RunningOrders extends _TripQuotes {
     const fetch = ++this._lists;
     const orders = await this._runningDeps.api.orders();
     const shown = orders.flatMap((o) => (o.isFinal ? [] : (showable(o) ?? [])));
-    if (this.mounted && fetch === this._lists) this.setState(() => (this._running = shown));
+    // An unchanged list redraws nothing: a reload must not disturb the map the customer is moving.
+    if (this.mounted && fetch === this._lists && !sameOrders(this._running, shown)) {
+      this.setState(() => (this._running = shown));
+    }
     return orders;
   }
 }
