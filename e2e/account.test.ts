@@ -72,6 +72,10 @@ describe('order history', () => {
     await page.getByRole('button', { name: 'Назад' }).click();
     // Something else on the home screen, so that the repeat has to bring the trip back.
     await page.getByRole('button', { name: 'Курьер' }).click();
+    // Its three parcel prices are asked for after a debounce; they must not be counted as the repeat's.
+    const parcelQuotes = () =>
+      requests.filter((r) => r.path === '/client/quote' && JSON.parse(r.body).service === 'parcel').length;
+    await expect.poll(parcelQuotes).toBe(3);
 
     await page.getByRole('button', { name: 'Мои заказы' }).click();
     await page.getByRole('heading', { name: 'Мои заказы' }).waitFor();
