@@ -112,7 +112,6 @@ export class _LoginScreenState extends State {
   }
 }
 
-/** True in the render where `now` has just turned false. */
 /** Groups the field's digits while keeping the caret after the digit it followed. */
 function setPhoneKeepingCaret(state: _LoginScreenState, input: HTMLInputElement): void {
   const raw = input.value;
@@ -127,6 +126,7 @@ function setPhoneKeepingCaret(state: _LoginScreenState, input: HTMLInputElement)
   if (document.activeElement === input) input.setSelectionRange(at, at);
 }
 
+/** True in the render where `now` has just turned false. */
 function useEnded(now: boolean): boolean {
   const before = useRef(now);
   const ended = before.current && !now;
