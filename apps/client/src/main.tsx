@@ -256,6 +256,18 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the first screen's fonts have loaded, or after 300 ms. The page's first paint needs them
+ * (its texts wait for their faces), and the render that follows also requests the next screen's code: its
+ * long task must not stand between the fonts' arrival and the paint of the texts.
+ */
+function firstFontsLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 300);
+    document.fonts?.ready.then(() => resolve(), resolve);
+  });
+}
+
 export async function main(): Promise<void> {
   const native = isNativeShell();
   // The native adapters must be in `platform` before anything reads the stored session.
@@ -263,6 +275,7 @@ export async function main(): Promise<void> {
   const api = await Api.init();
   const root = document.getElementById('root');
   // The first render is the longest task of a start; the page's own first paint goes before it.
+  await firstFontsLoaded();
   await afterFirstPaint();
   if (root) render(<ClientApp api={api} />, root);
   // The first paint of index.html is hidden by its own style once the app has drawn; it goes, so that its
