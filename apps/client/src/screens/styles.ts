@@ -9,9 +9,14 @@ export const sheetPanel = {
   boxShadow: '0 -4px 18px rgba(0,0,0,0.12)',
 } as const;
 
-/** Read by screen readers, drawn nowhere. */
+/**
+ * Read by screen readers, drawn nowhere. Pinned to the corner of its positioned ancestor: left at its
+ * static place inside a clamped line, it was laid out far below and made a scrolling panel longer.
+ */
 export const visuallyHidden = {
   position: 'absolute',
+  top: 0,
+  left: 0,
   width: 1,
   height: 1,
   overflow: 'hidden',
