@@ -108,8 +108,21 @@ describe('what the customer learns about a trip', () => {
     const wait = page.getByText(/^Бесплатное ожидание \d:\d\d$/);
     await wait.waitFor({ timeout: 20_000 });
     const t1 = await wait.innerText();
+    // Counted from the server's seconds left: this test's server clock runs ahead of the browser's.
+    const [, mm, ss] = /(\d):(\d\d)$/.exec(t1) ?? [];
+    expect(Number(mm) * 60 + Number(ss)).toBeLessThanOrEqual(180);
     await expect.poll(() => wait.innerText(), { timeout: 5_000 }).not.toBe(t1);
     await expectNoAxeViolations(page, 'the order screen with the free waiting');
+    // The panel scrolls no further than what it shows: nothing hidden in it lengthens it.
+    const overhang = await page.evaluate(() => {
+      const panel = document.querySelector<HTMLElement>('section[aria-label="Статус заказа"]');
+      const last = panel?.lastElementChild as HTMLElement | null | undefined;
+      if (!panel || !last) return Number.NaN;
+      const shown =
+        last.offsetTop + last.offsetHeight + Number.parseFloat(getComputedStyle(panel).paddingBottom);
+      return panel.scrollHeight - shown;
+    });
+    expect(overhang).toBeLessThanOrEqual(1);
     if (shots) await page.screenshot({ path: `${shots}/i24-waiting.png` });
     await page.setViewportSize({ width: 360, height: 640 });
     if (shots) await page.screenshot({ path: `${shots}/i24-waiting-360.png` });

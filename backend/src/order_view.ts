@@ -241,8 +241,12 @@ export function orderJson(db: Db, row: OrderRow, now: number): OrderJson {
     ...(row.service === 'food' && open && row.driver_id !== null && row.deliver_by !== null
       ? { deliverBy: iso(row.deliver_by) }
       : {}),
+    // The seconds left beside the instant: a phone whose clock is off still counts the right time down.
     ...(row.status === 'arrived' && row.wait_free_until !== null
-      ? { waitFreeUntil: iso(row.wait_free_until) }
+      ? {
+          waitFreeUntil: iso(row.wait_free_until),
+          waitFreeSec: Math.round((row.wait_free_until - now) / 1000),
+        }
       : {}),
     rating: row.rating,
     createdAt: iso(row.created_at),

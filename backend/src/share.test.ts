@@ -168,6 +168,10 @@ describe('minutes to arrival and free waiting', () => {
       (arrived?.at as number) + 120_000,
     );
     expect(Date.parse(arrived?.waitFreeUntil as string)).toBeGreaterThan((arrived?.at as number) + 110_000);
+    // The seconds left travel beside the instant, for phones whose clock is off.
+    expect(arrived?.waitFreeSec).toBe(
+      Math.round((Date.parse(arrived?.waitFreeUntil as string) - (arrived?.at as number)) / 1000),
+    );
   });
 
   it('gives a food order the promised delivery time once a courier has it', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MalformedReply } from './errors';
 import type { Json, JsonObject } from './json';
 import { webShare } from './platform/share_web';
-import { etaMin, priceRows, shareTrip } from './trip_info';
+import { etaMin, priceRows, shareTrip, waitFreeUntil } from './trip_info';
 
 describe('trip readers', () => {
   it('keep the readable price rows and drop the rest', () => {
@@ -35,6 +35,20 @@ describe('trip readers', () => {
     ['soon', undefined],
   ] as Array<[Json, number | undefined]>)('read etaMin %j as %s', (value, min) => {
     expect(etaMin({ etaMin: value })).toBe(min);
+  });
+
+  it('times the free waiting by the seconds the server had left, whatever the phone clock says', () => {
+    const received = Date.parse('2026-12-21T10:00:00Z');
+    // The server's instant is five minutes ahead of this phone; its seconds left are not.
+    const raw = { waitFreeUntil: '2026-12-21T10:08:00Z', waitFreeSec: 180 };
+    expect(waitFreeUntil(raw, received)?.toISOString()).toBe('2026-12-21T10:03:00.000Z');
+    expect(waitFreeUntil({ ...raw, waitFreeSec: -30 }, received)?.toISOString()).toBe(
+      '2026-12-21T09:59:30.000Z',
+    );
+    expect(waitFreeUntil({ waitFreeUntil: raw.waitFreeUntil }, received)?.toISOString()).toBe(
+      '2026-12-21T10:08:00.000Z',
+    );
+    expect(waitFreeUntil({ waitFreeSec: 'soon' }, received)).toBeUndefined();
   });
 
   it('refuses a share reply without a web link', async () => {

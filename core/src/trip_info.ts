@@ -44,8 +44,14 @@ export function deliverBy(raw: JsonObject): Date | undefined {
   return timeOf(raw.deliverBy);
 }
 
-/** When the free waiting of a driver at the pickup ends. */
-export function waitFreeUntil(raw: JsonObject): Date | undefined {
+/**
+ * When the free waiting of a driver at the pickup ends, on this phone's clock: from the seconds left as the
+ * order was sent ("waitFreeSec", negative once past) where the reply has them, as the phone's clock may be
+ * off the server's; from the server's instant otherwise.
+ */
+export function waitFreeUntil(raw: JsonObject, receivedAt: number = Date.now()): Date | undefined {
+  const left = numberOf(raw.waitFreeSec);
+  if (left !== undefined) return new Date(receivedAt + left * 1000);
   return timeOf(raw.waitFreeUntil);
 }
 
