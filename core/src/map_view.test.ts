@@ -116,6 +116,28 @@ describe('camera', () => {
     expect(calls.map((call) => call[0])).toEqual(['fitBounds', 'fitBounds', 'setView']);
   });
 
+  it('keeps fitted points clear of what covers the map, and fits again when that changes', () => {
+    const { map, calls, size } = fakeMap();
+    const c = new MapController();
+    c.attach(map);
+    c.fitBounds(40, 49, 41, 50);
+    c.setBottomCover(120);
+    const padding = (call: unknown[] | undefined) =>
+      (call?.[2] as { paddingBottomRight?: unknown })?.paddingBottomRight;
+    expect(calls.map((call) => call[0])).toEqual(['fitBounds', 'fitBounds']);
+    expect(padding(calls[0])).toBeUndefined();
+    expect(padding(calls[1])).toEqual([70, 144]);
+    // On a short map the cover gives way, leaving the points a strip of their own.
+    size.y = 250;
+    c.setBottomCover(200);
+    expect(padding(calls[2])).toEqual([70, 150]);
+    c.setBottomCover(200);
+    expect(calls).toHaveLength(3);
+    c.userMoved();
+    c.setBottomCover(0);
+    expect(calls).toHaveLength(3);
+  });
+
   it('simpleRoute is the two points in order', () => {
     const b = { lat: 40.4, lng: 49.9 };
     expect(simpleRoute(P, b)).toEqual([P, b]);

@@ -83,6 +83,7 @@ export class MapController {
   private _pending: CameraRequest | undefined;
   private _last: CameraRequest | undefined;
   private _refit: Extract<CameraRequest, { kind: 'fit' }> | undefined;
+  private _bottomCover = 0;
 
   /** The last camera request (for the screen's tests and for re-attaching after a remount). */
   get lastRequest(): CameraRequest | undefined {
@@ -136,6 +137,18 @@ export class MapController {
     if (again) this._apply(map, again);
   }
 
+  /**
+   * How much of the map's box, from its bottom edge, is covered by something drawn over it (the running
+   * orders on home): fits keep their points clear of it, and a fit the user has not moved away from is made
+   * again when it changes.
+   */
+  setBottomCover(px: number): void {
+    if (px === this._bottomCover) return;
+    this._bottomCover = px;
+    const map = this._map;
+    if (map && this._refit) this._apply(map, this._refit);
+  }
+
   /** Called by the map view when the user starts a gesture: from then on the camera is theirs. */
   userMoved(): void {
     this._refit = undefined;
@@ -160,12 +173,19 @@ export class MapController {
     if (request.kind === 'move') {
       map.setView([request.center.lat, request.center.lng], request.zoom, { animate: false });
     } else {
+      // A tall cover on a short map leaves the points a strip of their own.
+      const bottom = Math.min(this._bottomCover + 24, size.y - FIT_PADDING - 30);
       map.fitBounds(
         [
           [request.south, request.west],
           [request.north, request.east],
         ],
-        { padding: [FIT_PADDING, FIT_PADDING], maxZoom: MAX_ZOOM, animate: false },
+        {
+          padding: [FIT_PADDING, FIT_PADDING],
+          ...(bottom > FIT_PADDING && { paddingBottomRight: [FIT_PADDING, bottom] }),
+          maxZoom: MAX_ZOOM,
+          animate: false,
+        },
       );
     }
   }
