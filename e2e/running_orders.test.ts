@@ -14,7 +14,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const shots = '/work/notes/shots';
+// Where the journeys leave their pictures, when asked to.
+const shots = process.env.KAVRA_SHOTS;
 const ASK = 'У вас уже есть активный заказ. Заказать ещё один?';
 
 async function ordersOf(phone: string): Promise<{ id: number; status: string }[]> {
@@ -60,7 +61,17 @@ describe('a running order on the home screen (360 px)', () => {
       return el.contains(document.elementFromPoint(r.right - 4, r.bottom - 4));
     });
     expect(attribution).toBe(true);
-    await page.screenshot({ path: `${shots}/i21-home-active-bar.png` });
+    // The trip's pins stay clear of the bar drawn over the map.
+    const barBox = await bars.boundingBox();
+    const pinBoxes = await page.locator('.kavra-pin').evaluateAll((pins) =>
+      pins.map((pin) => {
+        const r = pin.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      }),
+    );
+    expect(pinBoxes.length).toBeGreaterThan(0);
+    for (const pin of pinBoxes) expect(pin.bottom).toBeLessThanOrEqual(barBox?.y ?? 0);
+    if (shots) await page.screenshot({ path: `${shots}/i21-home-active-bar.png` });
 
     await bar.click();
     await page.getByRole('heading', { name: `Поездка #${id}` }).waitFor();
@@ -136,7 +147,7 @@ describe('on the order screen (360 px)', () => {
     const kept = await cancel.boundingBox();
     expect(kept && kept.y + kept.height <= SMALL_PHONE.height).toBe(true);
     await expectNoAxeViolations(page, 'the order screen with the driver card');
-    await page.screenshot({ path: `${shots}/i21-driver-card.png` });
+    if (shots) await page.screenshot({ path: `${shots}/i21-driver-card.png` });
 
     // The cancel question left open while the ride moves past cancelling closes by itself, unanswered.
     await cancel.click();
@@ -214,7 +225,7 @@ describe('the history (360 px)', () => {
       expect(await to.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5), address).toBe(true);
     }
     await expectNoAxeViolations(page, 'the history at 360 px');
-    await page.screenshot({ path: `${shots}/i21-history.png` });
+    if (shots) await page.screenshot({ path: `${shots}/i21-history.png` });
 
     await list.getByRole('button').filter({ hasText: 'Port Baku Mall' }).click();
     const chosen = page.getByRole('group', { name: 'Тарифы' }).getByRole('button', { pressed: true });
