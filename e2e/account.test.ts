@@ -86,7 +86,8 @@ describe('order history', () => {
     expect(text).toMatch(/\d{2}\.\d{2} \d{2}:\d{2} · Поездка завершена/);
     expect(text).toMatch(/Повторить/);
     await expectNoAxeViolations(page, 'the order history');
-    await page.screenshot({ path: '/tmp/kavra-history.png' });
+    if (process.env.KAVRA_SHOTS)
+      await page.screenshot({ path: `${process.env.KAVRA_SHOTS}/kavra-history.png` });
 
     const before = requests.length;
     await row.click();
@@ -143,7 +144,8 @@ describe('profile', () => {
     await openProfile(page);
     await page.getByText('★ 5.00').waitFor();
     await expectNoAxeViolations(page, 'the profile');
-    await page.screenshot({ path: '/tmp/kavra-profile.png' });
+    if (process.env.KAVRA_SHOTS)
+      await page.screenshot({ path: `${process.env.KAVRA_SHOTS}/kavra-profile.png` });
 
     await page.getByLabel('Имя — его увидит водитель').fill('  Лейла Гасанова ');
     await page.getByRole('button', { name: 'Сохранить' }).click();
@@ -190,7 +192,8 @@ describe('profile', () => {
     // Contrast is measured once the dialog has faded in.
     await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('1');
     await expectNoAxeViolations(page, 'the account deletion dialog');
-    await page.screenshot({ path: '/tmp/kavra-delete-dialog.png' });
+    if (process.env.KAVRA_SHOTS)
+      await page.screenshot({ path: `${process.env.KAVRA_SHOTS}/kavra-delete-dialog.png` });
     await page.getByRole('button', { name: 'Отмена' }).click();
     await dialog.waitFor({ state: 'detached' });
     await remove.click();

@@ -129,7 +129,9 @@ describe('ordering a ride', () => {
       )
       .waitFor();
     await expectNoAxeViolations(page, 'the notice of the order limit');
-    await page.screenshot({ path: '/work/notes/shots/i23-order-limit-notice-360.png' });
+    if (process.env.KAVRA_SHOTS) {
+      await page.screenshot({ path: `${process.env.KAVRA_SHOTS}/i23-order-limit-notice-360.png` });
+    }
     await page.getByRole('button', { name: /^Заказать · / }).waitFor();
     expect(app.unexpectedErrors([429])).toEqual([]);
   });
