@@ -4,6 +4,8 @@ import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogTitle } from '@mui/material';
 import { kavraColors, type Order, showDialog, statusText } from 'kavra_core';
+import type { MapController } from 'kavra_core/map_view';
+import { useEffect, useRef } from 'react';
 import { visuallyHidden } from '../styles';
 
 const ICONS = { ride: LocalTaxiIcon, parcel: Inventory2Icon, food: RestaurantIcon } as const;
@@ -55,20 +57,51 @@ function RunningBar({ order, onOpen }: { order: Order; onOpen: () => void }) {
   );
 }
 
-/** The customer's running orders, one compact bar each; a tap opens the order's screen. */
+/**
+ * The customer's running orders over the map's foot, `bottom` px above it, one compact bar each; a tap opens
+ * the order's screen. The camera learns how much of the map they cover, so that fits keep pins clear of them.
+ */
 export function RunningBars({
   orders,
   onOpen,
+  camera,
+  bottom,
 }: {
   orders: readonly Order[];
   onOpen: (order: Order) => void;
+  camera: Pick<MapController, 'setBottomCover'>;
+  bottom: number;
 }) {
-  if (orders.length === 0) return null;
+  const box = useRef<HTMLElement>(null);
+  const shown = orders.length > 0;
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !shown) return;
+    const cover = () => camera.setBottomCover(el.offsetHeight > 0 ? bottom + el.offsetHeight : 0);
+    const observer = new ResizeObserver(cover);
+    observer.observe(el);
+    cover();
+    return () => {
+      observer.disconnect();
+      camera.setBottomCover(0);
+    };
+  }, [camera, bottom, shown]);
+  if (!shown) return null;
   return (
     <Box
+      ref={box}
       component="nav"
       aria-label="Активные заказы"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}
+      sx={{
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        bottom,
+        zIndex: 1000,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+      }}
     >
       {orders.map((order) => (
         <RunningBar key={order.id} order={order} onOpen={() => onOpen(order)} />

@@ -27,7 +27,7 @@ import {
   useScreenState,
 } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
-import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { SCREEN_MODULES } from '../../screen_modules';
 import {
   installScreens,
@@ -155,30 +155,6 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-const BARS_BOTTOM = 26 + PANEL_OVERLAP;
-
-/** Holds the running orders over the map's foot and tells the camera how much of the map they cover. */
-function CoverBox({ s, children }: { s: _HomeScreenState; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const cover = () => s._map.setBottomCover(el.offsetHeight > 0 ? BARS_BOTTOM + el.offsetHeight : 0);
-    const observer = new ResizeObserver(cover);
-    observer.observe(el);
-    cover();
-    return () => {
-      observer.disconnect();
-      s._map.setBottomCover(0);
-    };
-  }, [s]);
-  return (
-    <Box ref={box} sx={{ position: 'absolute', left: 12, right: 12, bottom: BARS_BOTTOM, zIndex: 1000 }}>
-      {children}
-    </Box>
-  );
-}
-
 function MapArea({ s }: { s: _HomeScreenState }) {
   const banner = s.mapPickText;
   // The bars take the map's foot; the locate button moves to its top.
@@ -198,11 +174,14 @@ function MapArea({ s }: { s: _HomeScreenState }) {
       <KMap controller={s._map} pins={s.pins} route={s.route} onTap={(p) => s._onMapTap(p)} />
       {/* The bars stand above the map's attribution, which must stay readable. */}
       {running && (
-        <CoverBox s={s}>
-          <Suspense fallback={null}>
-            <RunningBars orders={s._running} onOpen={(order) => void s._openOrder(order)} />
-          </Suspense>
-        </CoverBox>
+        <Suspense fallback={null}>
+          <RunningBars
+            orders={s._running}
+            onOpen={(order) => void s._openOrder(order)}
+            camera={s._map}
+            bottom={26 + PANEL_OVERLAP}
+          />
+        </Suspense>
       )}
       {banner !== undefined && (
         <Box
