@@ -15,7 +15,7 @@ afterAll(async () => {
 });
 
 const money = (amount: number) => `${amount.toFixed(2).replace('.', ',')} ₼`;
-const SHOTS = process.env.SHOTS_DIR;
+const SHOTS = process.env.KAVRA_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
