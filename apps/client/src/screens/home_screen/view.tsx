@@ -38,8 +38,8 @@ import {
   pushProfile,
   repeatFoodOrder,
 } from '../../screens';
-import { sheetPanel } from '../styles';
 import { FoodPanel } from './food_panel';
+import styles from './home.module.css';
 import { OrderButton } from './quotes_panel';
 import { _HomeScreenState, type Service } from './state';
 import { TripPanel } from './trip_panel';
@@ -74,7 +74,7 @@ function orderUpdates(realtime: Pick<Realtime, 'events'>, listener: (order: Orde
   return () => subscription.cancel();
 }
 
-/** The panel's rounded top lies over the map by its corner radius, so the map shows in the corners. */
+/** The panel's rounded top lies over the map by its corner radius, so the map shows in the corners (home.module.css holds the same 22px). */
 const PANEL_OVERLAP = 22;
 
 // Every screen opened from here on finds its code through the registry.
@@ -106,10 +106,7 @@ export function HomeScreen(props: HomeScreenProps) {
       }),
   );
   return (
-    <Box
-      component="main"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}
-    >
+    <main className={styles.main}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 900, flexGrow: 1 }}>
@@ -151,7 +148,7 @@ export function HomeScreen(props: HomeScreenProps) {
       </AppBar>
       <MapArea s={s} />
       <Panel s={s} />
-    </Box>
+    </main>
   );
 }
 
@@ -162,15 +159,7 @@ function MapArea({ s }: { s: _HomeScreenState }) {
   return (
     // Its own stacking context keeps the map's panes under the panel that overlaps it; the attribution
     // stands above that overlap.
-    <Box
-      sx={{
-        position: 'relative',
-        zIndex: 0,
-        flex: '1 1 0',
-        minHeight: 120,
-        '& .leaflet-bottom': { bottom: PANEL_OVERLAP },
-      }}
-    >
+    <div className={styles.mapArea}>
       <KMap controller={s._map} pins={s.pins} route={s.route} onTap={(p) => s._onMapTap(p)} />
       {/* The bars stand above the map's attribution, which must stay readable. */}
       {running && (
@@ -228,20 +217,9 @@ function MapArea({ s }: { s: _HomeScreenState }) {
       >
         <MyLocationIcon />
       </Fab>
-    </Box>
+    </div>
   );
 }
-
-/** A shadow at an edge of the scrolling part while there is more to scroll to beyond it. */
-const scrollShadows = {
-  background: [
-    `linear-gradient(${kavraColors.surface} 30%, rgba(255,255,255,0)) top / 100% 24px no-repeat local`,
-    `linear-gradient(rgba(255,255,255,0), ${kavraColors.surface} 70%) bottom / 100% 24px no-repeat local`,
-    'radial-gradient(farthest-side at 50% 0, rgba(0,0,0,0.2), rgba(0,0,0,0)) top / 100% 12px no-repeat scroll',
-    'radial-gradient(farthest-side at 50% 100%, rgba(0,0,0,0.2), rgba(0,0,0,0)) bottom / 100% 12px no-repeat scroll',
-  ].join(', '),
-  backgroundColor: kavraColors.surface,
-} as const;
 
 function Panel({ s }: { s: _HomeScreenState }) {
   // The order button stands under the scrolling part, always in reach; notices rise above it.
@@ -252,33 +230,8 @@ function Panel({ s }: { s: _HomeScreenState }) {
     return keepNoticesAbove(footer.current);
   }, [pinned]);
   return (
-    <Box
-      component="section"
-      aria-label="Заказ"
-      sx={{
-        ...sheetPanel,
-        maxHeight: '58%',
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 'none',
-        position: 'relative',
-        zIndex: 1,
-        mt: `-${PANEL_OVERLAP}px`,
-      }}
-    >
-      <Box
-        sx={{
-          ...scrollShadows,
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          borderTopLeftRadius: 22,
-          borderTopRightRadius: 22,
-          px: 2,
-          pt: '14px',
-          pb: pinned ? 1.5 : 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
+    <section aria-label="Заказ" className={styles.panel}>
+      <div className={pinned ? `${styles.panelScroll} ${styles.pinned}` : styles.panelScroll}>
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -300,9 +253,9 @@ function Panel({ s }: { s: _HomeScreenState }) {
             Курьер
           </ToggleButton>
         </ToggleButtonGroup>
-        <Box sx={{ height: 12 }} />
+        <div className={styles.gap12} />
         {s._service === 'food' ? <FoodPanel s={s} /> : <TripPanel s={s} />}
-      </Box>
+      </div>
       {pinned && (
         <Box
           ref={footer}
@@ -311,6 +264,6 @@ function Panel({ s }: { s: _HomeScreenState }) {
           <OrderButton s={s} />
         </Box>
       )}
-    </Box>
+    </section>
   );
 }
