@@ -1,6 +1,7 @@
 // Screenshots of the entry path and the home screen at the two phone sizes we check by eye, against the
 // built app and the real backend: sign-in (number, code, error notice, busy button), the load failure of a
-// screen's code, and a returning customer's home screen (with no tiles, so the map is its blank ground).
+// screen's code, a returning customer's home screen (with no tiles, so the map is its blank ground), and the same with
+// the phone's position as the pickup.
 // Run after a build, to compare two builds pixel by pixel: npx tsx scripts/screenshots.ts --out DIR
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -82,6 +83,15 @@ try {
     await still(page);
     await page.waitForTimeout(500);
     await shot('home');
+    // A pickup from the phone's position: the tile with its address, its note button and the map's pin.
+    await page.context().grantPermissions(['geolocation'], { origin: stack.baseUrl });
+    await page.context().setGeolocation({ latitude: 40.3722, longitude: 49.8434, accuracy: 10 });
+    await page.reload();
+    await page.getByText(/^Моё местоположение · /).waitFor();
+    await page.locator('.kavra-pin').waitFor();
+    await still(page);
+    await page.waitForTimeout(500);
+    await shot('home-pickup');
     // A screen's code that cannot be fetched: the home screen's chunk refused on a fresh start.
     await page.context().route('**/assets/home_screen-*.js', (route) => route.abort('failed'));
     await page.context().route('**/assets/leaflet_loader-*.js', (route) => route.abort('failed'));
