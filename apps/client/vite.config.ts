@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
@@ -345,6 +346,16 @@ export default defineConfig(({ command }) => ({
   ],
   resolve: {
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
+  },
+  css: {
+    // A sheet's classes share one suffix (no line numbers), so their names compress well in the JS.
+    modules: {
+      generateScopedName: (name: string, file: string) =>
+        `_${name}_${createHash('sha256')
+          .update(relative(import.meta.dirname, file))
+          .digest('base64url')
+          .slice(0, 5)}`,
+    },
   },
   build: {
     target: 'es2022',

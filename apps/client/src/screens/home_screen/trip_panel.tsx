@@ -6,16 +6,16 @@ import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { kavraColors } from 'kavra_core';
-import { visuallyHidden } from '../styles';
 import { Quotes } from './quotes_panel';
 import type { _HomeScreenState, Which } from './state';
+import styles from './trip_panel.module.css';
 
 export function TripPanel({ s }: { s: _HomeScreenState }) {
   if (!s._to) {
     return (
       <>
         <PointTile s={s} which="from" />
-        <Box sx={{ height: 10 }} />
+        <div className={styles.gap10} />
         <WhereTo s={s} prompt={s._service === 'parcel' ? 'Куда доставить посылку?' : 'Куда едем?'} />
       </>
     );
@@ -24,30 +24,18 @@ export function TripPanel({ s }: { s: _HomeScreenState }) {
   return (
     <>
       <PointTile s={s} which="from" />
-      <Box sx={{ height: 6 }} />
+      <div className={styles.gap6} />
       <PointTile s={s} which="to" />
       {routeLine !== undefined && (
         <Typography variant="body2" sx={{ color: kavraColors.muted, mt: '6px' }}>
           {routeLine}
         </Typography>
       )}
-      <Box sx={{ height: 12 }} />
+      <div className={styles.gap12} />
       {s._from && <Quotes s={s} />}
     </>
   );
 }
-
-/** Read by screen readers, not shown. */
-const iconTarget = { width: 48, height: 48 } as const;
-
-/** Two lines at most, then an ellipsis. */
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
 
 /** The tile's own action sits beside its icon buttons, never around them, so each key press does one thing. */
 export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
@@ -56,82 +44,48 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
   const empty = which === 'from' ? 'Откуда? Введите адрес' : 'Куда? Введите адрес';
   const label = which === 'from' ? 'Откуда' : 'Куда';
   return (
-    <Box
-      sx={{
-        bgcolor: highlighted ? kavraColors.highlight : kavraColors.beige,
-        borderRadius: '12px',
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <div className={highlighted ? `${styles.tile} ${styles.highlighted}` : styles.tile}>
       <ButtonBase
         onClick={() => void s._pickAddress(which)}
         aria-label={lines ? undefined : empty}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          alignSelf: 'stretch',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          gap: 1.25,
-          pl: 1.5,
-          pr: 0.5,
-          py: 0.75,
-          minHeight: 48,
-          borderRadius: '12px',
-        }}
+        className={styles.tilePick}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: 12,
-            height: 12,
-            borderRadius: '50%',
-            flex: 'none',
-            bgcolor: which === 'from' ? kavraColors.pickup : kavraColors.destination,
-          }}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div aria-hidden className={which === 'from' ? styles.dot : `${styles.dot} ${styles.to}`} />
+        <div className={styles.tileText}>
           {lines ? (
             <>
-              <Box component="span" sx={visuallyHidden}>
-                {`${label}: `}
-              </Box>
-              <Typography sx={{ ...twoLines, fontWeight: 500, color: kavraColors.ink, lineHeight: 1.3 }}>
-                {lines.address}
-              </Typography>
+              <span className={styles.hidden}>{`${label}: `}</span>
+              <p className={`${styles.text} ${styles.twoLines} ${styles.address}`}>{lines.address}</p>
               {lines.note !== undefined && (
-                <Typography
-                  sx={{ ...twoLines, fontSize: 14, color: kavraColors.muted, lineHeight: 1.3, mt: 0.25 }}
-                >
-                  {lines.note}
-                </Typography>
+                <p className={`${styles.text} ${styles.twoLines} ${styles.note}`}>{lines.note}</p>
               )}
             </>
           ) : (
-            <Typography noWrap sx={{ color: kavraColors.muted }}>
-              {empty}
-            </Typography>
+            <p className={`${styles.text} ${styles.oneLine} ${styles.muted}`}>{empty}</p>
           )}
-        </Box>
+        </div>
       </ButtonBase>
       {lines && (
         <Tooltip title="Подъезд, этаж, ориентир">
           <IconButton
             aria-label="Подъезд, этаж, ориентир"
-            sx={iconTarget}
+            className={styles.iconTarget}
             onClick={() => void s._editAddress(which)}
           >
-            <EditNoteIcon sx={{ color: kavraColors.muted }} />
+            <EditNoteIcon className={styles.muted} />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="Указать на карте">
-        <IconButton aria-label="Указать на карте" sx={iconTarget} onClick={() => s._startMapPick(which)}>
-          <PinDropIcon sx={{ color: highlighted ? kavraColors.ink : kavraColors.muted }} />
+        <IconButton
+          aria-label="Указать на карте"
+          className={styles.iconTarget}
+          onClick={() => s._startMapPick(which)}
+        >
+          <PinDropIcon className={highlighted ? styles.ink : styles.muted} />
         </IconButton>
       </Tooltip>
-    </Box>
+    </div>
   );
 }
 
@@ -140,43 +94,28 @@ export function WhereTo({ s, prompt }: { s: _HomeScreenState; prompt: string }) 
   const work = s._saved.has('work');
   return (
     <>
-      <ButtonBase
-        onClick={() => void s._pickAddress('to')}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          bgcolor: kavraColors.beige,
-          borderRadius: '16px',
-          px: 2,
-          py: 1.75,
-        }}
-      >
-        <SearchIcon sx={{ color: kavraColors.ink }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 18, color: kavraColors.ink }}>{prompt}</Typography>
+      <ButtonBase onClick={() => void s._pickAddress('to')} className={styles.whereTo}>
+        <SearchIcon className={styles.ink} />
+        <p className={`${styles.text} ${styles.prompt}`}>{prompt}</p>
       </ButtonBase>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+      <div className={styles.savedRow}>
         <Button
           variant="outlined"
           startIcon={<HomeIcon />}
           onClick={() => void s._savedTap('home')}
-          sx={{ flex: 1, minWidth: 0 }}
+          className={styles.saved}
         >
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {home ? 'Домой' : 'Указать дом'}
-          </Box>
+          <span className={styles.oneLine}>{home ? 'Домой' : 'Указать дом'}</span>
         </Button>
         <Button
           variant="outlined"
           startIcon={<WorkIcon />}
           onClick={() => void s._savedTap('work')}
-          sx={{ flex: 1, minWidth: 0 }}
+          className={styles.saved}
         >
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {work ? 'На работу' : 'Указать работу'}
-          </Box>
+          <span className={styles.oneLine}>{work ? 'На работу' : 'Указать работу'}</span>
         </Button>
-      </Box>
+      </div>
       {s._recent.length > 0 && (
         <Box sx={{ mt: 0.5 }}>
           {s._recent.slice(0, 3).map((p, i) => (
