@@ -14,6 +14,8 @@ import autocannon from 'autocannon';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SUSTAIN = Number(process.env.BENCH_SUSTAIN ?? 60);
 const CONNECTIONS = 50;
+/** BENCH_ONLY=orders measures the orders alone, against the bare route. */
+const ONLY_ORDERS = process.env.BENCH_ONLY === 'orders';
 const QUERIES = ['Nizami 10', '28 Mall', 'Gənclik metro', 'улица Низами', 'Azadlıq prospekti 45', 'Flame'];
 
 interface Target {
@@ -279,7 +281,7 @@ export async function load(): Promise<void> {
     };
     const bareSpec: Spec = { label: 'bare Fastify GET', requests: [{ method: 'GET', path: '/' }] };
     const loggedSpec: Spec = { label: 'bare Fastify GET, logged', requests: [{ method: 'GET', path: '/' }] };
-    const specs: Spec[] = [
+    const reads: Spec[] = [
       {
         label: 'GET /client/me',
         goal: 0.4,
@@ -306,6 +308,7 @@ export async function load(): Promise<void> {
         })),
       },
     ];
+    const specs = ONLY_ORDERS ? [] : reads;
     const orders: Spec = {
       label: 'POST /client/orders',
       goal: 0.15,
