@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { canonical } from './idempotency';
 import {
   call,
   connect,
@@ -151,5 +152,22 @@ describe('Idempotency-Key on chat messages', () => {
     const asOrder = await order(base, token, 'm-1');
     expect(obj(asOrder.body).error).toBe('idempotency_mismatch');
     expect(count(running, 'messages')).toBe(1);
+  });
+});
+
+describe('the canonical text a fingerprint is made of', () => {
+  // Fingerprints already stored must still match after an upgrade: the text may never change.
+  it.each([
+    [null, 'null'],
+    [-1.5e-7, '-1.5e-7'],
+    ['a"\u2028b', '"a\\"\u2028b"'],
+    [[1, [2, {}], null], '[1,[2,{}],null]'],
+    [
+      { b: 1, a: { d: [3, { z: null, y: 'ё' }], c: true }, é: 2, B: 3, '': 4, '10': 5, '9': 6 },
+      '{"":4,"10":5,"9":6,"B":3,"a":{"c":true,"d":[3,{"y":"ё","z":null}]},"b":1,"é":2}',
+    ],
+    [{ a: undefined, b: [undefined], c: { d: undefined } }, '{"b":[null],"c":{}}'],
+  ])('%j', (value, text) => {
+    expect(canonical(value)).toBe(text);
   });
 });

@@ -51,6 +51,14 @@ export interface OrderRow {
   updated_at: number;
 }
 
+/** A line of an order as the app reads it, in the columns' order. */
+export interface OrderItem {
+  menu_item_id: number;
+  name: string;
+  qty: number;
+  price: number;
+}
+
 export interface DriverRow {
   id: number;
   name: string;
@@ -182,11 +190,13 @@ function driverRating(db: Db, driver: DriverRow): number {
 }
 
 /** The order as the app reads it: the `Order` record shape. */
-export function orderJson(db: Db, row: OrderRow, now: number): OrderJson {
-  const items = prepared(
-    db,
-    'SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line',
-  ).all(row.id);
+export function orderJson(db: Db, row: OrderRow, now: number, lines?: OrderItem[]): OrderJson {
+  const items =
+    lines ??
+    prepared(
+      db,
+      'SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line',
+    ).all(row.id);
   const restaurant =
     row.restaurant_id === null
       ? null
@@ -255,13 +265,13 @@ export function orderJson(db: Db, row: OrderRow, now: number): OrderJson {
 }
 
 /**
- * Sends an order live to its customer as it now stands, re-read unless the row was just read; yields what
- * was sent, which is also what a request that changed the order answers.
+ * Sends an order live to its customer as it now stands, re-read unless the row (and its lines) were just
+ * read or written; yields what was sent, which is also what a request that changed the order answers.
  */
-export function publishOrder(ctx: Ctx, order: OrderRow | number): OrderJson {
+export function publishOrder(ctx: Ctx, order: OrderRow | number, lines?: OrderItem[]): OrderJson {
   const row = typeof order === 'number' ? orderRow(ctx.db, order) : order;
   if (!row) fail('order_not_found');
-  const json = orderJson(ctx.db, row, ctx.now());
+  const json = orderJson(ctx.db, row, ctx.now(), lines);
   ctx.emit(row.customer_id, 'order:update', json);
   return json;
 }

@@ -7,6 +7,7 @@ import { type Keep, once } from './idempotency';
 import {
   isFinal,
   OPEN_STATUSES,
+  type OrderItem,
   type OrderRow,
   orderJson,
   orderRow,
@@ -91,6 +92,12 @@ export function cancelOrder(ctx: Ctx, dispatch: Dispatch, row: OrderRow, now: nu
   ).run(now, now, now, row.id);
 }
 
+/** The row just written and its lines, as a re-read would give them: the order is answered without one. */
+interface Placed {
+  row: OrderRow;
+  items: OrderItem[];
+}
+
 /** `signedIn` runs in the transaction that writes the order: the route may have waited for a while. */
 async function placeOrder(
   ctx: Ctx,
@@ -99,7 +106,7 @@ async function placeOrder(
   body: OrderBody,
   keep: Keep,
   signedIn: () => void,
-): Promise<number> {
+): Promise<Placed> {
   // Refused before the pricing, which may ask a router, and again where the order is written.
   checkOrderLimits(ctx, customerId, ctx.now());
   const priced = await priceForOrder(ctx, customerId, body);
@@ -108,44 +115,44 @@ async function placeOrder(
   return durably(ctx.db, () => {
     signedIn();
     checkOrderLimits(ctx, customerId, now);
-    const orderId = Number(
-      prepared(
-        ctx.db,
-        `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
+    const row = prepared(
+      ctx.db,
+      `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
                from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
                km, min, surge, subtotal, delivery_fee, discount, total, route_json, breakdown_json,
                status_at, next_at, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        customerId,
-        priced.service,
-        priced.tariff,
-        priced.service === 'food' ? 'placed' : 'searching',
-        'cash',
-        priced.from.address,
-        priced.from.lat,
-        priced.from.lng,
-        priced.to.address,
-        priced.to.lat,
-        priced.to.lng,
-        recipient === '' ? null : recipient,
-        priced.restaurant?.id ?? null,
-        priced.discount > 0 ? priced.promo : null,
-        priced.km,
-        priced.min,
-        priced.surge,
-        priced.subtotal,
-        priced.deliveryFee,
-        priced.discount,
-        priced.total,
-        JSON.stringify(priced.route),
-        JSON.stringify(priced.breakdown),
-        now,
-        dispatch.firstDeadline(priced.service, now),
-        now,
-        now,
-      ).lastInsertRowid,
-    );
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+             RETURNING *`,
+    ).get(
+      customerId,
+      priced.service,
+      priced.tariff,
+      priced.service === 'food' ? 'placed' : 'searching',
+      'cash',
+      priced.from.address,
+      priced.from.lat,
+      priced.from.lng,
+      priced.to.address,
+      priced.to.lat,
+      priced.to.lng,
+      recipient === '' ? null : recipient,
+      priced.restaurant?.id ?? null,
+      priced.discount > 0 ? priced.promo : null,
+      priced.km,
+      priced.min,
+      priced.surge,
+      priced.subtotal,
+      priced.deliveryFee,
+      priced.discount,
+      priced.total,
+      JSON.stringify(priced.route),
+      JSON.stringify(priced.breakdown),
+      now,
+      dispatch.firstDeadline(priced.service, now),
+      now,
+      now,
+    ) as OrderRow;
+    const orderId = row.id;
     const addLine = prepared(
       ctx.db,
       'INSERT INTO order_items (order_id, line, menu_item_id, name, qty, price) VALUES (?, ?, ?, ?, ?, ?)',
@@ -154,7 +161,13 @@ async function placeOrder(
       addLine.run(orderId, i, l.menu_item_id, l.name, l.qty, l.price);
     });
     keep(orderId);
-    return orderId;
+    const items = priced.lines.map((l) => ({
+      menu_item_id: l.menu_item_id,
+      name: l.name,
+      qty: l.qty,
+      price: l.price,
+    }));
+    return { row, items };
   });
 }
 
@@ -172,10 +185,16 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     },
     async (request, reply) => {
       const body = request.body;
-      const { recordId, created } = await once(ctx, request, 'POST /client/orders', (keep) =>
-        placeOrder(ctx, dispatch, request.customerId, body, keep, () => recheckSession(ctx, request)),
-      );
-      const order = created ? publishOrder(ctx, recordId) : json(orderRow(ctx.db, recordId)!);
+      let placed: Placed | undefined;
+      const { recordId, created } = await once(ctx, request, 'POST /client/orders', async (keep) => {
+        placed = await placeOrder(ctx, dispatch, request.customerId, body, keep, () =>
+          recheckSession(ctx, request),
+        );
+        return placed.row.id;
+      });
+      // A repeat that waited for the first request answers the order as it now stands, re-read.
+      const order =
+        created && placed ? publishOrder(ctx, placed.row, placed.items) : json(orderRow(ctx.db, recordId)!);
       reply.code(201);
       return order;
     },

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { LatLng } from './geo';
 
 /** Money and prices are kept in manat with two decimals; the epsilon keeps 2.675 from becoming 2.67. */
@@ -24,7 +24,7 @@ export function iso(ms: number): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /**
