@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 27_500;
+// The sign-in path as it now stands, with a little room for rounding: it is not to grow.
+const BUDGET_BYTES = 26_500;
 
 interface ManifestChunk {
   file: string;
