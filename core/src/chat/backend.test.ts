@@ -2,7 +2,7 @@
 // is stored once and shown once, and the simulated driver's answer arrives live.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { placeOrder, type Running, signIn, start } from '../../../backend/src/testkit';
 import { Api } from '../api';
 import { FakeStorage } from '../platform/fake_storage';
@@ -15,8 +15,11 @@ let proxyUrl: string;
 /** Replies to message sends that the proxy swallows, as a network that drops them would. */
 let swallow = 0;
 
+/** The backend's clock, moved by hand: the simulated driver answers once its reply is due. */
+let clock = Date.now();
+
 beforeAll(async () => {
-  running = await start({ simulate: false, simSpeed: 1000 });
+  running = await start({ simulate: false, simSpeed: 1000, now: () => clock });
   const backend = new URL(running.base);
   // Forwards everything to the backend; a swallowed send reaches it, but its reply never comes back.
   proxy = createServer((req, res) => {
@@ -44,13 +47,7 @@ afterAll(async () => {
   await running.server.close();
 });
 
-const until = async (check: () => boolean) => {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 5000 });
 
 it('stores a send that timed out once when it is pressed again, and shows it and the answer once', async () => {
   const { base, server } = running;
@@ -89,7 +86,7 @@ it('stores a send that timed out once when it is pressed again, and shows it and
       .all(order.id) as { id: number }[];
     expect(stored).toHaveLength(1);
 
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    clock += 60_000;
     server.dispatch.tick();
     await until(() => s._messages.some((m) => m.from === 'driver'));
     await s._load(true);
