@@ -10,8 +10,6 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 describe('ending the session on the backend', () => {
   it('sends the token held now; its refusal after sign-out ends no new session', async () => {
     server.handler = json(401, { error: 'unauthorized' });
@@ -21,12 +19,12 @@ describe('ending the session on the backend', () => {
     });
     let expired = 0;
     api.onUnauthorized(() => expired++);
-    endSession(api);
+    const ended = endSession(api);
     await api.logout();
     api.session.value = 'new';
-    await expect.poll(() => server.seen.length).toBe(1);
-    // Time for its refusal to come back, which must not end the new session.
-    await settle();
+    // Its refusal, once handled, must not end the new session.
+    await ended;
+    expect(server.seen).toHaveLength(1);
     const [seen] = server.seen;
     expect([seen?.method, seen?.url, seen?.headers.authorization]).toEqual([
       'DELETE',
@@ -38,13 +36,12 @@ describe('ending the session on the backend', () => {
 
   it('sends nothing while signed out and never fails its caller', async () => {
     const signedOut = new Api({ baseUrl: server.baseUrl, storage: new FakeStorage() });
-    endSession(signedOut);
+    await endSession(signedOut);
     const unreachable = await Api.init({
       baseUrl: 'http://127.0.0.1:1',
       storage: new FakeStorage({ token_client: 't' }),
     });
-    endSession(unreachable);
-    await settle();
+    await endSession(unreachable);
     expect(server.seen).toEqual([]);
   });
 });

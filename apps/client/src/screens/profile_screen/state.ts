@@ -190,7 +190,7 @@ export class _ClientProfileScreenState extends State {
 
   /** "Выйти": the session ends on the backend too, unwaited; the deleted account's ended with it. */
   _logout(): Promise<void> {
-    endSession(this._api);
+    void endSession(this._api);
     return this.props.onLogout();
   }
 
