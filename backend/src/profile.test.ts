@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   call,
   connect,
   GANJLIK,
+  heldGeo,
   NIZAMI,
   obj,
   place,
@@ -10,7 +11,6 @@ import {
   type Running,
   ride,
   signIn,
-  slowGeo,
   start,
 } from './testkit';
 
@@ -143,7 +143,8 @@ describe('account deletion', () => {
 
 describe('a write that was waiting when the account was deleted', () => {
   it('answers 401 and leaves nothing behind', async () => {
-    running = await start({ simulate: false, geo: slowGeo(300) });
+    const router = heldGeo();
+    running = await start({ simulate: false, geo: router.geo });
     const { base, server } = running;
     const token = await signIn(base, PHONE);
     const customer = (server.db.prepare('SELECT id FROM customers').get() as { id: number }).id;
@@ -158,8 +159,10 @@ describe('a write that was waiting when the account was deleted', () => {
       token,
       body: ride('ride_com', { from: place(GANJLIK), to: place(NIZAMI) }),
     });
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Every write is under way, waiting at the router, when the account goes.
+    await vi.waitFor(() => expect(router.held()).toBe(11));
     expect((await call(base, 'DELETE', '/api/v1/client/account', { token })).status).toBe(200);
+    router.release();
 
     const replies = await Promise.all([...orders, quote]);
     expect(replies.map((r) => [r.status, obj(r.body).error])).toEqual(

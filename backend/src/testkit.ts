@@ -40,6 +40,28 @@ export function slowGeo(ms: number): GeoService {
   };
 }
 
+/** Straight routes held until `release()`: requests wait at the router for exactly as long as a test says. */
+export function heldGeo(): { geo: GeoService; held: () => number; release: () => void } {
+  const geo = lineGeo();
+  let waiting = 0;
+  let open: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return {
+    geo: {
+      ...geo,
+      async route(a, b) {
+        waiting++;
+        await gate;
+        return geo.route(a, b);
+      },
+    },
+    held: () => waiting,
+    release: () => open(),
+  };
+}
+
 export interface Running {
   server: KavraServer;
   base: string;
