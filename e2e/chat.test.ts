@@ -51,7 +51,9 @@ describe('chat with the driver', () => {
     await field.press('Enter');
     await log(page).getByText('Пожалуйста! Хорошего дня.').waitFor({ timeout: 15_000 });
     await expect(field.inputValue()).resolves.toBe('');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Сообщение');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Сообщение');
 
     // Markup stays text; right-to-left and emoji text and one long word stay inside their bubbles.
     const odd = '<b>жирный</b> مرحبا بك 👋🏽';

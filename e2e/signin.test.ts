@@ -3,7 +3,15 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, expectNoAxeViolations, SMALL_PHONE, type Stack, startStack, uniquePhone } from './support';
+import {
+  APP_DIR,
+  afterEffects,
+  expectNoAxeViolations,
+  SMALL_PHONE,
+  type Stack,
+  startStack,
+  uniquePhone,
+} from './support';
 
 let stack: Stack;
 
@@ -107,14 +115,14 @@ describe('sign-in', () => {
 
     await page.getByRole('button', { name: 'Изменить номер' }).click();
     await expect(phoneField.isEnabled()).resolves.toBe(true);
-    // The button under the focus went away; the focus goes back to the number.
-    await expect(phoneField.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
+    // The button under the focus went away; the focus goes back to the number once the effect has run.
+    await expect.poll(() => phoneField.evaluate((input) => input === document.activeElement)).toBe(true);
     await page.unroute('**/api/v1/auth/otp/request');
     await page.getByRole('button', { name: 'Получить код' }).click();
     await remark.waitFor();
     await expect(code.inputValue()).resolves.toMatch(/^\d{4}$/);
-    // Long enough for a focus effect to have run, had there been one.
-    await page.waitForTimeout(200);
+    // The effects of the render that showed the code have run by now, a focus move among them had there been one.
+    await afterEffects(page);
     await expect(focused()).resolves.toBe(false);
     expect(errors).toEqual([]);
   });
@@ -141,7 +149,7 @@ describe('sign-in by keyboard and touch', () => {
 
     await page.keyboard.press('Tab');
     const phoneField = page.getByLabel('Номер телефона');
-    await expect(phoneField.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
+    await expect.poll(() => phoneField.evaluate((input) => input === document.activeElement)).toBe(true);
     // The filled field has no line of its own: the focus shows as a ring around the fill.
     const ring = await phoneField.evaluate((input) => getComputedStyle(input.parentElement!).outlineStyle);
     expect(ring).not.toBe('none');

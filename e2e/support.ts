@@ -311,3 +311,16 @@ export async function expectNoAxeViolations(page: Page, what: string): Promise<v
   });
   if (violations.length > 0) throw new Error(`axe on ${what}:\n${violations.join('\n')}`);
 }
+
+/**
+ * Resolves once the effects of every render so far have run: Preact runs them in a task queued from the
+ * next animation frame, so two frames and a task later they are done.
+ */
+export function afterEffects(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
+}
