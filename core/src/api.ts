@@ -1,4 +1,4 @@
-import { MalformedReply } from './errors';
+import { MalformedReply, SessionNotKept } from './errors';
 import { addressOf, type GeoApi, type GeoResult, type RouteInfo, routeBetween, searchAddress } from './geo';
 import { type ApiOptions, HttpClient } from './http_client';
 import { isJsonObject, type Json, type JsonObject } from './json';
@@ -82,7 +82,10 @@ export class Api extends HttpClient implements GeoApi {
     return devCode;
   }
 
-  /** Checks the code and keeps the session token it yields. */
+  /**
+   * Checks the code and keeps the session token it yields. When storage refuses the token it is still held
+   * for this run, and the call fails with `SessionNotKept`.
+   */
   async verifyCode(phone: string, code: string): Promise<void> {
     const reply = await this.post(
       '/auth/otp/verify',
@@ -92,13 +95,17 @@ export class Api extends HttpClient implements GeoApi {
     if (!isJsonObject(reply) || typeof reply.token !== 'string') {
       throw new MalformedReply('verify reply carries no token');
     }
-    await this._saveToken(reply.token);
+    const refused = await this._saveToken(reply.token).then(
+      () => undefined,
+      (error: unknown) => new SessionNotKept('session token not stored', { cause: error }),
+    );
     const device = reply.deviceToken;
     if (typeof device === 'string' && device !== '' && device !== this._device) {
       this._device = device;
       // Only a guard against lockouts: the customer is signed in whether or not it could be kept.
       await this._storage.write(this._deviceKey, device).catch(() => undefined);
     }
+    if (refused !== undefined) throw refused;
   }
 
   // Geocoding and routing

@@ -33,3 +33,9 @@ export function displayText(error: unknown): string {
   if (error instanceof MalformedReply) return error.message;
   return 'Что-то пошло не так. Попробуйте ещё раз.';
 }
+
+/**
+ * The sign-in succeeded and its token is held for this run, but storage refused to keep it (keystore
+ * unavailable, storage full): after a restart the customer has to sign in again. `cause` is the refusal.
+ */
+export class SessionNotKept extends Error {}

@@ -16,7 +16,7 @@ export {
   type Service,
   type TripRequest,
 } from './api';
-export { displayText, MalformedReply } from './errors';
+export { displayText, MalformedReply, SessionNotKept } from './errors';
 export { hm, km, money, statusText } from './format';
 export { type GeoApi, GeoResult, RouteInfo } from './geo';
 export { failedWithoutReply, newIdempotencyKey, PressKey } from './idempotency';

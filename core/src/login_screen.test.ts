@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ApiError, displayText } from './errors';
-import { _LoginScreenState, digitsOnly, type LoginApi } from './login_screen';
+import { _LoginScreenState, digitsOnly, type LoginApi, NOT_KEPT } from './login_screen';
 import { caretAfterDigits } from './phone';
 import { FakeStorage } from './platform/fake_storage';
 import { deferred } from './testing/deferred';
@@ -271,5 +271,30 @@ describe('against a real backend reply', () => {
     expect(api.token).toBeUndefined();
     expect(storage.writes).toEqual([]);
     expect(state._codeSent).toBe(true);
+  });
+
+  it('a token that storage refuses still signs in for this run, with the notice that it was not kept', async () => {
+    const storage = new FakeStorage();
+    const api = await Api.init({ baseUrl, storage });
+    const shown: string[] = [];
+    let loggedIn = 0;
+    const state = new _LoginScreenState(
+      {
+        api,
+        onLoggedIn: () => {
+          loggedIn++;
+        },
+      },
+      (error) => shown.push(`error: ${displayText(error)}`),
+      (text) => shown.push(`info: ${text}`),
+    );
+    state.initState();
+    state.setPhone('501234567');
+    await state._send();
+    storage.failWrite = true;
+    verifyReply = '{"token":"tok-9"}';
+    await state._verify();
+    expect([loggedIn, api.token, storage.values.has('token_client')]).toEqual([1, 'tok-9', false]);
+    expect(shown).toEqual([`info: ${NOT_KEPT}`]);
   });
 });

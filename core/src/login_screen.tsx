@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { SessionNotKept } from './errors';
 import { LoginField } from './login_field';
 import styles from './login_screen.module.css';
 import { caretAfterDigits, groupPhone, nationalDigits, PHONE_DIGITS } from './phone';
 import { KButton, Spinner } from './ui/controls';
-import { showError } from './ui/notices';
+import { showError, showInfo } from './ui/notices';
 import { State, useScreenState } from './ui/state';
 
 /** The two sign-in calls of the backend client. */
@@ -22,6 +23,8 @@ export interface LoginScreenProps {
 export { PHONE_DIGITS };
 export const CODE_DIGITS = 4;
 
+export const NOT_KEPT = 'Вход не удалось сохранить на телефоне: после перезапуска приложения войдите снова.';
+
 /** What a digits-only field keeps of typed or pasted text: its first `max` decimal digits. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
@@ -39,6 +42,7 @@ export class _LoginScreenState extends State {
   constructor(
     private readonly _props: Pick<LoginScreenProps, 'api' | 'onLoggedIn'>,
     private readonly _showError: (error: unknown) => void = showError,
+    private readonly _showInfo: (text: string) => void = showInfo,
   ) {
     super();
   }
@@ -96,7 +100,11 @@ export class _LoginScreenState extends State {
       await this._props.api.verifyCode(this._fullPhone, this._code.trim());
       this._props.onLoggedIn();
     } catch (error) {
-      if (this.mounted) this._showError(error);
+      if (error instanceof SessionNotKept) {
+        // The token is held for this run: the customer goes on, warned of the next start.
+        this._props.onLoggedIn();
+        this._showInfo(NOT_KEPT);
+      } else if (this.mounted) this._showError(error);
     } finally {
       this.setState(() => {
         this._busy = false;

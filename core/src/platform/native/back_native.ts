@@ -5,11 +5,13 @@ import type { BackButton } from '../types';
 export type BackPlugin = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
 
 /**
- * The phone's back button pops the top dialog or screen. On the first screen the app goes to the background,
- * as Android does for launcher apps, so that its session and live channel are there when it comes back.
+ * The phone's back button closes the top dialog, else pops the top screen. Where there is nothing to close
+ * (the first screen, or no navigator bound yet) it moves the app to the background (`minimizeApp`), so that
+ * its session and live channel are still there when the customer comes back.
  *
- * The listener is registered when the adapter is made, before the first screen shows: until the shell knows
- * of a listener, its own back handling would close the app. Binding only chooses the navigator it serves.
+ * The listener is registered when the adapter is made, before the first screen shows: while the app plugin
+ * has no listener, its own handler takes the press and only steps back in the WebView's history, which does
+ * nothing on the first page. Binding only chooses the navigator it serves.
  */
 export function nativeBackButton(plugin: BackPlugin): BackButton {
   let target: Navigator | undefined;
