@@ -41,7 +41,7 @@ describe('the price breakdown', () => {
       const all = withPromo(rows, 'SALAM', discount);
       expect(sumCents(all)).toBe(cents(total));
       expect(rowsTotal(all)).toBe(total);
-      if (surge > 1) expect(rows.at(-1)?.label).toMatch(/^Высокий спрос ×\d,\d$/);
+      if (surge > 1) expect(rows.at(-1)?.label).toMatch(/^Высокий спрос ×\d\.\d$/);
     }
   });
 
@@ -52,7 +52,7 @@ describe('the price breakdown', () => {
       'За 0,4 км',
       'За 2 мин',
       'До минимальной стоимости',
-      'Высокий спрос ×1,5',
+      'Высокий спрос ×1.5',
       'Промокод SALAM',
     ]);
     const long = fareRows({ ...TARIFFS.ride_eco, km: 7.5, min: 17, surge: 1 });

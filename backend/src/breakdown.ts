@@ -50,7 +50,8 @@ export function fareRows(p: FareParts): { rows: BreakdownRow[]; fare: number } {
   }
   if (p.surge > 1) {
     const extra = Math.round(sum * p.surge) - sum;
-    rows.push({ label: `Высокий спрос ×${p.surge.toFixed(1).replace('.', ',')}`, amount: manat(extra) });
+    // Written as home writes the surge ("×1.2"), so the two never disagree.
+    rows.push({ label: `Высокий спрос ×${p.surge.toFixed(1)}`, amount: manat(extra) });
     sum += extra;
   }
   return { rows, fare: manat(sum) };
