@@ -291,9 +291,13 @@ export class _OrderScreenState extends State {
     };
   }
 
-  /** "Поделиться поездкой" stands on an active ride or parcel. */
+  /** The share button stands on an active ride or parcel. */
   get canShare(): boolean {
     return !this._o.isFinal && this._o.service !== 'food';
+  }
+
+  get shareLabel(): string {
+    return this._o.service === 'parcel' ? 'Поделиться доставкой' : 'Поделиться поездкой';
   }
 
   private _replace(order: Order): void {

@@ -203,12 +203,13 @@ describe('the order screen', () => {
   });
 
   it.each([
-    [{ service: 'food' }, false],
-    [{ status: 'completed' }, false],
-    [{ service: 'parcel', status: 'searching' }, true],
-  ])('offers sharing for %j: %s', (extra, shown) => {
+    [{ service: 'food' }, undefined],
+    [{ status: 'completed' }, undefined],
+    [{ status: 'assigned' }, 'Поделиться поездкой'],
+    [{ service: 'parcel', status: 'searching' }, 'Поделиться доставкой'],
+  ])('offers sharing for %j: %s', (extra, label) => {
     const { s } = make(base(extra as JsonObject));
-    expect(s.canShare).toBe(shown);
+    expect(s.canShare ? s.shareLabel : undefined).toBe(label);
     s.dispose();
   });
 });

@@ -58,7 +58,7 @@ export function ShareButton({ s }: { s: _OrderScreenState }) {
       startIcon={s._sharing ? <CircularProgress size={18} aria-hidden /> : <ShareIcon />}
       sx={{ mb: 1 }}
     >
-      Поделиться поездкой
+      {s.shareLabel}
     </Button>
   );
 }
