@@ -4,7 +4,9 @@ import {
   call,
   food,
   MIDDAY,
+  NIZAMI,
   obj,
+  place,
   placeOrder,
   type Running,
   ride,
@@ -48,7 +50,11 @@ describe('a shared trip link', () => {
     const token = await signIn(base, PHONE);
     const named = await call(base, 'PATCH', '/api/v1/client/me', { token, body: { name: 'Лейла Мамедова' } });
     expect(named.status).toBe(200);
-    const order = await placeOrder(base, token, ride('ride_eco'));
+    const order = await placeOrder(
+      base,
+      token,
+      ride('ride_eco', { from: place(NIZAMI, 'Моё местоположение · ул. Низами, 10') }),
+    );
     await until(running, () => (now += 1000), order.id, 'assigned');
 
     const first = await share(base, token, order.id, 'same-press');
@@ -77,10 +83,14 @@ describe('a shared trip link', () => {
     expect(Buffer.byteLength(html)).toBeLessThan(20_000);
     const current = obj((await call(base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body);
     const driver = obj(current.driver);
+    expect(obj(current.from).address).toBe('Моё местоположение · ул. Низами, 10');
     expect(html).toContain('Водитель едет к вам · ');
     expect(html).toContain(String(driver.plate));
     expect(html).toContain(String(driver.name).split(' ')[0]);
     expect(html).toContain('просп. Ататюрка, 40');
+    // The friend reads the street; the order keeps the address as the customer saw it.
+    expect(html).toContain('<span id="from-a">ул. Низами, 10</span>');
+    expect(html).not.toContain('Моё местоположение');
     for (const secretText of [
       'Лейла',
       'Мамедова',

@@ -120,6 +120,13 @@ function thinned(points: [number, number][]): [number, number][] {
   return kept.map(([lat, lng]) => [Math.round(lat * 1e5) / 1e5, Math.round(lng * 1e5) / 1e5]);
 }
 
+/** "Моё местоположение · ул. Низами, 10" names the place for its customer only; a friend needs the street. */
+const PLACEHOLDER_PREFIX = /^(?:Моё местоположение|Точка на карте) · (?=\S)/;
+
+function sharedAddress(address: string): string {
+  return address.replace(PLACEHOLDER_PREFIX, '');
+}
+
 export type ShareLookup =
   | { kind: 'live'; trip: SharedTrip }
   | { kind: 'ended' } // the order is final
@@ -143,8 +150,8 @@ export function sharedTrip(ctx: Ctx, token: string): ShareLookup {
     trip: {
       status: row.status,
       service: row.service,
-      from: { address: row.from_address, lat: row.from_lat, lng: row.from_lng },
-      to: { address: row.to_address, lat: row.to_lat, lng: row.to_lng },
+      from: { address: sharedAddress(row.from_address), lat: row.from_lat, lng: row.from_lng },
+      to: { address: sharedAddress(row.to_address), lat: row.to_lat, lng: row.to_lng },
       driver:
         d && at
           ? {
