@@ -2,8 +2,8 @@
 // the backend whose simulator the test drives by hand.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placeRide, tripReady } from './ordering';
-import { expectNoAxeViolations, type Stack, startStack } from './support';
+import { PHONE_AT, placeRide, tripReady } from './ordering';
+import { expectNoAxeViolations, SMALL_PHONE, type Stack, startStack, uniquePhone } from './support';
 
 let stack: Stack;
 
@@ -150,5 +150,68 @@ describe('what the customer learns about a trip', () => {
     if (shots) await page.screenshot({ path: `${shots}/i24-history-sheet.png` });
     expect(app.unexpectedErrors()).toEqual([]);
     expect(stranger.unexpectedErrors([410])).toEqual([]);
+  });
+
+  it('shares a parcel as a delivery, and the friend reads the street, not the placeholder (360 px)', async () => {
+    const app = await tripReady(stack, SMALL_PHONE);
+    const { page } = app;
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
+    const pickup = await page.getByText(/^Моё местоположение · /).innerText();
+    const street = pickup.split(' · ')[1] ?? '';
+    await page.getByRole('button', { name: 'Курьер', exact: true }).click();
+    await page.getByLabel('Телефон получателя').fill('+994 50 111 22 33');
+    await page.getByRole('button', { name: /^Отправить · \d+,\d{2} ₼$/ }).click();
+    await page.getByRole('heading', { name: /^Курьер #\d+$/ }).waitFor({ timeout: 20_000 });
+    const share = page.getByRole('button', { name: 'Поделиться доставкой' });
+    await share.waitFor();
+    expect(await page.getByRole('button', { name: 'Поделиться поездкой' }).count()).toBe(0);
+    await expectNoAxeViolations(page, 'the parcel with its share button');
+    if (shots) await page.screenshot({ path: `${shots}/i31-share-parcel-360.png` });
+    await share.click();
+    await page.getByText('Ссылка скопирована').waitFor();
+    const url = await page.evaluate(() => navigator.clipboard.readText());
+    const friend = await stack.newPage(SMALL_PHONE);
+    await friend.page.goto(url);
+    const from = friend.page.locator('#from-a');
+    await expect.poll(() => from.innerText()).toBe(street);
+    expect(await friend.page.content()).not.toContain('Моё местоположение');
+    await expectNoAxeViolations(friend.page, 'the shared parcel page');
+    if (shots) await friend.page.screenshot({ path: `${shots}/i31-shared-parcel-360.png` });
+    expect(app.unexpectedErrors()).toEqual([]);
+    expect(friend.unexpectedErrors()).toEqual([]);
+  });
+
+  it('writes the surge in the price sheet as home writes it (360 px)', async () => {
+    // Three rides of someone else waiting for a driver raise the demand by a tenth.
+    const token = await stack.tokenFor(uniquePhone());
+    const trip = {
+      service: 'ride',
+      tariff: 'ride_eco',
+      from: { address: 'Nizami küçəsi 10', lat: PHONE_AT.latitude, lng: PHONE_AT.longitude },
+      to: { address: '28 Mall', lat: 40.3795, lng: 49.8487 },
+      payMethod: 'cash',
+    };
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const placed = await stack.http('POST', '/client/orders', { token, body: trip });
+      expect(placed.status).toBe(201);
+      ids.push((placed.body as { id: number }).id);
+    }
+    try {
+      const app = await tripReady(stack, SMALL_PHONE);
+      const { page } = app;
+      const home = page.getByText(/^Высокий спрос: цены ×\d\.\d$/);
+      await home.waitFor();
+      const factor = (await home.innerText()).split('×')[1];
+      const chosen = page.getByRole('group', { name: 'Тарифы' }).getByRole('button', { pressed: true });
+      await chosen.filter({ hasText: /\d+,\d{2} ₼/ }).click();
+      const sheet = page.getByRole('dialog', { name: /из чего цена/ });
+      await sheet.getByText(`Высокий спрос ×${factor}`, { exact: true }).waitFor();
+      await expectNoAxeViolations(page, 'the price sheet with the surge');
+      if (shots) await page.screenshot({ path: `${shots}/i31-surge-sheet-360.png` });
+      expect(app.unexpectedErrors()).toEqual([]);
+    } finally {
+      for (const id of ids) await stack.http('POST', `/client/orders/${id}/cancel`, { token });
+    }
   });
 });
