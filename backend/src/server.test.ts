@@ -1,6 +1,6 @@
 import { connect as netConnect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, type Running, signIn, start } from './testkit';
+import { call, obj, placeOrder, type Running, signIn, start } from './testkit';
 
 let running: Running | undefined;
 afterEach(async () => {
@@ -115,5 +115,32 @@ describe('the log', () => {
     ]);
     expect(typeof entries[0].ms).toBe('number');
     expect(lines.join('')).not.toContain(token);
+  });
+
+  it.each(['human', 'json'] as const)('in the %s format: no trip link token', async (format) => {
+    const lines: string[] = [];
+    running = await start({ simulate: false, logger: format, logStream: { write: (l) => lines.push(l) } });
+    const { base } = running;
+    const token = await signIn(base);
+    const order = await placeOrder(base, token);
+    const shared = await call(base, 'POST', `/api/v1/client/orders/${order.id}/share`, { token });
+    const path = new URL(obj(shared.body).url as string).pathname;
+    const secret = path.slice('/t/'.length);
+    expect((await call(base, 'GET', path)).status).toBe(200);
+    expect((await call(base, 'GET', `${path}/state?x=1`)).status).toBe(200);
+    expect((await call(base, 'GET', '/t/not-a-token-at-all-0123/state')).status).toBe(404);
+    await new Promise((resolve) => setImmediate(resolve));
+    const logged = lines.join('');
+    expect(logged).not.toContain(secret);
+    expect(logged).not.toContain('not-a-token');
+    const paths =
+      format === 'json'
+        ? lines.map((l) => (JSON.parse(l) as { path: string }).path)
+        : logged.split('\n').map((l) => l.split(' ')[1]);
+    expect(paths.filter((p) => p?.startsWith('/t/'))).toEqual([
+      '/t/<redacted>',
+      '/t/<redacted>/state',
+      '/t/<redacted>/state',
+    ]);
   });
 });

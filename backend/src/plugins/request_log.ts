@@ -3,9 +3,18 @@ import type { LineWriter } from '../util';
 
 export type LogFormat = 'human' | 'json';
 
+const SHARE_PREFIX = '/t/';
+
+/**
+ * The path as logged: without its query, and without the token of a shared trip link, which lets whoever
+ * holds it follow the ride (the database keeps only its hash).
+ */
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
+  const path = q === -1 ? url : url.slice(0, q);
+  if (!path.startsWith(SHARE_PREFIX)) return path;
+  const end = path.indexOf('/', SHARE_PREFIX.length);
+  return `${SHARE_PREFIX}<redacted>${end === -1 ? '' : path.slice(end)}`;
 }
 
 /** One line per request: short text for development, a JSON record in production. */
