@@ -8,11 +8,17 @@ import { cancelOrder } from './orders';
 import { placeSchema } from './quotes';
 import type { Routes } from './routes';
 import { recheckSession } from './session_check';
+import { showsSomething } from './text';
 import { round2 } from './util';
 
 const KINDS = ['home', 'work'];
 // Deliberately plain: one @, a domain of dot-separated labels ending in one of two letters or more, no spaces.
 const EMAIL = /^[^\s@]{1,64}@(?:[^\s@.]+\.)+[^\s@.]{2,}$/;
+
+/** The address's shape, and a local part that shows, as a name must: fillers alone are no mailbox. */
+function plausibleEmail(email: string): boolean {
+  return email.length <= 120 && EMAIL.test(email) && showsSomething(email.slice(0, email.lastIndexOf('@')));
+}
 
 function profileJson(ctx: Ctx, customerId: number) {
   const c = prepared(ctx.db, 'SELECT * FROM customers WHERE id = ?').get(customerId) as {
@@ -120,8 +126,7 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       const name = body.name?.trim();
       const email = body.email?.trim();
       if (name !== undefined && [...name].length > 60) fail('bad_name');
-      if (email !== undefined && email !== '' && (email.length > 120 || !EMAIL.test(email)))
-        fail('bad_email');
+      if (email !== undefined && email !== '' && !plausibleEmail(email)) fail('bad_email');
       if (name !== undefined)
         prepared(ctx.db, 'UPDATE customers SET name = ? WHERE id = ?').run(name, request.customerId);
       if (email !== undefined) {

@@ -20,13 +20,18 @@ const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2
 const EDGE = /[\u00ad\u180e\u200b-\u200d\u2060]/;
 const EDGES = /^[\s\u00ad\u180e\u200b-\u200d\u2060]+|[\s\u00ad\u180e\u200b-\u200d\u2060]+$/g;
 
+/** Whether anything of the text would show: a letter, a digit, a sign or a picture. */
+export function showsSomething(text: string): boolean {
+  return VISIBLE.test(text);
+}
+
 /** The text as kept; the empty text when nothing of it would show, so that it is refused as a blank one. */
 export function cleanText(text: string): string {
   let out = ANY_UNWANTED.test(text) ? text.replace(BREAKS, ' ').replace(UNWANTED, '') : text;
   out = out.trim();
   if (out === '') return out;
   if (EDGE.test(out[0]!) || EDGE.test(out[out.length - 1]!)) out = out.replace(EDGES, '');
-  return VISIBLE.test(out) ? out : '';
+  return showsSomething(out) ? out : '';
 }
 
 /**

@@ -372,7 +372,17 @@ const cases: Case[] = [
     status: 404,
     error: 'order_not_found',
   },
-  ...['ali@', 'ali@mail..az', 'ali@.mail.az', 'ali@mail.az.', 'ali @mail.az'].map((email) => ({
+  ...[
+    'ali@',
+    'ali@mail..az',
+    'ali@.mail.az',
+    'ali@mail.az.',
+    'ali @mail.az',
+    // A local part that shows nothing: blank braille, a Hangul filler, a variation selector and a zero-width space.
+    '\u2800\u2800@mail.az',
+    '\u3164@mail.az',
+    '\ufe0f\u200b@mail.az',
+  ].map((email) => ({
     name: `e-mail ${email}`,
     method: 'PATCH',
     path: '/api/v1/client/me',
