@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './server';
+import { boundSetting } from './settings';
 
 const env = process.env;
 const production = env.NODE_ENV === 'production';
@@ -11,6 +12,16 @@ function number(name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) {
     process.stderr.write(`${name} must be a positive number, got "${raw}"\n`);
+    process.exit(2);
+  }
+  return value;
+}
+
+/** A bound of one customer's orders; "0" or "off" turns it off. */
+function bound(name: string, fallback: number): number {
+  const value = boundSetting(env[name], fallback);
+  if (value === null) {
+    process.stderr.write(`${name} must be a whole number, or 0 or "off" for no bound, got "${env[name]}"\n`);
     process.exit(2);
   }
   return value;
@@ -56,7 +67,7 @@ const server = await buildServer({
   simSpeed: number('SIM_SPEED', 1),
   freeWaitMin: number('FREE_WAIT_MIN', 3),
   sessionDays: number('SESSION_DAYS', 60),
-  orderLimits: { active: number('MAX_ACTIVE_ORDERS', 3), perMinute: number('ORDERS_PER_MINUTE', 6) },
+  orderLimits: { active: bound('MAX_ACTIVE_ORDERS', 3), perMinute: bound('ORDERS_PER_MINUTE', 6) },
   geocoderUrl: env.GEOCODER_URL?.trim() || undefined,
   routerUrl: env.ROUTER_URL?.trim() || undefined,
   tileUrl: env.TILE_URL?.trim() || undefined,

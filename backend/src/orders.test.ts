@@ -459,6 +459,18 @@ describe('bounds of one customer', () => {
       'Одновременно можно вести не больше 2 заказов. Дождитесь завершения одного из них или отмените его.',
     );
   });
+
+  it('take no bound where a bound is off', async () => {
+    running = await start({
+      simulate: false,
+      orderLimits: { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY },
+    });
+    const { base } = running;
+    const token = await signIn(base);
+    for (let i = 0; i < 8; i++) await placeOrder(base, token);
+    const open = running.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+    expect(open.n).toBe(8);
+  });
 });
 
 describe('ownership', () => {
