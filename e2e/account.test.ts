@@ -1,7 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE_AT, placeRide, tripReady } from './ordering';
-import { type AppPage, expectNoAxeViolations, type Stack, startStack, uniquePhone } from './support';
+import {
+  type AppPage,
+  expectNoAxeViolations,
+  SMALL_PHONE,
+  type Stack,
+  startStack,
+  uniquePhone,
+} from './support';
 
 let stack: Stack;
 
@@ -125,6 +132,66 @@ describe('order history', () => {
     await page.getByRole('button').filter({ hasText: 'Поездка завершена' }).waitFor();
     expect(id).toBeGreaterThan(0);
     expect(errors()).toEqual([]);
+  });
+});
+
+describe('order history at 360 px', () => {
+  it('keeps every row’s date and status whole, wrapping it rather than cutting it', async () => {
+    // Placed and cancelled before the app starts, so that it resumes none of them.
+    const phone = uniquePhone();
+    const token = await stack.tokenFor(phone);
+    const at = (address: string, lat: number, lng: number) => ({ address, lat, lng });
+    const from = at('Nizami küçəsi 10', PHONE_AT.latitude, PHONE_AT.longitude);
+    const to = at('28 Mall', 40.3795, 49.8487);
+    const bodies = [
+      { service: 'ride', tariff: 'ride_eco', from, to, payMethod: 'cash' },
+      {
+        service: 'parcel',
+        tariff: 'parcel_doc',
+        from,
+        to,
+        payMethod: 'cash',
+        recipientPhone: '+994501112233',
+      },
+      { service: 'ride', tariff: 'ride_com', from, to, payMethod: 'cash' },
+    ];
+    for (const body of bodies) {
+      const placed = await stack.http('POST', '/client/orders', { token, body });
+      expect(placed.status).toBe(201);
+      const id = (placed.body as { id: number }).id;
+      expect((await stack.http('POST', `/client/orders/${id}/cancel`, { token })).status).toBe(200);
+    }
+    const app = await stack.newPage(SMALL_PHONE);
+    const { page } = app;
+    await stack.signIn(page, phone);
+    await page.getByRole('button', { name: 'Мои заказы' }).click();
+    const list = page.getByRole('list', { name: 'Заказы' });
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(3);
+    const rows = await list.locator('li').evaluateAll((items) =>
+      items.map((li) => {
+        const line = li.querySelector<HTMLElement>('.subtitle');
+        const box = line?.getBoundingClientRect();
+        const row = li.getBoundingClientRect();
+        return {
+          text: line?.textContent?.replace(/\s+/g, ' ') ?? '',
+          cut:
+            !line ||
+            line.scrollWidth > line.clientWidth ||
+            !box ||
+            box.bottom > row.bottom ||
+            box.top < row.top,
+        };
+      }),
+    );
+    for (const row of rows) {
+      expect(row.text).toMatch(/^\d\d\.\d\d \d\d:\d\d · \S/);
+      expect(row).toEqual({ text: row.text, cut: false });
+    }
+    expect(rows.filter((row) => row.text.endsWith(' · Заказ отменён'))).toHaveLength(3);
+    await expectNoAxeViolations(page, 'the history at 360 px');
+    if (process.env.KAVRA_SHOTS)
+      await page.screenshot({ path: `${process.env.KAVRA_SHOTS}/i31-history-360.png` });
+    expect(app.unexpectedErrors()).toEqual([]);
   });
 });
 

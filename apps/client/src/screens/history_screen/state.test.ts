@@ -111,14 +111,15 @@ describe('the history body', () => {
 });
 
 describe('a row', () => {
-  it('reads icon, title, subtitle, total and "Повторить" per service and status', () => {
+  it('reads icon, title, date, status, total and "Повторить" per service and status', () => {
     const rows: Array<[JsonObject, Partial<ReturnType<typeof rowOf>>]> = [
       [
         {},
         {
           icon: 'ride',
           title: 'Nizami küçəsi 10 → 28 Mall',
-          subtitle: '03.03 09:05 · Поездка завершена',
+          when: '03.03 09:05',
+          status: 'Поездка завершена',
           total: '4,50 ₼',
           repeat: true,
           tap: 'repeat',
@@ -134,9 +135,9 @@ describe('a row', () => {
       ],
       [
         { status: 'searching', createdAt: null },
-        { subtitle: 'Ищем водителя рядом', repeat: false, tap: 'open' },
+        { when: undefined, status: 'Ищем водителя рядом', repeat: false, tap: 'open' },
       ],
-      [{ createdAt: 'вчера' }, { subtitle: 'Поездка завершена' }],
+      [{ createdAt: 'вчера' }, { when: undefined, status: 'Поездка завершена' }],
       [{ service: 'taxi' }, { icon: 'ride' }],
       [
         { service: 'food', restaurant: { name: 'Sumakh' } },

@@ -40,7 +40,9 @@ export interface HistoryRow {
   readonly title: string;
   /** A ride's or parcel's two ends, drawn so that the pickup is shortened before the destination. */
   readonly route: { readonly from: string; readonly to: string } | undefined;
-  readonly subtitle: string;
+  /** "DD.MM HH:MM" of the order; undefined when its time does not read. */
+  readonly when: string | undefined;
+  readonly status: string;
   readonly total: string;
   /** Shows "Повторить": a final ride or parcel. */
   readonly repeat: boolean;
@@ -112,7 +114,8 @@ export function rowOf(order: Order): HistoryRow {
     icon: food ? 'food' : service === 'parcel' ? 'parcel' : 'ride',
     title,
     route,
-    subtitle: at ? `${dayTime(at)} · ${status}` : status,
+    when: at ? dayTime(at) : undefined,
+    status,
     total: money(order.total),
     repeat,
     tap: !readable ? 'none' : !order.isFinal ? 'open' : repeat ? 'repeat' : 'none',

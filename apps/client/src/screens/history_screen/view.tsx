@@ -14,7 +14,7 @@ import {
 } from './state';
 
 /** Every row has this height, its 1 px divider included, so the list can draw only what is in view. */
-export const ROW_HEIGHT = 73;
+export const ROW_HEIGHT = 89;
 /** Rows drawn beyond each edge of the viewport, so that a fling shows no gap. */
 const OVERSCAN = 8;
 /** How far the list must be pulled down to refresh it. */
@@ -248,13 +248,23 @@ const List = styled('ul')({
   '& button.row:focus-visible': { outline: `2px solid ${kavraColors.ink}`, outlineOffset: -2 },
   '& .icon': { flex: 'none', width: 24, height: 24, fill: 'currentColor' },
   '& .text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
-  '& .title, & .subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .title': { fontSize: 16, fontWeight: 500, lineHeight: 1.5 },
+  '& .title': {
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: 16,
+    fontWeight: 500,
+    lineHeight: 1.5,
+  },
   // Where the trip went tells rows apart: the pickup on one line, the destination on its own below it, each
   // cut only past the row's whole width.
   '& .route': { display: 'flex', flexDirection: 'column', lineHeight: 1.25 },
   '& .route > span': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  // The date and the status are never cut: the status goes whole to a second line when it does not fit
+  // after the date, and wraps itself only where it is longer than the line.
   '& .subtitle': { fontSize: 14, color: kavraColors.muted, lineHeight: 1.43 },
+  '& .when': { whiteSpace: 'nowrap' },
+  '& .status': { display: 'inline-block' },
   '& .side': { flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
   '& .total': { fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
   '& .repeat': { fontSize: 12, fontWeight: 700, color: kavraColors.confirmText },
@@ -293,7 +303,10 @@ const Row = memo(function Row({ s, row, index, count }: RowProps) {
         ) : (
           <span className="title">{row.title}</span>
         )}
-        <span className="subtitle">{row.subtitle}</span>
+        <span className="subtitle">
+          {row.when !== undefined && <span className="when">{`${row.when} ·`}</span>}{' '}
+          <span className="status">{row.status}</span>
+        </span>
       </span>
       <span className="side">
         <span className="total">{row.total}</span>
