@@ -1,3 +1,5 @@
+import type { Service } from '../src/names';
+
 // Demo promo codes. `percent` off the fare (rides, parcels) or the dishes (food), capped by `maxDiscount`.
 
 export interface SeedPromo {
@@ -6,7 +8,7 @@ export interface SeedPromo {
   maxDiscount: number | null;
   /** Smallest order (fare, or dishes for food) the code applies to, in manat. */
   minTotal: number;
-  services: Array<'ride' | 'parcel' | 'food'>;
+  services: Service[];
   /** ISO date and time after which the code no longer works. */
   expiresAt: string | null;
 }

@@ -28,9 +28,9 @@ afterEach(async () => {
 describe('the price breakdown', () => {
   it('adds up to the total to the qindarka over random trips, surges and discounts', () => {
     const next = random(24);
-    const ids = Object.keys(TARIFFS).filter((id) => TARIFFS[id].service !== 'food');
+    const fares = Object.values(TARIFFS).filter((t) => t.service !== 'food');
     for (let i = 0; i < 5000; i++) {
-      const tariff = TARIFFS[ids[Math.floor(next() * ids.length)]];
+      const tariff = fares[Math.floor(next() * fares.length)];
       const km = Math.round(next() * 400) / 10;
       const min = Math.floor(next() * 90) + 1;
       const surge = next() < 0.4 ? 1 : Math.round((1 + next()) * 10) / 10;

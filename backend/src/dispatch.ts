@@ -2,6 +2,7 @@ import { addMessage, arrivalNote, driverAnswer, greeting } from './chat';
 import type { Ctx } from './context';
 import { prepared } from './db';
 import { distanceKm, type LatLng } from './geo';
+import { isTariff, type TariffId } from './names';
 import {
   type DriverRow,
   driverPosition,
@@ -26,7 +27,7 @@ const T = {
 };
 
 /** Which driver classes serve a tariff, best first. */
-const CLASSES: Record<string, string[]> = {
+const CLASSES: Record<TariffId, string[]> = {
   ride_moto: ['moto'],
   ride_eco: ['eco', 'com'],
   ride_com: ['com'],
@@ -277,7 +278,7 @@ export class Dispatch {
 
   /** The nearest free driver of the best class that has one; taken out of this tick's pool. */
   private freeDriver(row: OrderRow, pickup: LatLng): DriverRow | undefined {
-    for (const cls of CLASSES[row.tariff] ?? ['eco']) {
+    for (const cls of isTariff(row.tariff) ? CLASSES[row.tariff] : ['eco']) {
       let best: DriverRow | undefined;
       for (const d of this.pool) {
         if (d.class === cls && (!best || distanceKm(d, pickup) < distanceKm(best, pickup))) best = d;

@@ -4,20 +4,18 @@ import { type Db, prepared } from './db';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
 import type { OrderJson } from './live_events';
+import { isFinal, type Service, type Status } from './names';
 import { cityMinutes, clamp, iso, round2 } from './util';
 
 /** The minutes shown to the customer change at most this often. */
 export const ETA_STEP_MS = 15_000;
 
-export const FINAL_STATUSES = ['completed', 'cancelled', 'rejected'] as const;
-export const OPEN_STATUSES = ['placed', 'cooking', 'searching', 'assigned', 'arrived', 'picked_up'] as const;
-
 export interface OrderRow {
   id: number;
   customer_id: number;
-  service: 'ride' | 'parcel' | 'food';
+  service: Service;
   tariff: string;
-  status: string;
+  status: Status;
   pay_method: string;
   from_address: string;
   from_lat: number;
@@ -70,10 +68,6 @@ export interface DriverRow {
   rating: number;
   lat: number;
   lng: number;
-}
-
-export function isFinal(status: string): boolean {
-  return (FINAL_STATUSES as readonly string[]).includes(status);
 }
 
 export function orderRow(db: Db, id: number): OrderRow | undefined {

@@ -4,23 +4,12 @@ import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
-import {
-  isFinal,
-  OPEN_STATUSES,
-  type OrderItem,
-  type OrderRow,
-  orderJson,
-  orderRow,
-  ownOrder,
-  publishOrder,
-} from './order_view';
+import { CANCELLABLE_STATUSES, isFinal, OPEN_STATUSES } from './names';
+import { type OrderItem, type OrderRow, orderJson, orderRow, ownOrder, publishOrder } from './order_view';
 import { placeSchema, priceBodyProperties, priceBodySchema, priceForOrder, quote, quoteJson } from './quotes';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
 import { ADDRESS_MAX, requiredText } from './text';
-
-/** Statuses from which the customer may still cancel: nobody is on the way with them or their goods. */
-const CANCELLABLE = ['placed', 'cooking', 'searching', 'assigned', 'arrived'];
 
 // An order keeps its addresses: each must say something once cleaned.
 const orderPlace = {
@@ -216,7 +205,7 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     recheckSession(ctx, request);
     const row = ownOrder(ctx, request.customerId, request.params.id);
     if (isFinal(row.status)) fail('order_final');
-    if (!CANCELLABLE.includes(row.status)) fail('cannot_cancel');
+    if (!(CANCELLABLE_STATUSES as readonly string[]).includes(row.status)) fail('cannot_cancel');
     durably(ctx.db, () => cancelOrder(ctx, dispatch, row, ctx.now()));
     return publishOrder(ctx, row.id);
   });

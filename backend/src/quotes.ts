@@ -5,11 +5,10 @@ import { type Db, prepared } from './db';
 import { FOOD_TARIFF, foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
+import { isTariff, SERVICES, type Service, TARIFF_SERVICE, type TariffId } from './names';
 import { type Restaurant, restaurantById } from './restaurants';
 import { ADDRESS_MAX } from './text';
 import { bakuClock, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
-
-export type Service = 'ride' | 'parcel' | 'food';
 
 export interface Tariff {
   service: Service;
@@ -19,15 +18,21 @@ export interface Tariff {
   minimum: number;
 }
 
-export const TARIFFS: Record<string, Tariff> = {
-  ride_moto: { service: 'ride', base: 1.2, perKm: 0.35, perMin: 0.05, minimum: 2 },
-  ride_eco: { service: 'ride', base: 1.8, perKm: 0.45, perMin: 0.08, minimum: 3 },
-  ride_com: { service: 'ride', base: 2.6, perKm: 0.65, perMin: 0.12, minimum: 4.5 },
-  parcel_doc: { service: 'parcel', base: 2, perKm: 0.35, perMin: 0.04, minimum: 3 },
-  parcel_small: { service: 'parcel', base: 2.5, perKm: 0.45, perMin: 0.05, minimum: 3.5 },
-  parcel_big: { service: 'parcel', base: 4, perKm: 0.7, perMin: 0.08, minimum: 6 },
-  food_delivery: { service: 'food', ...FOOD_TARIFF },
+type Fare = Omit<Tariff, 'service'>;
+
+const FARES: Record<TariffId, Fare> = {
+  ride_moto: { base: 1.2, perKm: 0.35, perMin: 0.05, minimum: 2 },
+  ride_eco: { base: 1.8, perKm: 0.45, perMin: 0.08, minimum: 3 },
+  ride_com: { base: 2.6, perKm: 0.65, perMin: 0.12, minimum: 4.5 },
+  parcel_doc: { base: 2, perKm: 0.35, perMin: 0.04, minimum: 3 },
+  parcel_small: { base: 2.5, perKm: 0.45, perMin: 0.05, minimum: 3.5 },
+  parcel_big: { base: 4, perKm: 0.7, perMin: 0.08, minimum: 6 },
+  food_delivery: FOOD_TARIFF,
 };
+
+export const TARIFFS = Object.fromEntries(
+  Object.entries(FARES).map(([id, fare]) => [id, { service: TARIFF_SERVICE[id as TariffId], ...fare }]),
+) as Record<TariffId, Tariff>;
 
 /** How long a quoted price holds for the order that follows it. */
 const QUOTE_TTL_MS = 15 * 60_000;
@@ -74,7 +79,7 @@ export const placeSchema = {
 } as const;
 
 export const priceBodyProperties = {
-  service: { type: 'string', enum: ['ride', 'parcel', 'food'] },
+  service: { type: 'string', enum: SERVICES },
   tariff: { type: 'string', maxLength: 40 },
   from: placeSchema,
   to: placeSchema,
@@ -235,7 +240,7 @@ async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Pric
   }
 
   if (body.tariff === undefined) fail('unknown_tariff');
-  const tariff = Object.hasOwn(TARIFFS, body.tariff) ? TARIFFS[body.tariff] : undefined;
+  const tariff = isTariff(body.tariff) ? TARIFFS[body.tariff] : undefined;
   if (!tariff) fail('unknown_tariff');
   if (tariff.service !== body.service) fail('tariff_mismatch');
   if (!body.from || !body.to) fail('bad_coordinates');

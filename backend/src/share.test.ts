@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SharedTrip } from './share';
+import { tripLine } from './share_page';
 import {
   call,
   food,
@@ -197,5 +199,31 @@ describe('minutes to arrival and free waiting', () => {
     const assigned = await read();
     expect(assigned).not.toHaveProperty('etaMin');
     expect(Date.parse(assigned.deliverBy as string)).toBeGreaterThan(now);
+  });
+});
+
+describe('the status line of a shared trip', () => {
+  const trip = (status: string, service: string, etaMin: number | null): SharedTrip => ({
+    status,
+    service,
+    from: { address: '', lat: 0, lng: 0 },
+    to: { address: '', lat: 0, lng: 0 },
+    driver: null,
+    etaMin,
+    route: [],
+  });
+
+  it.each([
+    ['searching', 'ride', null, 'Ищем водителя рядом'],
+    ['searching', 'parcel', null, 'Ищем курьера рядом'],
+    ['assigned', 'ride', 4, 'Водитель едет к вам · 4 мин'],
+    ['assigned', 'parcel', 0, 'Курьер едет за посылкой · меньше минуты'],
+    ['arrived', 'ride', null, 'Водитель на месте'],
+    ['arrived', 'parcel', null, 'Курьер забирает посылку'],
+    ['picked_up', 'ride', 12, 'В пути · ещё 12 мин'],
+    ['picked_up', 'parcel', null, 'Посылка в пути'],
+    ['towed', 'ride', null, 'towed'],
+  ])('reads %s of a %s (%s min) as the app does', (status, service, eta, line) => {
+    expect(tripLine(trip(status, service, eta))).toBe(line);
   });
 });

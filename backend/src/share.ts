@@ -4,15 +4,8 @@ import type { Ctx } from './context';
 import { type Db, durably, prepared } from './db';
 import { fail } from './errors';
 import { once } from './idempotency';
-import {
-  driverPosition,
-  driverRow,
-  etaMinutes,
-  isFinal,
-  type OrderRow,
-  orderRow,
-  ownOrder,
-} from './order_view';
+import { isFinal } from './names';
+import { driverPosition, driverRow, etaMinutes, type OrderRow, orderRow, ownOrder } from './order_view';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
 import { iso, sha256 } from './util';

@@ -2,20 +2,13 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { tileSource } from './headers';
+import { statusText } from './names';
 import type { Routes } from './routes';
 import { type SharedTrip, sharedTrip } from './share';
 
-const STATUS: Record<string, Record<'ride' | 'parcel', string>> = {
-  searching: { ride: 'Ищем водителя рядом', parcel: 'Ищем курьера рядом' },
-  assigned: { ride: 'Водитель едет к вам', parcel: 'Курьер едет за посылкой' },
-  arrived: { ride: 'Водитель на месте', parcel: 'Курьер забирает посылку' },
-  picked_up: { ride: 'В пути', parcel: 'Посылка в пути' },
-};
-
 /** The status line as the app writes it, minutes included while they are known. */
 export function tripLine(trip: SharedTrip): string {
-  const service = trip.service === 'ride' ? 'ride' : 'parcel';
-  const text = STATUS[trip.status]?.[service] ?? trip.status;
+  const text = statusText(trip.status, trip.service);
   if (trip.etaMin === null) return text;
   const minutes = trip.etaMin < 1 ? 'меньше минуты' : `${trip.etaMin} мин`;
   return trip.status === 'picked_up' ? `${text} · ещё ${minutes}` : `${text} · ${minutes}`;
