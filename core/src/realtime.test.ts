@@ -140,9 +140,10 @@ describe('Realtime', () => {
     server.emit('order:update', assigned, 1);
     server.emit('order:update', null);
     server.emit('order:update', { ...assigned, photo: Buffer.from([1, 2, 3]) });
-    // Payloads that do not read as their records are dropped here, not in every listener.
+    // Every order object reaches the alerts; those whose places do not read are marked for the screens.
     server.emit('order:update', { ...assigned, from: 'Низами 10' });
-    server.emit('order:update', { ...assigned, id: '7' });
+    server.emit('order:update', { status: 'cooking' });
+    // Other payloads that do not read as their records are dropped here, not in every listener.
     server.emit('driver:location', { orderId: 7, lat: '40.1', lng: 49.8 });
     server.emit('chat:message', { ...message, orderId: null });
     server.emit('promo:new', { code: 'BAKU10' });
@@ -150,21 +151,29 @@ describe('Realtime', () => {
     server.emit('offer:cancelled', { id: 1 });
     server.emit('driver:location', { orderId: 7, lat: 40.1, lng: 49.8 });
     server.emit('chat:message', message);
+    server.emit('chat:message', { ...message, orderId: 7.5 });
     server.emit('application:update', { done: true });
     await until(() => events.some((e) => e.name === 'application:update'));
     expect(events.map((e) => [e.name, e.data])).toEqual([
       ['order:update', assigned],
+      ['order:update', { ...assigned, from: 'Низами 10' }],
+      ['order:update', { status: 'cooking' }],
       ['offer:new', { id: 1 }],
       ['offer:cancelled', { id: 1 }],
       ['driver:location', { orderId: 7, lat: 40.1, lng: 49.8 }],
       ['chat:message', message],
+      ['chat:message', { ...message, orderId: 7.5 }],
       ['application:update', { done: true }],
     ]);
-    const [update, , , location, chat] = events;
-    expect(update?.name === 'order:update' && [update.order.id, update.order.driver?.name]).toEqual([
-      7,
-      'Эльдар',
+    const [update, placeless, bare, , , location, chat, fraction] = events;
+    const read = (e: RealtimeEvent | undefined) =>
+      e?.name === 'order:update' && [e.order.id, e.order.status, e.order.driver?.name, e.readable];
+    expect([update, placeless, bare].map(read)).toEqual([
+      [7, 'assigned', 'Эльдар', true],
+      [7, 'assigned', 'Эльдар', false],
+      [0, 'cooking', undefined, false],
     ]);
+    expect(fraction?.name === 'chat:message' && fraction.orderId).toBe(7.5);
     expect(location?.name === 'driver:location' && [location.orderId, location.at]).toEqual([
       7,
       { lat: 40.1, lng: 49.8 },

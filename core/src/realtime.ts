@@ -11,7 +11,14 @@ import { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
  * that this app reads, the record it carries.
  */
 export type RealtimeEvent =
-  | { readonly name: 'order:update'; readonly data: JsonObject; readonly order: Order }
+  | {
+      readonly name: 'order:update';
+      readonly data: JsonObject;
+      /** Read leniently: an order without "id" is order 0, one without "status" has the empty status. */
+      readonly order: Order;
+      /** Every member a screen shows reads (`Order.isReadable`); screens skip an order that does not. */
+      readonly readable: boolean;
+    }
   | {
       readonly name: 'driver:location';
       readonly data: JsonObject;
@@ -23,6 +30,7 @@ export type RealtimeEvent =
   | {
       readonly name: 'chat:message';
       readonly data: JsonObject;
+      /** "orderId" as sent: the chat shows only its own order's messages, the alerts cut a fraction off. */
       readonly orderId: number;
       readonly message: ChatMessage;
     }
@@ -35,13 +43,14 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 
 /**
  * The event of a payload object, read in this one place; undefined for a name the app does not subscribe
- * to and for a payload that does not read as its record (such an event is dropped).
+ * to and for a payload that does not read as its record (such an event is dropped). Every order object is
+ * delivered: the order alerts read only its id, status, service and driver.
  */
 export function realtimeEvent(name: string, data: JsonObject): RealtimeEvent | undefined {
   switch (name) {
     case 'order:update': {
-      const order = finite(data.id) ? Order.readable(data) : undefined;
-      return order ? { name, data, order } : undefined;
+      const order = new Order(data);
+      return { name, data, order, readable: order.isReadable() };
     }
     case 'driver:location': {
       const { orderId, lat, lng } = data;
@@ -55,7 +64,7 @@ export function realtimeEvent(name: string, data: JsonObject): RealtimeEvent | u
       } catch {
         return undefined;
       }
-      return { name, data, orderId: Math.trunc(data.orderId as number), message };
+      return { name, data, orderId: data.orderId as number, message };
     }
     case 'offer:new':
     case 'offer:cancelled':

@@ -240,9 +240,21 @@ describe('order alerts', () => {
       [[17, 'В пути', 'Заказ #17']],
     ],
     [
-      'a payload without an id is no order: the channel drops it',
-      [{ service: 'ride' }, { service: 'ride', status: 'cancelled' }],
-      [],
+      'without an id it is order 0, without a status it has the empty status',
+      [{ service: 'ride' }, { service: 'ride', status: 'cancelled' }, { id: 18, service: 'ride' }],
+      [
+        [0, '', 'Заказ #0'],
+        [0, 'Заказ отменён', 'Заказ #0'],
+        [18, '', 'Заказ #18'],
+      ],
+    ],
+    [
+      'an order whose places do not read still alerts',
+      [
+        { name: 'order:update', data: { id: 19, service: 'parcel', status: 'searching', from: 'Низами 10' } },
+        { name: 'order:update', data: { id: 19, service: 'parcel', status: 'picked_up' } },
+      ],
+      [[19, 'Посылка в пути', 'Заказ #19']],
     ],
   ])('%s', async (_, steps, expected) => {
     const { realtime, notifier } = await start();

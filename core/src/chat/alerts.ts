@@ -34,7 +34,7 @@ export class ChatAlerts {
   static attach(realtime: Pick<Realtime, 'events'>): void {
     ChatAlerts._sub?.cancel();
     ChatAlerts._sub = listenFor(realtime.events, 'chat:message', ({ orderId, message }) =>
-      ChatAlerts._onMessage(orderId, message),
+      ChatAlerts._onMessage(Math.trunc(orderId), message),
     );
   }
 

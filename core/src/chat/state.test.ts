@@ -138,6 +138,7 @@ describe('loading', () => {
 
   it.each([
     ['another order', msg(11, 'driver', 'x', 43)],
+    ['a fraction of this order’s id', msg(11, 'driver', 'x', ORDER + 0.5)],
     ['the order id as text', { ...msg(11), orderId: String(ORDER) }],
     ['no numeric id', { ...msg(11), id: '11' }],
     ['no order id', { id: 11, from: 'driver', text: 'x' }],

@@ -68,9 +68,11 @@ function whenConnectionBack(realtime: Pick<Realtime, 'connected'>, listener: () 
 // Drawn only while an order runs: kept out of what the first home screen loads.
 const RunningBars = lazy(() => import('./running_bars').then((m) => ({ default: m.RunningBars })));
 
-/** Calls the listener with each order that the live channel reports. */
+/** Calls the listener with each order that the live channel reports and that reads whole. */
 function orderUpdates(realtime: Pick<Realtime, 'events'>, listener: (order: Order) => void): () => void {
-  const subscription = listenFor(realtime.events, 'order:update', ({ order }) => listener(order));
+  const subscription = listenFor(realtime.events, 'order:update', ({ order, readable }) => {
+    if (readable) listener(order);
+  });
   return () => subscription.cancel();
 }
 

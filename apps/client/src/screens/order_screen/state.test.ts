@@ -346,7 +346,7 @@ describe('live events', () => {
 
   it.each<[string, string, JsonObject]>([
     ['an update of another order', 'order:update', order({ id: 43, status: 'arrived' })],
-    ['an update whose id is a text', 'order:update', order({ id: '42', status: 'arrived' })],
+    ['an update without an id', 'order:update', order({ id: null, status: 'arrived' })],
     ['an update without its points', 'order:update', { id: 42, status: 'arrived' }],
     ['an update with items that are not a list', 'order:update', order({ status: 'arrived', items: 'x' })],
     ['a location of another order', 'driver:location', { orderId: 7, lat: 1, lng: 2 }],

@@ -215,7 +215,9 @@ export class _OrderScreenState extends State {
     }
     const { events } = this.props.realtime;
     this._subs = [
-      listenFor(events, 'order:update', ({ order }) => this._onOrder(order)),
+      listenFor(events, 'order:update', ({ order, readable }) => {
+        if (readable) this._onOrder(order);
+      }),
       listenFor(events, 'driver:location', ({ orderId, at, etaMin }) =>
         this._onDriverLocation(orderId, at, etaMin),
       ),
