@@ -84,6 +84,14 @@ describe('chat with the driver', () => {
     for (const text of ['Где вы?', 'Спасибо', 'Пожалуйста! Хорошего дня.', odd]) {
       expect(await bubbles(page, text).count(), text).toBe(1);
     }
+    // A message of order id + 0.5 belongs to no open chat, even though its alert counts it under this id.
+    const at = new Date().toISOString();
+    const live = (orderId: number, text: string, n: number) =>
+      stack.server.io.emit('chat:message', { id: 900_000 + n, orderId, from: 'driver', text, at });
+    live(id + 0.5, 'Сообщение другого заказа', 1);
+    live(id, 'Сообщение этого заказа', 2);
+    await bubbles(page, 'Сообщение этого заказа').waitFor();
+    expect(await bubbles(page, 'Сообщение другого заказа').count()).toBe(0);
     await log(page).evaluate((el) => (el.scrollTop = 0));
     await expectNoAxeViolations(page, 'the chat screen');
     if (shots) await page.screenshot({ path: `${shots}/chat-390.png` });
