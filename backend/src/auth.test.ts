@@ -1,14 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { call, connect, MIDDAY, obj, type Running, signIn, start } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { call, connect, MIDDAY, obj, signIn, start } from './testkit';
 
 const PHONE = '+994551234567';
-let running: Running | undefined;
-
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
-
 async function requestCode(base: string, phone = PHONE) {
   return call(base, 'POST', '/api/v1/auth/otp/request', { body: { phone } });
 }
@@ -19,7 +12,7 @@ async function verify(base: string, code: unknown, phone = PHONE) {
 
 describe('sign-in', () => {
   it('signs in with the code, once, and keeps only hashes of codes and tokens', async () => {
-    running = await start();
+    const running = await start();
     const { base, server } = running;
     const sent = await requestCode(base);
     expect(sent.status).toBe(200);
@@ -47,7 +40,7 @@ describe('sign-in', () => {
   });
 
   it('gives a new token per sign-in for the same customer', async () => {
-    running = await start();
+    const running = await start();
     const a = await signIn(running.base, PHONE);
     const b = await signIn(running.base, PHONE);
     expect(a).not.toBe(b);
@@ -60,7 +53,7 @@ describe('sign-in', () => {
   });
 
   it('voids a code after five wrong tries', async () => {
-    running = await start();
+    const running = await start();
     const code = obj((await requestCode(running.base)).body).devCode as string;
     const wrong = code === '0000' ? '1111' : '0000';
     const answers: string[] = [];
@@ -79,7 +72,7 @@ describe('sign-in', () => {
 
   it('lets a code expire after five minutes', async () => {
     let now = Date.parse('2025-01-15T10:00:00Z');
-    running = await start({ now: () => now });
+    const running = await start({ now: () => now });
     const code = obj((await requestCode(running.base)).body).devCode;
     now += 5 * 60_000 + 1;
     const late = await verify(running.base, code);
@@ -88,7 +81,7 @@ describe('sign-in', () => {
   });
 
   it('limits code requests per phone and address, so that one address cannot lock a phone out', async () => {
-    running = await start({ trustProxy: true, limits: { perPair: 2, perPhone: 4, perAddress: 3 } });
+    const running = await start({ trustProxy: true, limits: { perPair: 2, perPhone: 4, perAddress: 3 } });
     const { base } = running;
     const from = (address: string, phone = PHONE) =>
       call(base, 'POST', '/api/v1/auth/otp/request', {
@@ -119,7 +112,7 @@ describe('sign-in', () => {
 
   it('bounds wrong codes per phone across codes: 10 an hour, 20 a day', async () => {
     let now = MIDDAY;
-    running = await start({ now: () => now, limits: { wrongPerHour: 10, wrongPerDay: 20 } });
+    const running = await start({ now: () => now, limits: { wrongPerHour: 10, wrongPerDay: 20 } });
     const { base } = running;
     let code = '';
     const newCode = async () => {
@@ -156,7 +149,7 @@ describe('sign-in', () => {
   it('lets a device that signed in before sign in while a stranger guesses, and only for its phone', async () => {
     let now = MIDDAY;
     // The production bounds, with client addresses taken from the proxy header.
-    running = await start({
+    const running = await start({
       now: () => now,
       simulate: false,
       trustProxy: true,
@@ -223,7 +216,7 @@ describe('sign-in', () => {
   });
 
   it('keeps a device through sign-out and forgets it with the account', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base, server } = running;
     const enter = async (device?: string) => {
       const headers = device ? { 'device-token': device } : undefined;
@@ -254,7 +247,7 @@ describe('sign-in', () => {
 
   it('writes neither codes nor tokens to the log', async () => {
     const lines: string[] = [];
-    running = await start({ logger: true, logStream: { write: (line) => lines.push(line) } });
+    const running = await start({ logger: true, logStream: { write: (line) => lines.push(line) } });
     const { base } = running;
     const code = obj((await requestCode(base)).body).devCode as string;
     await verify(base, code === '0000' ? '1111' : '0000');
@@ -268,14 +261,14 @@ describe('sign-in', () => {
   });
 
   it('never returns the code without development mode', async () => {
-    running = await start({ devCodes: false });
+    const running = await start({ devCodes: false });
     const sent = await requestCode(running.base);
     expect(sent.status).toBe(200);
     expect(obj(sent.body)).not.toHaveProperty('devCode');
   });
 
   it('answers 401 without a valid token on the client routes', async () => {
-    running = await start();
+    const running = await start();
     const variants: Record<string, string>[] = [
       {},
       { authorization: 'Bearer nope-nope-nope-nope-nope' },
@@ -305,7 +298,7 @@ describe('sign-in', () => {
   });
 
   it('refuses a live connection with a bad token and accepts a good one', async () => {
-    running = await start();
+    const running = await start();
     await expect(connect(running.base, 'not-a-token-at-all-really')).rejects.toThrow();
     const live = await connect(running.base, await signIn(running.base));
     expect(live.socket.connected).toBe(true);
@@ -319,7 +312,7 @@ describe('sessions', () => {
 
   it('end after 60 days without use; each use extends them, written at most once a minute', async () => {
     let now = MIDDAY;
-    running = await start({ now: () => now, simulate: false });
+    const running = await start({ now: () => now, simulate: false });
     const { base, server } = running;
     const token = await signIn(base);
     const usedAt = () =>
@@ -345,7 +338,7 @@ describe('sessions', () => {
 
   it('drop their live connections when they expire', async () => {
     let now = MIDDAY;
-    running = await start({ now: () => now, simulate: false });
+    const running = await start({ now: () => now, simulate: false });
     const { base, server } = running;
     const [idle, busy] = [await signIn(base, '+994551110001'), await signIn(base, '+994551110002')];
     const [idleLive, busyLive] = [await connect(base, idle), await connect(base, busy)];
@@ -369,14 +362,14 @@ describe('sessions', () => {
 
   it('takes the number of days from its setting', async () => {
     let now = MIDDAY;
-    running = await start({ now: () => now, simulate: false, sessionDays: 1 });
+    const running = await start({ now: () => now, simulate: false, sessionDays: 1 });
     const token = await signIn(running.base);
     now += 86_400_000 + 1;
     expect(await me(running.base, token)).toBe(401);
   });
 
   it('end at once when signed out, on HTTP and on the live channel, and only that one', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base } = running;
     const phone = '+994551112233';
     const [mine, other] = [await signIn(base, phone), await signIn(base, phone)];
@@ -402,7 +395,7 @@ describe('sessions', () => {
   });
 
   it('all end when the account is deleted', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base } = running;
     const phone = '+994551112244';
     const tokens = [await signIn(base, phone), await signIn(base, phone)];

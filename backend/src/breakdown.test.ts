@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cents, fareRows, rowsTotal, withPromo } from './breakdown';
 import { TARIFFS } from './quotes';
-import { call, MIDDAY, obj, placeOrder, type Running, signIn, start } from './testkit';
+import { call, MIDDAY, obj, placeOrder, signIn, start } from './testkit';
 
 /** A small deterministic generator, so that a failing case can be run again. */
 function random(seed: number): () => number {
@@ -18,12 +18,6 @@ function random(seed: number): () => number {
 type Rows = { label: string; amount: number }[];
 
 const sumCents = (rows: Rows) => rows.reduce((sum, row) => sum + cents(row.amount), 0);
-
-let running: Running | undefined;
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
 
 describe('the price breakdown', () => {
   it('adds up to the total to the qindarka over random trips, surges and discounts', () => {
@@ -63,7 +57,7 @@ describe('the price breakdown', () => {
     let now = MIDDAY;
     // Five orders of one customer: more than one account may keep running.
     const orderLimits = { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY };
-    running = await start({ simulate: false, now: () => now, orderLimits });
+    const running = await start({ simulate: false, now: () => now, orderLimits });
     const token = await signIn(running.base);
     const next = random(7);
     // Midday, morning and evening rush, the night: surges of 1, 1.2, 1.3 and 1.1.

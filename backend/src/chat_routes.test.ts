@@ -1,29 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { call, connect, type Live, MIDDAY, obj, placeOrder, type Running, signIn, start } from './testkit';
-
-let running: Running | undefined;
-const sockets: Live[] = [];
-
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
-  await running?.server.close();
-  running = undefined;
-});
-
-async function live(base: string, token: string): Promise<Live> {
-  const l = await connect(base, token);
-  sockets.push(l);
-  return l;
-}
+import { describe, expect, it } from 'vitest';
+import { call, connect, MIDDAY, obj, placeOrder, signIn, start } from './testkit';
 
 describe('chat', () => {
   it('stores messages in id order, echoes them live and has the driver answer a quick reply', async () => {
     // The simulator is driven by hand, so that the driver's messages come in the order the test expects.
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base, server } = running;
     const token = await signIn(base);
-    const events = await live(base, token);
+    const events = await connect(base, token);
     const order = await placeOrder(base, token);
     const driverMessages = () =>
       (
@@ -79,7 +64,7 @@ describe('chat', () => {
 
   it("keeps the driver's arrival time in the chat consistent with the greeting", async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base, server } = running;
     const token = await signIn(base);
     const order = await placeOrder(base, token);

@@ -1,27 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DUE_PER_TICK } from './dispatch';
 import { distanceKm, type LatLng } from './geo';
-import {
-  connect,
-  GANJLIK,
-  type Live,
-  MIDDAY,
-  NIZAMI,
-  obj,
-  placeOrder,
-  type Running,
-  signIn,
-  start,
-} from './testkit';
+import { connect, GANJLIK, type Live, MIDDAY, NIZAMI, obj, placeOrder, signIn, start } from './testkit';
 
-let running: Running | undefined;
-const sockets: Live[] = [];
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  for (const s of sockets.splice(0)) s.close();
-  await running?.server.close();
-  running = undefined;
 });
 
 type Event = Live['events'][number];
@@ -31,11 +14,10 @@ const point = (e: Event): LatLng => ({ lat: e.data.lat as number, lng: e.data.ln
 describe('the road a customer sees', () => {
   it('shows every status and the driver moving along the way, a position every second', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base, server } = running;
     const token = await signIn(base);
     const live = await connect(base, token);
-    sockets.push(live);
     const order = await placeOrder(base, token);
     // Half a second at a time, as the simulator's own timer ticks at speed 1.
     for (let i = 0; i < 2000; i++) {
@@ -90,11 +72,10 @@ describe('the road a customer sees', () => {
     // The simulator's own interval, on a clock driven by hand: its ticks are counted, never timed.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let now = MIDDAY;
-    running = await start({ simSpeed: 1, now: () => now });
+    const running = await start({ simSpeed: 1, now: () => now });
     const { base, server } = running;
     const token = await signIn(base);
     const live = await connect(base, token);
-    sockets.push(live);
     const order = await placeOrder(base, token);
     const driver = server.db.prepare(`SELECT id FROM drivers WHERE class = 'eco' LIMIT 1`).get() as {
       id: number;
@@ -125,7 +106,7 @@ describe('the road a customer sees', () => {
 describe('a tick', () => {
   it('stays short with twenty thousand open orders, and serves the oldest waiting ride first', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base, server } = running;
     const token = await signIn(base);
     const template = await placeOrder(base, token);

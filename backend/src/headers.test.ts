@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tileSource } from './headers';
-import { call, connect, MIDDAY, obj, placeOrder, type Running, ride, signIn, start } from './testkit';
+import { call, connect, MIDDAY, obj, placeOrder, ride, signIn, start } from './testkit';
 
 let dir: string;
 beforeAll(() => {
@@ -14,12 +14,6 @@ beforeAll(() => {
   writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), 'export {};');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-let running: Running | undefined;
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
 
 /** A reply read to its end, so that its connection is free when the server closes. */
 async function get(
@@ -41,7 +35,7 @@ function csp(headers: Headers): Map<string, string> {
 
 describe('security headers', () => {
   it('come with every kind of reply', async () => {
-    running = await start({ simulate: false, appDir: dir });
+    const running = await start({ simulate: false, appDir: dir });
     const { base } = running;
     const token = await signIn(base);
     const replies: [string, string, Record<string, string>?][] = [
@@ -83,7 +77,11 @@ describe('security headers', () => {
   });
 
   it("let the app load its own scripts, the tiles and its own live channel, and nothing else's", async () => {
-    running = await start({ simulate: false, appDir: dir, tileUrl: 'https://{s}.tiles.example.az/osm' });
+    const running = await start({
+      simulate: false,
+      appDir: dir,
+      tileUrl: 'https://{s}.tiles.example.az/osm',
+    });
     const { base } = running;
     for (const path of ['/app/', '/app/orders/42', '/app/assets/index-3f9a1c.js']) {
       const policy = csp((await get(`${base}${path}`)).headers);
@@ -104,7 +102,7 @@ describe('security headers', () => {
   });
 
   it('let the pages apply their own style sheet only', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     for (const path of ['/', '/privacy.html']) {
       const reply = await get(`${running.base}${path}`);
       const style = /<style>([\s\S]*?)<\/style>/.exec(reply.text)?.[1] ?? '';
@@ -116,23 +114,22 @@ describe('security headers', () => {
   });
 
   it('ask for HTTPS only where the request came over HTTPS through a trusted proxy', async () => {
-    running = await start({ simulate: false, appDir: dir, trustProxy: '127.0.0.1' });
-    const secure = await get(`${running.base}/app/`, {
+    const proxied = await start({ simulate: false, appDir: dir, trustProxy: '127.0.0.1' });
+    const secure = await get(`${proxied.base}/app/`, {
       headers: { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'kavra.az' },
     });
     expect(secure.headers.get('strict-transport-security')).toBe('max-age=31536000');
     expect(csp(secure.headers).get('connect-src')).toBe("'self' wss://kavra.az");
-    const plain = await get(`${running.base}/app/`);
+    const plain = await get(`${proxied.base}/app/`);
     expect(plain.headers.get('strict-transport-security')).toBeNull();
-    await running.server.close();
 
-    running = await start({ simulate: false, appDir: dir });
+    const running = await start({ simulate: false, appDir: dir });
     const untrusted = await get(`${running.base}/app/`, { headers: { 'x-forwarded-proto': 'https' } });
     expect(untrusted.headers.get('strict-transport-security')).toBeNull();
   });
 
   it("also come with the live channel's own HTTP replies", async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const reply = await get(`${running.base}/socket.io/?EIO=4&transport=polling`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
@@ -159,7 +156,7 @@ describe('personal replies', () => {
   it('are never stored by a cache', async () => {
     // The simulator is driven by hand: the order must still be under way when its chat is written to.
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base, server } = running;
     const phone = '+994507654321';
     const code = obj(
@@ -222,7 +219,7 @@ describe('app shells served from another origin', () => {
     });
 
   it('may call the JSON interface from the Android shell, and from nowhere else', async () => {
-    running = await start({ simulate: false, appDir: dir });
+    const running = await start({ simulate: false, appDir: dir });
     const { base } = running;
     const token = await signIn(base);
 
@@ -256,7 +253,7 @@ describe('app shells served from another origin', () => {
   });
 
   it('answer a preflight without its headers in the usual error shape', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const cases: Record<string, string>[] = [
       {},
       { 'access-control-request-method': 'POST' },
@@ -273,7 +270,7 @@ describe('app shells served from another origin', () => {
   });
 
   it('are only those the setting lists', async () => {
-    running = await start({ simulate: false, appOrigins: ['https://app.kavra.az'] });
+    const running = await start({ simulate: false, appOrigins: ['https://app.kavra.az'] });
     const listed = await preflight(running.base, 'https://app.kavra.az');
     expect(listed.headers.get('access-control-allow-origin')).toBe('https://app.kavra.az');
     const shell = await preflight(running.base, 'https://localhost');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { canonical } from './idempotency';
 import {
   call,
@@ -12,13 +12,6 @@ import {
   slowGeo,
   start,
 } from './testkit';
-
-let running: Running | undefined;
-
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
 
 function order(base: string, token: string, key: string | undefined, body: object = ride()) {
   return call(base, 'POST', '/api/v1/client/orders', {
@@ -34,7 +27,7 @@ function count(r: Running, table: string): number {
 
 describe('Idempotency-Key on order creation', () => {
   it('answers a repeat with the first order, refuses another body, and keys are per customer', async () => {
-    running = await start({ simulate: false, now: () => MIDDAY });
+    const running = await start({ simulate: false, now: () => MIDDAY });
     const { base } = running;
     const token = await signIn(base);
     const live = await connect(base, token);
@@ -70,7 +63,7 @@ describe('Idempotency-Key on order creation', () => {
   });
 
   it('places exactly one order for concurrent requests with one key', async () => {
-    running = await start({ simulate: false, geo: slowGeo(80), now: () => MIDDAY });
+    const running = await start({ simulate: false, geo: slowGeo(80), now: () => MIDDAY });
     const { base } = running;
     const token = await signIn(base);
     const replies = await Promise.all([1, 2, 3].map(() => order(base, token, 'same-press')));
@@ -88,7 +81,7 @@ describe('Idempotency-Key on order creation', () => {
 
   it('keeps nothing for a refused request, and forgets keys after 24 hours', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, now: () => now });
+    const running = await start({ simulate: false, now: () => now });
     const { base } = running;
     const token = await signIn(base);
     const refused = await order(base, token, 'retry', ride('ride_eco', { promo: 'NOSUCHCODE' }));
@@ -119,7 +112,7 @@ describe('Idempotency-Key on order creation', () => {
     ['a space inside', 'two words'],
     ['a byte beyond ASCII', 'cl\u00e9'],
   ])('refuses a key that is %s with 400', async (_name, key) => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const token = await signIn(running.base);
     const reply = await order(running.base, token, key);
     expect([reply.status, obj(reply.body).error]).toEqual([400, 'bad_idempotency_key']);
@@ -130,7 +123,7 @@ describe('Idempotency-Key on order creation', () => {
 
 describe('Idempotency-Key on chat messages', () => {
   it('stores a repeated message once and keeps keys apart from other endpoints', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base, server } = running;
     const token = await signIn(base);
     const placed = await placeOrder(base, token);

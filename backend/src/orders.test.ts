@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   call,
   connect,
@@ -10,27 +10,11 @@ import {
   obj,
   place,
   placeOrder,
-  type Running,
   ride,
   seededDish,
   signIn,
   start,
 } from './testkit';
-
-let running: Running | undefined;
-const sockets: Live[] = [];
-
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
-  await running?.server.close();
-  running = undefined;
-});
-
-async function live(base: string, token: string): Promise<Live> {
-  const l = await connect(base, token);
-  sockets.push(l);
-  return l;
-}
 
 /** Statuses of the "order:update" events of one order, repeats of the same status folded. */
 function statuses(l: Live, id: unknown): string[] {
@@ -52,10 +36,10 @@ function finished(id: unknown) {
 describe('a ride', () => {
   it('goes through every status with live events, driver positions and a greeting', async () => {
     // Slow enough that the simulator's ticks see the driver on the way several times, also on a busy machine.
-    running = await start({ simSpeed: 150 });
+    const running = await start({ simSpeed: 150 });
     const { base } = running;
     const token = await signIn(base);
-    const events = await live(base, token);
+    const events = await connect(base, token);
 
     const quote = obj((await call(base, 'POST', '/api/v1/client/quote', { token, body: ride() })).body);
     const placed = await call(base, 'POST', '/api/v1/client/orders', { token, body: ride() });
@@ -152,9 +136,9 @@ describe('a ride', () => {
   });
 
   it('sends a motorcycle for the moto tariff', async () => {
-    running = await start();
+    const running = await start();
     const token = await signIn(running.base);
-    const events = await live(running.base, token);
+    const events = await connect(running.base, token);
     const order = await placeOrder(running.base, token, ride('ride_moto'));
     await events.waitFor((e) => e.name === 'order:update' && e.data.status === 'assigned');
     const assigned = events.events.find((e) => e.name === 'order:update' && e.data.status === 'assigned');
@@ -164,7 +148,7 @@ describe('a ride', () => {
 
   it('sends different drivers to riders who order at the same moment', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base, server } = running;
     const ids: unknown[] = [];
     for (const phone of ['+994501000001', '+994501000002', '+994501000003']) {
@@ -182,7 +166,7 @@ describe('a ride', () => {
   });
 
   it('lists orders newest first', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const token = await signIn(running.base);
     const ids: unknown[] = [];
     for (const tariff of ['ride_moto', 'ride_eco', 'ride_com']) {
@@ -197,10 +181,10 @@ describe('a ride', () => {
 
 describe('a parcel', () => {
   it('keeps the trimmed recipient phone and is carried by a van for the big tariff', async () => {
-    running = await start();
+    const running = await start();
     const { base } = running;
     const token = await signIn(base);
-    const events = await live(base, token);
+    const events = await connect(base, token);
     const body = {
       service: 'parcel',
       tariff: 'parcel_big',
@@ -228,7 +212,7 @@ describe('a parcel', () => {
   });
 
   it('drops a recipient phone from a ride', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const token = await signIn(running.base);
     const order = await placeOrder(
       running.base,
@@ -241,7 +225,7 @@ describe('a parcel', () => {
 
 describe('food', () => {
   it('lists restaurants by distance and marks those that do not deliver', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const token = await signIn(running.base);
     const reply = await call(
       running.base,
@@ -286,10 +270,10 @@ describe('food', () => {
   });
 
   it('goes from placed through cooking to delivery, with the food ready before pickup', async () => {
-    running = await start();
+    const running = await start();
     const { base } = running;
     const token = await signIn(base);
-    const events = await live(base, token);
+    const events = await connect(base, token);
     const restaurants = (
       await call(base, 'GET', `/api/v1/client/restaurants?near=${NIZAMI.lat},${NIZAMI.lng}`, { token })
     ).body as { id: number; name: string; available: boolean }[];
@@ -348,11 +332,11 @@ describe('food', () => {
   });
 
   it('is rejected by a restaurant whose kitchen is full', async () => {
-    running = await start();
+    const running = await start();
     const { base, server } = running;
     server.db.prepare('UPDATE restaurants SET capacity = 0').run();
     const token = await signIn(base);
-    const events = await live(base, token);
+    const events = await connect(base, token);
     const order = await placeOrder(base, token, food(seededDish(server)));
     await events.waitFor(finished(order.id));
     expect(statuses(events, order.id)).toEqual(['placed', 'rejected']);
@@ -361,10 +345,10 @@ describe('food', () => {
 
 describe('cancelling', () => {
   it('cancels an open order once and refuses one that is on its way', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base, server } = running;
     const token = await signIn(base);
-    const events = await live(base, token);
+    const events = await connect(base, token);
     const order = await placeOrder(base, token);
     const cancelled = await call(base, 'POST', `/api/v1/client/orders/${order.id}/cancel`, {
       token,
@@ -386,7 +370,7 @@ describe('cancelling', () => {
 describe('bounds of one customer', () => {
   it("leave drivers for another customer's ride while one account floods the service", async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base, server } = running;
     const flooder = await signIn(base, '+994501230001');
     const other = await signIn(base, '+994501230002');
@@ -432,7 +416,7 @@ describe('bounds of one customer', () => {
 
   it('bound the orders placed in a minute, so that placing and cancelling cannot take the drivers either', async () => {
     let now = MIDDAY;
-    running = await start({
+    const running = await start({
       simulate: false,
       simSpeed: 1,
       now: () => now,
@@ -461,7 +445,7 @@ describe('bounds of one customer', () => {
   });
 
   it('take no bound where a bound is off', async () => {
-    running = await start({
+    const running = await start({
       simulate: false,
       orderLimits: { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY },
     });
@@ -475,12 +459,12 @@ describe('bounds of one customer', () => {
 
 describe('ownership', () => {
   it("hides another customer's orders, chat and events exactly like missing ones", async () => {
-    running = await start();
+    const running = await start();
     const { base } = running;
     const alice = await signIn(base, '+994501000001');
     const bob = await signIn(base, '+994501000002');
-    const bobLive = await live(base, bob);
-    const aliceLive = await live(base, alice);
+    const bobLive = await connect(base, bob);
+    const aliceLive = await connect(base, alice);
     const order = await placeOrder(base, alice);
     await aliceLive.waitFor((e) => e.name === 'chat:message');
 

@@ -1,24 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Running, signIn, start } from './testkit';
-
-let running: Running | undefined;
-let dir: string | undefined;
-
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-  if (dir) rmSync(dir, { recursive: true, force: true });
-  dir = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { signIn, start, tempDir } from './testkit';
 
 describe('pages', () => {
   it('serves the Russian landing page with a contact section and the privacy notice', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const landing = await fetch(`${running.base}/`);
     expect(landing.headers.get('content-type')).toMatch(/^text\/html/);
     const html = await landing.text();
@@ -30,11 +19,11 @@ describe('pages', () => {
   });
 
   it('serves the built app under /app/ with index.html for its own routes', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'kavra-app-'));
+    const dir = tempDir('kavra-app-');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kavra app</title>');
     writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), 'export {};');
-    running = await start({ simulate: false, appDir: dir });
+    const running = await start({ simulate: false, appDir: dir });
     const { base } = running;
 
     const index = await fetch(`${base}/app/`);
@@ -62,12 +51,12 @@ describe('pages', () => {
   });
 
   it('serves nothing from outside the app folder, however the path is written', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'kavra-app-'));
+    const dir = tempDir('kavra-app-');
     const appDir = join(dir, 'dist');
     mkdirSync(join(appDir, 'assets'), { recursive: true });
     writeFileSync(join(appDir, 'index.html'), 'app');
     writeFileSync(join(dir, 'secret.txt'), 'secret');
-    running = await start({ simulate: false, appDir });
+    const running = await start({ simulate: false, appDir });
     for (const path of [
       '/app/../secret.txt',
       '/app/%2e%2e/secret.txt',
@@ -85,7 +74,7 @@ describe('pages', () => {
   });
 
   it('explains a missing build instead of failing', async () => {
-    running = await start({ simulate: false, appDir: '/nonexistent' });
+    const running = await start({ simulate: false, appDir: '/nonexistent' });
     const reply = await fetch(`${running.base}/app/`);
     expect(reply.status).toBe(503);
     expect(await reply.text()).toContain('npm run build');
@@ -119,7 +108,7 @@ function decoded(body: Buffer, encoding: string | undefined): Buffer {
 
 describe('delivery', () => {
   it('sends the best copy the browser accepts, with the caching each kind of file allows', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'kavra-app-'));
+    const dir = tempDir('kavra-app-');
     mkdirSync(join(dir, 'assets'));
     const filler = (unit: string) => unit.repeat(400);
     const files: Record<string, string> = {
@@ -134,7 +123,7 @@ describe('delivery', () => {
       writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
       writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
     }
-    running = await start({ simulate: false, appDir: dir });
+    const running = await start({ simulate: false, appDir: dir });
     const immutable = 'public, max-age=31536000, immutable';
     const cases: [string, string, RegExp, string][] = [
       ['/app/', 'index.html', /^text\/html$/, 'no-cache'],
@@ -173,7 +162,7 @@ describe('delivery', () => {
   });
 
   it('compresses JSON replies above a kilobyte, and leaves small ones as they are', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const token = await signIn(running.base);
     const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, br' };
     const large = await rawGet(`${running.base}/api/v1/client/restaurants?near=40.3777,49.892`, headers);

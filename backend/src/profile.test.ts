@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   call,
   connect,
@@ -8,23 +8,15 @@ import {
   obj,
   place,
   placeOrder,
-  type Running,
   ride,
   signIn,
   start,
 } from './testkit';
 
 const PHONE = '+994707654321';
-let running: Running | undefined;
-
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
-
 describe('profile', () => {
   it('starts empty, saves trimmed name and e-mail, and keeps home and work places', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base } = running;
     const token = await signIn(base, PHONE);
     expect(obj((await call(base, 'GET', '/api/v1/client/me', { token })).body)).toMatchObject({
@@ -63,7 +55,7 @@ describe('profile', () => {
   });
 
   it('counts completed orders as trips', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base, server } = running;
     const token = await signIn(base, PHONE);
     for (let i = 0; i < 2; i++) {
@@ -76,7 +68,7 @@ describe('profile', () => {
 
 describe('account deletion', () => {
   it('removes personal data, keeps orders without them and revokes every token', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base, server } = running;
     const phoneToken = await signIn(base, PHONE);
     const token = await signIn(base, PHONE);
@@ -144,7 +136,7 @@ describe('account deletion', () => {
 describe('a write that was waiting when the account was deleted', () => {
   it('answers 401 and leaves nothing behind', async () => {
     const router = heldGeo();
-    running = await start({ simulate: false, geo: router.geo });
+    const running = await start({ simulate: false, geo: router.geo });
     const { base, server } = running;
     const token = await signIn(base, PHONE);
     const customer = (server.db.prepare('SELECT id FROM customers').get() as { id: number }).id;

@@ -1,41 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   call,
   food,
   GANJLIK,
-  type Live,
   lineGeo,
   MIDDAY,
   NIZAMI,
   obj,
   place,
   placeOrder,
-  type Running,
   ride,
   seededDish,
   signIn,
   start,
+  tempDir,
 } from './testkit';
 import { round1 } from './util';
-
-let running: Running | undefined;
-const sockets: Live[] = [];
-
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
-  await running?.server.close();
-  running = undefined;
-});
 
 describe('prices', () => {
   const rush = Date.parse('2025-01-15T08:30:00+04:00');
 
   it('prices the order as quoted even when demand changes in between', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, now: () => now });
+    const running = await start({ simulate: false, now: () => now });
     const token = await signIn(running.base);
     const quote = obj(
       (await call(running.base, 'POST', '/api/v1/client/quote', { token, body: ride() })).body,
@@ -63,7 +51,7 @@ describe('prices', () => {
   it('computes the road route of a requote once, and again after a few minutes', async () => {
     let now = MIDDAY;
     const geo = lineGeo();
-    running = await start({ simulate: false, geo, now: () => now });
+    const running = await start({ simulate: false, geo, now: () => now });
     const { base } = running;
     const token = await signIn(base);
     const requote = () =>
@@ -98,58 +86,47 @@ describe('prices', () => {
   });
 
   it('keeps the count of waiting rides for the surge equal to the orders, across a restart', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kavra-'));
-    try {
-      const database = join(dir, 'kavra.db');
-      let now = MIDDAY;
-      // Seven orders of one customer in a moment: more than the bounds of one account allow.
-      const orderLimits = { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY };
-      running = await start({ database, simulate: false, simSpeed: 1, now: () => now, orderLimits });
-      const check = async (waiting: number) => {
-        const db = running!.server.db;
-        const kept = db
-          .prepare('SELECT service, status, n FROM order_counts WHERE n <> 0 ORDER BY 1, 2')
-          .all();
-        const real = db
-          .prepare('SELECT service, status, COUNT(*) AS n FROM orders GROUP BY 1, 2 ORDER BY 1, 2')
-          .all();
-        expect(kept).toEqual(real);
-        const token = await signIn(running!.base, '+994507770000');
-        const q = obj(
-          (await call(running!.base, 'POST', '/api/v1/client/quote', { token, body: ride() })).body,
-        );
-        expect(q.surge).toBe(round1(1 + 0.1 * Math.floor(waiting / 3)));
-      };
-      const token = await signIn(running.base);
-      const other = await signIn(running.base, '+994501000009');
-      const rides = [];
-      for (const tariff of ['ride_moto', 'ride_eco', 'ride_com', 'ride_eco', 'ride_eco', 'ride_com']) {
-        rides.push(await placeOrder(running.base, tariff === 'ride_com' ? other : token, ride(tariff)));
-      }
-      await placeOrder(running.base, token, ride('parcel_doc', { service: 'parcel' }));
-      await check(6);
-      await call(running.base, 'POST', `/api/v1/client/orders/${rides[0].id}/cancel`, { token });
-      await check(5);
-      now += 10_000;
-      running.server.dispatch.tick();
-      await running.server.dispatch.idle();
-      await check(0);
-      // Deleting an account cancels its running orders.
-      await call(running.base, 'DELETE', '/api/v1/client/account', { token: other });
-      await check(0);
-      running.server.db.prepare(`UPDATE orders SET status = 'searching' WHERE status = 'assigned'`).run();
-      await running.server.close();
-      running = await start({ database, simulate: false, simSpeed: 1, now: () => now, orderLimits });
-      await check(3);
-    } finally {
-      await running?.server.close();
-      running = undefined;
-      rmSync(dir, { recursive: true, force: true });
+    const database = join(tempDir(), 'kavra.db');
+    let now = MIDDAY;
+    // Seven orders of one customer in a moment: more than the bounds of one account allow.
+    const orderLimits = { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY };
+    let running = await start({ database, simulate: false, simSpeed: 1, now: () => now, orderLimits });
+    const check = async (waiting: number) => {
+      const db = running.server.db;
+      const kept = db.prepare('SELECT service, status, n FROM order_counts WHERE n <> 0 ORDER BY 1, 2').all();
+      const real = db
+        .prepare('SELECT service, status, COUNT(*) AS n FROM orders GROUP BY 1, 2 ORDER BY 1, 2')
+        .all();
+      expect(kept).toEqual(real);
+      const token = await signIn(running.base, '+994507770000');
+      const q = obj((await call(running.base, 'POST', '/api/v1/client/quote', { token, body: ride() })).body);
+      expect(q.surge).toBe(round1(1 + 0.1 * Math.floor(waiting / 3)));
+    };
+    const token = await signIn(running.base);
+    const other = await signIn(running.base, '+994501000009');
+    const rides = [];
+    for (const tariff of ['ride_moto', 'ride_eco', 'ride_com', 'ride_eco', 'ride_eco', 'ride_com']) {
+      rides.push(await placeOrder(running.base, tariff === 'ride_com' ? other : token, ride(tariff)));
     }
+    await placeOrder(running.base, token, ride('parcel_doc', { service: 'parcel' }));
+    await check(6);
+    await call(running.base, 'POST', `/api/v1/client/orders/${rides[0].id}/cancel`, { token });
+    await check(5);
+    now += 10_000;
+    running.server.dispatch.tick();
+    await running.server.dispatch.idle();
+    await check(0);
+    // Deleting an account cancels its running orders.
+    await call(running.base, 'DELETE', '/api/v1/client/account', { token: other });
+    await check(0);
+    running.server.db.prepare(`UPDATE orders SET status = 'searching' WHERE status = 'assigned'`).run();
+    await running.server.close();
+    running = await start({ database, simulate: false, simSpeed: 1, now: () => now, orderLimits });
+    await check(3);
   });
 
   it('orders the tariffs of a service by price and keeps the minimum fare', async () => {
-    running = await start({ simulate: false, now: () => MIDDAY });
+    const running = await start({ simulate: false, now: () => MIDDAY });
     const token = await signIn(running.base);
     const totals: number[] = [];
     for (const tariff of ['ride_moto', 'ride_eco', 'ride_com']) {
@@ -174,7 +151,7 @@ describe('prices', () => {
     ['YEMEK10', 'ride', 'promo_service'],
     ['BAKU20', 'ride', 'promo_min_total'],
   ])('promo %s on %s', async (code, service, error) => {
-    running = await start({ simulate: false, now: () => MIDDAY });
+    const running = await start({ simulate: false, now: () => MIDDAY });
     const { base, server } = running;
     const token = await signIn(base);
     const base_ =

@@ -1,25 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { call, connect, MIDDAY, NIZAMI, obj, placeOrder, type Running, signIn, start } from './testkit';
-
-let dir: string | undefined;
-const servers: Running[] = [];
-
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.server.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-  dir = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { call, connect, MIDDAY, NIZAMI, obj, placeOrder, signIn, start, tempDir } from './testkit';
 
 describe('a restart with a file database', () => {
   it('keeps sessions and orders, and the order carries on from its stored state', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'kavra-'));
-    const database = join(dir, 'kavra.db');
+    const database = join(tempDir(), 'kavra.db');
     let now = MIDDAY;
     const first = await start({ database, simulate: false, simSpeed: 1, now: () => now });
-    servers.push(first);
     const token = await signIn(first.base);
     const order = await placeOrder(first.base, token);
     now += 10_000;
@@ -30,12 +17,10 @@ describe('a restart with a file database', () => {
     );
     expect(assigned.status).toBe('assigned');
     await first.server.close();
-    servers.splice(0);
 
     // Ten minutes later every remaining phase of the ride has ended.
     now += 10 * 60_000;
     const second = await start({ database, simulate: false, simSpeed: 1, now: () => now });
-    servers.push(second);
     const me = await call(second.base, 'GET', '/api/v1/client/me', { token });
     expect(me.status).toBe(200);
     const live = await connect(second.base, token);
@@ -55,7 +40,6 @@ describe('a restart with a file database', () => {
   it('moves a driver along the way by the clock, not by in-memory timers', async () => {
     let now = MIDDAY;
     const s = await start({ simulate: false, simSpeed: 1, now: () => now });
-    servers.push(s);
     const token = await signIn(s.base);
     const order = await placeOrder(s.base, token);
     now += 9_000;

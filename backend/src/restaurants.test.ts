@@ -1,13 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seed } from './seed';
-import { call, GANJLIK, NIZAMI, obj, place, type Running, signIn, start } from './testkit';
-
-let running: Running | undefined;
-
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
+import { call, GANJLIK, NIZAMI, obj, place, signIn, start } from './testkit';
 
 interface Listed {
   id: number;
@@ -42,7 +35,7 @@ function basket(r: Listed, items: { menu_item_id: number; qty: number }[], at = 
 
 describe('restaurant list', () => {
   it('tells the time and the fee a quote would ask, and the minimum where a kitchen has one', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base } = running;
     const token = await signIn(base);
     for (const at of [NIZAMI, GANJLIK]) {
@@ -70,7 +63,7 @@ describe('restaurant list', () => {
   });
 
   it('gives every dish of the demo menus a section, and long menus several', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base } = running;
     const token = await signIn(base);
     const menus = await Promise.all((await list(base, token)).map((r) => menu(base, token, r.id)));
@@ -83,7 +76,7 @@ describe('restaurant list', () => {
 
 describe('a database seeded before menus had sections', () => {
   it('gets the sections, the minimums and the demo restaurants it lacks, and keeps its own', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const db = running.server.db;
     const long = db.prepare("SELECT id FROM restaurants WHERE name = 'Bakı Mətbəxi'").get() as { id: number };
     db.prepare('DELETE FROM menu_items WHERE restaurant_id = ?').run(long.id);
@@ -116,7 +109,7 @@ describe('a database seeded before menus had sections', () => {
 
 describe('minimum order', () => {
   it('refuses a quote and an order under the minimum, saying how much is missing, and takes one at it', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base } = running;
     const token = await signIn(base);
     const r = (await list(base, token)).find((x) => x.available && x.minOrder !== undefined)!;

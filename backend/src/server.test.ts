@@ -1,12 +1,6 @@
 import { connect as netConnect } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { call, obj, placeOrder, type Running, signIn, start } from './testkit';
-
-let running: Running | undefined;
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { call, obj, placeOrder, signIn, start } from './testkit';
 
 /** Sends bytes as they are and yields the whole answer, however malformed the request. */
 function rawExchange(base: string, chunks: (string | Buffer)[], pauseMs = 0): Promise<string> {
@@ -49,7 +43,7 @@ describe('requests the HTTP parser refuses', () => {
     ],
     ['no HTTP at all', 'HELLO\r\n\r\n', 400, 'bad_request'],
   ])('answer %s with {error, message}', async (_what, request, status, error) => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const answer = parse(await rawExchange(running.base, [request]));
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error, message: expect.stringMatching(/[а-я]/) });
@@ -60,7 +54,7 @@ describe('requests the HTTP parser refuses', () => {
 
 describe('time-outs', () => {
   it('end a request whose head or body comes too slowly', async () => {
-    running = await start({ simulate: false, timeouts: { headersMs: 300, requestMs: 800 } });
+    const running = await start({ simulate: false, timeouts: { headersMs: 300, requestMs: 800 } });
     const slowHead = parse(
       await rawExchange(running.base, ['GET /api/v1/client/me HTTP/1.1\r\n', 'Host: k\r\n'], 5000),
     );
@@ -84,7 +78,11 @@ describe('time-outs', () => {
 describe('the log', () => {
   it('in development: one short line per request, without the query', async () => {
     const lines: string[] = [];
-    running = await start({ simulate: false, logger: 'human', logStream: { write: (l) => lines.push(l) } });
+    const running = await start({
+      simulate: false,
+      logger: 'human',
+      logStream: { write: (l) => lines.push(l) },
+    });
     const { base } = running;
     const token = await signIn(base);
     await call(base, 'GET', '/api/v1/client/me', { token });
@@ -102,7 +100,11 @@ describe('the log', () => {
 
   it('in production: one JSON line per request', async () => {
     const lines: string[] = [];
-    running = await start({ simulate: false, logger: 'json', logStream: { write: (l) => lines.push(l) } });
+    const running = await start({
+      simulate: false,
+      logger: 'json',
+      logStream: { write: (l) => lines.push(l) },
+    });
     const { base } = running;
     const token = await signIn(base);
     lines.length = 0;
@@ -119,7 +121,11 @@ describe('the log', () => {
 
   it.each(['human', 'json'] as const)('in the %s format: no trip link token', async (format) => {
     const lines: string[] = [];
-    running = await start({ simulate: false, logger: format, logStream: { write: (l) => lines.push(l) } });
+    const running = await start({
+      simulate: false,
+      logger: format,
+      logStream: { write: (l) => lines.push(l) },
+    });
     const { base } = running;
     const token = await signIn(base);
     const order = await placeOrder(base, token);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SharedTrip } from './share';
 import { tripLine } from './share_page';
 import {
@@ -16,12 +16,6 @@ import {
   signIn,
   start,
 } from './testkit';
-
-let running: Running | undefined;
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
 
 const PHONE = '+994501234567';
 
@@ -47,7 +41,7 @@ async function until(r: Running, advance: () => void, id: unknown, status: strin
 describe('a shared trip link', () => {
   it('shows the trip to anyone with the link, without the customer, the chat or the price', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base } = running;
     const token = await signIn(base, PHONE);
     const named = await call(base, 'PATCH', '/api/v1/client/me', { token, body: { name: 'Лейла Мамедова' } });
@@ -109,7 +103,7 @@ describe('a shared trip link', () => {
   });
 
   it('is refused to others and to orders it cannot follow, and dies when revoked or when the trip ends', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const { base } = running;
     const token = await signIn(base, PHONE);
     const stranger = await signIn(base, '+994507654321');
@@ -147,7 +141,7 @@ describe('a shared trip link', () => {
 describe('minutes to arrival and free waiting', () => {
   it('counts down along a trip, in steps, and is missing while nobody is on the way', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now, freeWaitMin: 2 });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now, freeWaitMin: 2 });
     const { base } = running;
     const token = await signIn(base);
     const order = await placeOrder(base, token, ride('ride_com'));
@@ -188,7 +182,7 @@ describe('minutes to arrival and free waiting', () => {
 
   it('gives a food order the promised delivery time once a courier has it', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
     const { base, server } = running;
     const token = await signIn(base);
     const order = await placeOrder(base, token, food(seededDish(server)));

@@ -1,5 +1,11 @@
-// Helpers for the contract tests: a server on port 0, signed-in customers and their live events.
+// Helpers for the contract tests: a server on port 0, signed-in customers and their live events. What a
+// test starts here ends with the test; what a suite starts in its `beforeAll` its `afterAll` ends.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
+import { onTestFinished } from 'vitest';
+import { getCurrentTest } from 'vitest/suite';
 import type { GeoHit, GeoService, LatLng, RouteResult } from './geo';
 import { buildServer, type KavraServer, type ServerOptions } from './server';
 
@@ -70,6 +76,12 @@ export interface Running {
 /** 2025-01-15 13:00 in Baku, a Wednesday: no rush-hour surge. */
 export const MIDDAY = Date.parse('2025-01-15T13:00:00+04:00');
 
+/** Runs `teardown` when the current test ends, if a test is running (a suite's set-up ends its own). */
+function afterThisTest(teardown: () => unknown): void {
+  if (getCurrentTest()) onTestFinished(async () => void (await teardown()));
+}
+
+/** A backend on a free port, closed when the test ends (closing it earlier is fine too). */
 export async function start(options: ServerOptions = {}): Promise<Running> {
   const server = await buildServer({
     database: ':memory:',
@@ -78,8 +90,16 @@ export async function start(options: ServerOptions = {}): Promise<Running> {
     appDir: '/nonexistent',
     ...options,
   });
+  afterThisTest(() => server.close());
   const base = await server.listen(0, '127.0.0.1');
   return { server, base };
+}
+
+/** A fresh folder, removed with everything in it when the test ends. */
+export function tempDir(prefix = 'kavra-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  afterThisTest(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 export interface Reply {
@@ -138,6 +158,7 @@ export interface Live {
   close(): void;
 }
 
+/** A live connection of the customer, closed when the test ends. */
 export function connect(base: string, token: string): Promise<Live> {
   const socket = io(base, {
     transports: ['websocket'],
@@ -145,6 +166,7 @@ export function connect(base: string, token: string): Promise<Live> {
     reconnection: false,
     forceNew: true,
   });
+  afterThisTest(() => socket.close());
   const events: Live['events'] = [];
   const waiters: (() => void)[] = [];
   socket.onAny((name: string, data: Record<string, unknown>) => {

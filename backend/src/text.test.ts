@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { call, obj, placeOrder, type Running, ride, signIn, start } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { call, obj, placeOrder, ride, signIn, start } from './testkit';
 import { cleanText, cleanTexts } from './text';
 
 describe('cleanText', () => {
@@ -39,18 +39,12 @@ describe('cleanText', () => {
 });
 
 describe('free texts at the routes', () => {
-  let running: Running | undefined;
-  afterEach(async () => {
-    await running?.server.close();
-    running = undefined;
-  });
-
   it('are kept clean, and refused when blank or too long once cleaned', async () => {
     // The clock stands still once a driver is assigned, so the chat stays open however slow the run.
     let now = Date.now();
     // Every case that passes places an order.
     const orderLimits = { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY };
-    running = await start({ simulate: false, now: () => now, orderLimits });
+    const running = await start({ simulate: false, now: () => now, orderLimits });
     const { base, server } = running;
     const token = await signIn(base);
     const order = await placeOrder(base, token, ride());
@@ -133,7 +127,7 @@ describe('free texts at the routes', () => {
   });
 
   it('let a quote through with a blank address: the price does not depend on it', async () => {
-    running = await start({ simulate: false });
+    const running = await start({ simulate: false });
     const token = await signIn(running.base);
     const body = { ...ride(), to: { ...ride().to, address: ' \u0000 ' } };
     expect((await call(running.base, 'POST', '/api/v1/client/quote', { token, body })).status).toBe(200);
