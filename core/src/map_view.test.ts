@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   destinationPin,
   driverPin,
+  fitMargins,
   fitPoints,
   MapController,
   MapPin,
@@ -89,7 +90,7 @@ describe('camera', () => {
         [P.lat, P.lng],
         [40.4, 49.9],
       ],
-      { padding: [70, 70], maxZoom: 18, animate: false },
+      { paddingTopLeft: [70, 70], paddingBottomRight: [70, 70], maxZoom: 18, animate: false },
     ]);
     c.detach(map);
     c.move(P, 8);
@@ -125,7 +126,7 @@ describe('camera', () => {
     const padding = (call: unknown[] | undefined) =>
       (call?.[2] as { paddingBottomRight?: unknown })?.paddingBottomRight;
     expect(calls.map((call) => call[0])).toEqual(['fitBounds', 'fitBounds']);
-    expect(padding(calls[0])).toBeUndefined();
+    expect(padding(calls[0])).toEqual([70, 70]);
     expect(padding(calls[1])).toEqual([70, 144]);
     // On a short map the cover gives way, leaving the points a strip of their own.
     size.y = 250;
@@ -136,6 +137,22 @@ describe('camera', () => {
     c.userMoved();
     c.setBottomCover(0);
     expect(calls).toHaveLength(3);
+  });
+
+  it.each([
+    { map: '390 x 500, nothing over it', size: [390, 500, 0], margins: [70, 70, 70] },
+    { map: '390 x 500 under the running orders', size: [390, 500, 120], margins: [70, 144, 70] },
+    { map: '390 x 250 under a tall cover', size: [390, 250, 200], margins: [70, 150, 70] },
+    { map: 'a phone on its side, 640 x 118', size: [640, 118, 0], margins: [44, 44, 70] },
+    { map: 'on its side with the bars, 640 x 150', size: [640, 150, 90], margins: [60, 60, 70] },
+    { map: 'a sliver, 100 x 20', size: [100, 20, 0], margins: [0, 0, 35] },
+  ])('margins of a fit: $map', ({ size, margins }) => {
+    const [width, height, cover] = size as [number, number, number];
+    const m = fitMargins(width, height, cover);
+    expect([m.top, m.bottom, m.side]).toEqual(margins);
+    // The points always keep a strip of their own: the fit's zoom stays defined.
+    expect(height - m.top - m.bottom).toBeGreaterThanOrEqual(Math.min(height, 30));
+    expect(width - 2 * m.side).toBeGreaterThanOrEqual(Math.min(width, 30));
   });
 
   it('simpleRoute is the two points in order', () => {

@@ -173,22 +173,42 @@ export class MapController {
     if (request.kind === 'move') {
       map.setView([request.center.lat, request.center.lng], request.zoom, { animate: false });
     } else {
-      // A tall cover on a short map leaves the points a strip of their own.
-      const bottom = Math.min(this._bottomCover + 24, size.y - FIT_PADDING - 30);
+      const m = fitMargins(size.x, size.y, this._bottomCover);
       map.fitBounds(
         [
           [request.south, request.west],
           [request.north, request.east],
         ],
         {
-          padding: [FIT_PADDING, FIT_PADDING],
-          ...(bottom > FIT_PADDING && { paddingBottomRight: [FIT_PADDING, bottom] }),
+          paddingTopLeft: [m.side, m.top],
+          paddingBottomRight: [m.side, m.bottom],
           maxZoom: MAX_ZOOM,
           animate: false,
         },
       );
     }
   }
+}
+
+/** What a fit always leaves the points of each axis, in pixels. */
+const FIT_STRIP = 30;
+
+/**
+ * The margins of a fit into a map of this size whose foot is covered by `cover` px: 70 on every side, the
+ * bottom more to clear the cover. A map too small for them (a phone on its side) gives way first at the
+ * cover, then evenly, so the points always keep a strip: margins wider than the map made the fit's zoom
+ * meaningless and threw the points thousands of pixels away.
+ */
+export function fitMargins(
+  width: number,
+  height: number,
+  cover: number,
+): { top: number; bottom: number; side: number } {
+  const side = Math.min(FIT_PADDING, Math.max(0, (width - FIT_STRIP) / 2));
+  const top = Math.min(FIT_PADDING, Math.max(0, (height - FIT_STRIP) / 2));
+  const wanted = cover > 0 ? Math.max(FIT_PADDING, cover + 24) : FIT_PADDING;
+  const bottom = Math.min(wanted, Math.max(0, height - top - FIT_STRIP));
+  return { top, bottom, side };
 }
 
 function clampZoom(zoom: number): number {

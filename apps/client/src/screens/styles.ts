@@ -10,6 +10,24 @@ export const sheetPanel = {
 } as const;
 
 /**
+ * A phone on its side: too short for a map over a bottom sheet, so the sheet stands beside the map
+ * (home.module.css holds the same query).
+ */
+export const PHONE_ON_SIDE = '@media (orientation: landscape) and (max-height: 560px)';
+
+/** The sheet beside the map on a phone on its side: full height, square, its shadow cast to the left. */
+export const sideSheet = {
+  [PHONE_ON_SIDE]: {
+    width: 'min(360px, 55%)',
+    maxHeight: 'none',
+    mt: 0,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+    boxShadow: '-4px 0 18px rgba(0,0,0,0.12)',
+  },
+} as const;
+
+/**
  * Read by screen readers, drawn nowhere. Pinned to the corner of its positioned ancestor: left at its
  * static place inside a clamped line, it was laid out far below and made a scrolling panel longer.
  */

@@ -26,6 +26,8 @@ export abstract class _RunningOrders extends _TripQuotes {
   private readonly _shown = new Set<number>();
 
   protected abstract get _runningDeps(): RunningDeps;
+  /** Brings the trip's points into view again. */
+  protected abstract _fitTrip(): void;
 
   _onOrderUpdate(order: Order): void {
     const shown = showable(order);
@@ -50,6 +52,8 @@ export abstract class _RunningOrders extends _TripQuotes {
     }
     if (!this.mounted) return;
     this._requote();
+    // The map may have changed size meanwhile, and the trip is what the customer comes back to.
+    this._fitTrip();
     // Where the order went while its screen was open (a missed event, a cancel): the bars follow.
     void this._loadRunning();
   }

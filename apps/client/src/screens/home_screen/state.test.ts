@@ -1,4 +1,4 @@
-import { ApiError, GeoResult, LocationDenied, Place, Profile } from 'kavra_core';
+import { ApiError, GeoResult, LocationDenied, Order, Place, Profile } from 'kavra_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressPick } from '../address_search_screen';
 import { A, B, C, make } from './test_kit';
@@ -86,6 +86,25 @@ describe('points', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s._recent.map((p) => p.address)).toEqual(['28 Mall', C.address]);
     expect(map.lastRequest).toEqual({ kind: 'fit', south: A.lat, west: A.lng, north: B.lat, east: B.lng });
+  });
+
+  it('fits both points after a map pick and after an order screen closes; one point keeps the camera', async () => {
+    const { s, map, opened } = make();
+    const tapped = { lat: 40.41, lng: 49.95 };
+    s._startMapPick('to');
+    s._onMapTap(tapped);
+    expect(map.lastRequest).toBeUndefined();
+    s._setPoint('from', A);
+    s._startMapPick('to');
+    s._onMapTap(tapped);
+    const both = { kind: 'fit', south: A.lat, west: A.lng, north: tapped.lat, east: tapped.lng };
+    expect(map.lastRequest).toEqual(both);
+    map.move(A.latLng, 12);
+    void s._openOrder(Order.fromJson({ id: 3, status: 'searching', service: 'ride' }));
+    await vi.advanceTimersByTimeAsync(0);
+    opened[0]!.close.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.lastRequest).toEqual(both);
   });
 
   it.each([

@@ -208,7 +208,17 @@ export class _HomeScreenState extends _RunningOrders {
     const which: Which = this._service === 'food' ? 'to' : this._mapPick;
     this.setState(() => (this._mapPick = undefined));
     this._setPoint(which, new Place(MAP_POINT, point.lat, point.lng));
+    this._fitTrip();
     void this._fillAddress(which, point);
+  }
+
+  /**
+   * Both points in view, a point tapped near the map's edge among them. A single point keeps the camera where
+   * the customer holds it.
+   */
+  protected _fitTrip(): void {
+    const points = [...this._fromPoint, ...(this._to ? [this._to.latLng] : [])];
+    if (points.length === 2) fitPoints(this._map, points);
   }
 
   _startMapPick(which: Which): void {

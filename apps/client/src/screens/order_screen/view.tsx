@@ -14,7 +14,7 @@ import { type ChatApi, ChatButton } from 'kavra_core/chat';
 import { KMap } from 'kavra_core/map_view';
 import { useSyncExternalStore } from 'react';
 import { networkOnline } from '../../network';
-import { sheetPanel } from '../styles';
+import { PHONE_ON_SIDE, sheetPanel, sideSheet } from '../styles';
 import { DriverCard } from './driver_card';
 import { Rating, Summary } from './panel_parts';
 import { _OrderScreenState, type OrderApi, type OrderScreenProps, pinsOf } from './state';
@@ -65,8 +65,18 @@ export function OrderScreen(props: OrderScreenViewProps) {
   );
   return (
     <ScreenFrame title={s.title}>
-      <OrderMap s={s} />
-      <Panel s={s} api={props.api} />
+      <Box
+        sx={{
+          flex: '1 1 0',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          [PHONE_ON_SIDE]: { flexDirection: 'row' },
+        }}
+      >
+        <OrderMap s={s} />
+        <Panel s={s} api={props.api} />
+      </Box>
     </ScreenFrame>
   );
 }
@@ -82,6 +92,7 @@ function OrderMap({ s }: { s: _OrderScreenState }) {
         flex: '1 1 0',
         minHeight: 120,
         '& .leaflet-bottom': { bottom: 22 },
+        [PHONE_ON_SIDE]: { minHeight: 0, '& .leaflet-bottom': { bottom: 0 } },
       }}
     >
       <KMap
@@ -114,6 +125,7 @@ function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
         mt: '-22px',
         position: 'relative',
         zIndex: 1,
+        ...sideSheet,
       }}
     >
       <Box role="status" aria-live="polite" sx={{ display: 'flex', alignItems: 'center' }}>
