@@ -65,13 +65,11 @@ export function OrderScreen(props: OrderScreenViewProps) {
   );
   return (
     <ScreenFrame title={s.title}>
+      {/* Upright the map and the panel are the frame's own column; on its side they stand in a row. */}
       <Box
         sx={{
-          flex: '1 1 0',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          [PHONE_ON_SIDE]: { flexDirection: 'row' },
+          display: 'contents',
+          [PHONE_ON_SIDE]: { display: 'flex', flex: '1 1 0', minHeight: 0 },
         }}
       >
         <OrderMap s={s} />
