@@ -47,6 +47,8 @@ interface Spec {
   requests: Request[];
   /** Each request its own Idempotency-Key, as the app gives each order. */
   freshKey?: boolean;
+  /** Session tokens taken in turn, one a request: many customers, each within their own bounds. */
+  tokens?: string[];
   /** Least ratio to the bare route, and the load it is measured under. */
   goal?: number;
   headers?: Record<string, string>;
@@ -63,23 +65,29 @@ interface Run {
 }
 
 let pressed = 0;
+let turn = 0;
+
+/** What autocannon changes in each request: a fresh key, the next customer's token. */
+function perRequest(spec: Spec): ((q: autocannon.Request) => autocannon.Request) | undefined {
+  const { freshKey, tokens } = spec;
+  if (!freshKey && !tokens) return undefined;
+  return (q) => {
+    const headers: Record<string, string> = { ...(q.headers as Record<string, string>) };
+    if (freshKey) headers['idempotency-key'] = `peak-${++pressed}`;
+    if (tokens) headers.authorization = `Bearer ${tokens[++turn % tokens.length]}`;
+    return { ...q, headers };
+  };
+}
 
 export async function run(target: Target, spec: Spec, seconds: number): Promise<Run> {
   await target.ask('reset');
   const perSecond: number[] = [];
+  const setup = perRequest(spec);
   const instance = autocannon({
     url: target.url,
     connections: CONNECTIONS,
     duration: seconds,
-    requests: spec.freshKey
-      ? spec.requests.map((r) => ({
-          ...r,
-          setupRequest: (q: autocannon.Request) => ({
-            ...q,
-            headers: { ...q.headers, 'idempotency-key': `peak-${++pressed}` },
-          }),
-        }))
-      : spec.requests,
+    requests: setup ? spec.requests.map((r) => ({ ...r, setupRequest: setup })) : spec.requests,
     headers: spec.headers,
   }) as unknown as autocannon.Instance & Promise<autocannon.Result>;
   const onTick = (tick: { counter: number }) => perSecond.push(tick.counter);
@@ -102,7 +110,7 @@ const PACER = `
 const { workerData, parentPort } = require('node:worker_threads');
 const http = require('node:http');
 const { performance } = require('node:perf_hooks');
-const { url, requests, headers, key, seconds, rate, connections, offset } = workerData;
+const { url, requests, headers, key, tokens, seconds, rate, connections, offset } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const { hostname, port } = new URL(url);
 const total = Math.round(rate * seconds);
@@ -118,6 +126,7 @@ function send(i) {
   const r = requests[i % requests.length];
   const h = { ...headers };
   if (key) h['idempotency-key'] = key + i;
+  if (tokens) h.authorization = 'Bearer ' + tokens[i % tokens.length];
   if (r.body !== undefined) h['content-length'] = Buffer.byteLength(r.body);
   const done = (ok) => {
     latencies[i] = performance.now() - sentAt;
@@ -166,6 +175,7 @@ export async function paced(target: Target, spec: Spec, seconds: number, rate: n
           requests,
           headers: spec.headers ?? {},
           key: spec.freshKey ? `paced-${Date.now()}-${w}-` : null,
+          tokens: spec.tokens ?? null,
           seconds,
           rate: rate / PACERS,
           connections: Math.ceil(CONNECTIONS / PACERS),
@@ -252,6 +262,20 @@ async function signIn(base: string, phone = '+994501112233'): Promise<string> {
   return (await post('/auth/otp/verify', { phone, code: devCode, app: 'client' })).token!;
 }
 
+/** Enough customers that none of them reaches the bound of quotes a minute at the peak rate. */
+const QUOTE_CUSTOMERS = 1000;
+
+async function signInMany(base: string, n: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < n; i += 50) {
+    const batch = Array.from({ length: Math.min(50, n - i) }, (_, j) =>
+      signIn(base, `+99470${String(1_000_000 + i + j).padStart(7, '0')}`),
+    );
+    tokens.push(...(await Promise.all(batch)));
+  }
+  return tokens;
+}
+
 const f0 = (x: number) => x.toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 const ok = (pass: boolean) => (pass ? 'met' : 'NOT met');
 
@@ -301,6 +325,8 @@ export async function load(): Promise<void> {
         label: 'POST /client/quote',
         goal: 0.25,
         headers,
+        // Quotes are bounded per customer: the load comes from many, as it does in the city.
+        tokens: await signInMany(backend.url, QUOTE_CUSTOMERS),
         requests: ['ride_moto', 'ride_eco', 'ride_com'].map((tariff) => ({
           method: 'POST' as const,
           path: '/api/v1/client/quote',

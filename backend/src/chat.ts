@@ -126,6 +126,22 @@ export function scheduleReply(ctx: Ctx, order: OrderRow, text: string): void {
   );
 }
 
+/**
+ * Refuses a message over the customer's bounds: so many in the chat of one order, and so many a minute over
+ * every order, so that a script cannot flood a driver's phone or the storage. Counts stop at the bound.
+ */
+function checkMessageBounds(ctx: Ctx, customerId: number, orderId: number): void {
+  const { messagesPerOrder } = ctx.writeLimits;
+  if (Number.isFinite(messagesPerOrder)) {
+    const sent = prepared(
+      ctx.db,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM messages WHERE order_id = ? AND sender = 'client' LIMIT ?)`,
+    ).get(orderId, messagesPerOrder) as { n: number };
+    if (sent.n >= messagesPerOrder) fail('chat_full');
+  }
+  if (!ctx.writeBuckets.messages.take(customerId, ctx.now())) fail('too_many_messages');
+}
+
 export function chatRoutes(app: Routes, ctx: Ctx): void {
   app.get(
     '/orders/:id/messages',
@@ -173,6 +189,7 @@ export function chatRoutes(app: Routes, ctx: Ctx): void {
             recheckSession(ctx, request);
             // A finished order's chat is closed; a repeat of a message sent before still gets its answer.
             if (isFinal(orderRow(ctx.db, order.id)?.status ?? order.status)) fail('order_final');
+            checkMessageBounds(ctx, request.customerId, order.id);
             const message = storeMessage(ctx, order, 'client', text);
             if (driver) scheduleReply(ctx, order, text);
             keep(message.id);

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import type { GeoService } from './geo';
 import type { LiveEventName, LivePayload } from './live_events';
+import type { Buckets } from './rate';
 
 export interface OtpLimits {
   windowMs: number;
@@ -23,6 +24,25 @@ export interface OrderLimits {
   perMinute: number;
 }
 
+/** Bounds of one customer's writes besides orders (Infinity: none). */
+export interface WriteLimits {
+  /** Chat messages one customer sends within a minute, every order together. */
+  messagesPerMinute: number;
+  /** Messages one customer sends in the chat of one order. */
+  messagesPerOrder: number;
+  /** New trip links one customer makes within a minute (sharing again answers the live link). */
+  sharesPerMinute: number;
+  /** Quotes one customer asks for within a minute. */
+  quotesPerMinute: number;
+}
+
+/** The running counts of the per-minute bounds, by customer. */
+export interface WriteBuckets {
+  messages: Buckets<number>;
+  shares: Buckets<number>;
+  quotes: Buckets<number>;
+}
+
 /** What every part of the service shares: storage, the clock, upstreams and the live channel. */
 export interface Ctx {
   db: Db;
@@ -34,6 +54,10 @@ export interface Ctx {
   devCodes: boolean;
   limits: OtpLimits;
   orderLimits: OrderLimits;
+  writeLimits: WriteLimits;
+  writeBuckets: WriteBuckets;
+  /** The origin customers reach the service at, for the links it hands out; else the request's own. */
+  publicOrigin: string | undefined;
   /** A session not used for this long has ended. */
   sessionTtlMs: number;
   emit<E extends LiveEventName>(customerId: number, event: E, payload: LivePayload<E>): void;

@@ -69,9 +69,27 @@ export const ERRORS = {
   not_completed: { status: 409, message: 'Оценить можно только завершённый заказ.' },
   bad_rating: { status: 400, message: 'Оценка — целое число от 1 до 5.' },
   share_unavailable: { status: 409, message: 'Поделиться можно поездкой или доставкой посылки.' },
+  too_many_shares: {
+    status: 429,
+    message: 'Слишком много новых ссылок на поездку. Подождите минуту и попробуйте снова.',
+  },
+  share_gone: { status: 404, message: 'Ссылка больше не действует.' },
+  trip_ended: { status: 410, message: 'Поездка завершена.' },
+  too_many_quotes: {
+    status: 429,
+    message: 'Слишком много запросов цены. Подождите немного и попробуйте снова.',
+  },
 
   bad_message: { status: 400, message: 'Сообщение должно содержать от 1 до 1000 символов.' },
   no_driver: { status: 409, message: 'Водитель ещё не назначен, чат пока недоступен.' },
+  too_many_messages: {
+    status: 429,
+    message: 'Слишком много сообщений подряд. Подождите минуту и напишите снова.',
+  },
+  chat_full: {
+    status: 429,
+    message: 'В этом чате больше нельзя писать: слишком много сообщений. Позвоните водителю.',
+  },
 
   bad_name: { status: 400, message: 'Имя должно быть текстом не длиннее 60 символов.' },
   bad_email: { status: 400, message: 'Введите корректный email, например name@mail.az.' },

@@ -33,6 +33,16 @@ function trustProxy(raw: string | undefined): boolean | string {
   return raw === '1' || raw === 'true' ? true : raw;
 }
 
+/** The text when it is exactly an origin, scheme://host[:port]; else undefined. */
+function exactOrigin(text: string): string | undefined {
+  try {
+    const origin = new URL(text).origin;
+    return origin === text ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A comma-separated list of origins, each exactly scheme://host[:port]; an empty list allows none. */
 function origins(name: string): string[] {
   const list = (env[name] ?? '')
@@ -40,16 +50,24 @@ function origins(name: string): string[] {
     .map((item) => item.trim())
     .filter((item) => item !== '');
   for (const item of list) {
-    let origin: string | undefined;
-    try {
-      origin = new URL(item).origin;
-    } catch {}
-    if (origin !== item) {
+    if (exactOrigin(item) === undefined) {
       process.stderr.write(`${name} must list origins like https://localhost, got "${item}"\n`);
       process.exit(2);
     }
   }
   return list;
+}
+
+/** One origin (a trailing slash aside), or undefined when unset. */
+function publicUrl(name: string): string | undefined {
+  const raw = env[name]?.trim().replace(/\/+$/, '');
+  if (!raw) return undefined;
+  const origin = exactOrigin(raw);
+  if (origin === undefined) {
+    process.stderr.write(`${name} must be one origin like https://kavra.az, got "${raw}"\n`);
+    process.exit(2);
+  }
+  return origin;
 }
 
 const port = number('PORT', 8080);
@@ -71,6 +89,7 @@ const server = await buildServer({
   geocoderUrl: env.GEOCODER_URL?.trim() || undefined,
   routerUrl: env.ROUTER_URL?.trim() || undefined,
   tileUrl: env.TILE_URL?.trim() || undefined,
+  publicUrl: publicUrl('PUBLIC_URL'),
   trustProxy: trustProxy(env.TRUST_PROXY?.trim()),
   appOrigins: env.APP_ORIGINS === undefined ? undefined : origins('APP_ORIGINS'),
   logger: production ? 'json' : 'human',

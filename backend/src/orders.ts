@@ -163,9 +163,10 @@ async function placeOrder(
 export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
   const json = (row: OrderRow) => orderJson(ctx.db, row, ctx.now());
 
-  app.post('/quote', { schema: { body: priceBodySchema } }, async (request) =>
-    quoteJson(await quote(ctx, request.customerId, request.body, () => recheckSession(ctx, request))),
-  );
+  app.post('/quote', { schema: { body: priceBodySchema } }, async (request) => {
+    if (!ctx.writeBuckets.quotes.take(request.customerId, ctx.now())) fail('too_many_quotes');
+    return quoteJson(await quote(ctx, request.customerId, request.body, () => recheckSession(ctx, request)));
+  });
 
   app.post(
     '/orders',

@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { expireSessions, sessionOfToken } from './auth';
-import type { Ctx, OrderLimits, OtpLimits } from './context';
+import type { Ctx, OrderLimits, OtpLimits, WriteLimits } from './context';
 import { type Db, openDb } from './db';
 import { Dispatch } from './dispatch';
 import { createGeo, type GeoService } from './geo';
@@ -14,6 +14,7 @@ import { clientError, errorReplies, frameworkError } from './plugins/error_repli
 import { jsonBody } from './plugins/json_body';
 import { type LiveServer, liveChannel } from './plugins/live_channel';
 import { type LogFormat, requestLog } from './plugins/request_log';
+import { Buckets } from './rate';
 import { typedRoutes } from './routes';
 import { seed } from './seed';
 import { sharePageRoutes } from './share_page';
@@ -46,6 +47,13 @@ export interface ServerOptions {
   limits?: Partial<OtpLimits>;
   /** Bounds of one customer's orders (3 running at once, 6 placed a minute unless given; Infinity: none). */
   orderLimits?: Partial<OrderLimits>;
+  /** Bounds of one customer's chat messages, trip links and quotes (`WRITE_LIMITS` unless given). */
+  writeLimits?: Partial<WriteLimits>;
+  /**
+   * The origin customers reach the service at (https://kavra.az), for the trip links it hands out; without
+   * it a link takes the origin of the request that asked for it.
+   */
+  publicUrl?: string;
   /** Days without use after which a session ends (60 unless given). */
   sessionDays?: number;
   /** Run the simulator on its own timer (default); tests may drive it with `dispatch.tick()`. */
@@ -107,6 +115,17 @@ const LIMITS: Record<'production' | 'development', OtpLimits> = {
   },
 };
 
+// A customer types a few messages a minute, shares a trip once and asks for prices at most a few times a
+// second while moving a pin; the bounds are far above that and far below what a script sends.
+const WRITE_LIMITS: WriteLimits = {
+  messagesPerMinute: 20,
+  messagesPerOrder: 300,
+  sharesPerMinute: 10,
+  quotesPerMinute: 600,
+};
+
+const MINUTE_MS = 60_000;
+
 /** The HTTP server with its limits, time-outs and log; the plugins add everything else. */
 function fastify(options: ServerOptions, logFormat: LogFormat | null, out: LineWriter): FastifyInstance {
   const headersMs = options.timeouts?.headersMs ?? 10_000;
@@ -154,6 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     ? { write: (line) => options.logStream?.write(line), flush() {} }
     : batched((text) => process.stdout.write(text));
   const app = fastify(options, logFormat, out);
+  const writeLimits = { ...WRITE_LIMITS, ...options.writeLimits };
 
   // Sockets join only after start-up, when the context below exists.
   const { io, ...live } = liveChannel(app.server, (token) => sessionOfToken(ctx, token));
@@ -167,6 +187,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     devCodes,
     limits: { ...LIMITS[devCodes ? 'development' : 'production'], ...options.limits },
     orderLimits: { active: 3, perMinute: 6, ...options.orderLimits },
+    writeLimits,
+    writeBuckets: {
+      messages: new Buckets(writeLimits.messagesPerMinute, MINUTE_MS),
+      shares: new Buckets(writeLimits.sharesPerMinute, MINUTE_MS),
+      quotes: new Buckets(writeLimits.quotesPerMinute, MINUTE_MS),
+    },
+    publicOrigin: options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin,
     sessionTtlMs: (options.sessionDays ?? 60) * 86_400_000,
     ...live,
     logError: (message, error) => app.log.error({ err: error }, message),

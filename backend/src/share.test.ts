@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { SharedTrip } from './share';
 import { tripLine } from './share_page';
@@ -15,6 +16,7 @@ import {
   seededDish,
   signIn,
   start,
+  tempDir,
 } from './testkit';
 
 const PHONE = '+994501234567';
@@ -58,9 +60,9 @@ describe('a shared trip link', () => {
     const { url, expiresAt } = obj(first.body) as { url: string; expiresAt: string };
     expect(url).toMatch(new RegExp(`^${base}/t/[A-Za-z0-9_-]{24}$`));
     expect(Date.parse(expiresAt)).toBeGreaterThan(now);
-    // A retry of the same press answers the same link; a new press makes another.
+    // A retry of the same press, and a new press too, answer the order's one live link.
     expect(obj((await share(base, token, order.id, 'same-press')).body).url).toBe(url);
-    expect(obj((await share(base, token, order.id)).body).url).not.toBe(url);
+    expect(obj((await share(base, token, order.id)).body)).toEqual({ url, expiresAt });
     const stored = running.server.db.prepare('SELECT token_hash FROM trip_shares').all() as {
       token_hash: string;
     }[];
@@ -116,7 +118,7 @@ describe('a shared trip link', () => {
     expect((await fetch(`${base}/t/AAAAAAAAAAAAAAAAAAAAAAAA`)).status).toBe(404);
     expect((await fetch(`${base}/t/short`)).status).toBe(404);
 
-    const revoked = obj((await share(base, token, order.id)).body).url as string;
+    const revoked = obj((await share(base, token, order.id, 'first-press')).body).url as string;
     expect((await fetch(revoked)).status).toBe(200);
     expect((await call(base, 'DELETE', `/api/v1/client/orders/${order.id}/share`, { token })).status).toBe(
       204,
@@ -124,17 +126,57 @@ describe('a shared trip link', () => {
     const gone = await fetch(revoked);
     expect(gone.status).toBe(404);
     expect(await gone.text()).toContain('Ссылка больше не действует');
+    const goneState = await call(base, 'GET', `${new URL(revoked).pathname}/state`);
+    expect([goneState.status, goneState.body]).toEqual([
+      404,
+      { error: 'share_gone', message: 'Ссылка больше не действует.' },
+    ]);
+    // A repeat of the press that made the revoked link answers as the link does, not with a dead address.
+    const replayed = await share(base, token, order.id, 'first-press');
+    expect([replayed.status, obj(replayed.body).error]).toEqual([404, 'share_gone']);
 
     const live = obj((await share(base, token, order.id)).body).url as string;
     await call(base, 'POST', `/api/v1/client/orders/${order.id}/cancel`, { token });
     const ended = await fetch(live);
     expect(ended.status).toBe(410);
     expect(await ended.text()).toContain('Поездка завершена');
-    expect((await fetch(`${live}/state`)).status).toBe(410);
+    const endedState = await call(base, 'GET', `${new URL(live).pathname}/state`);
+    expect([endedState.status, endedState.body]).toEqual([
+      410,
+      { error: 'trip_ended', message: 'Поездка завершена.' },
+    ]);
     expect(obj((await share(base, token, order.id)).body).error).toBe('order_final');
 
     const meal = await placeOrder(base, token, food(seededDish(running.server)));
     expect(obj((await share(base, token, meal.id)).body).error).toBe('share_unavailable');
+  });
+});
+
+describe('the address of a trip link', () => {
+  it('is the configured public address of the service, whatever Host the request named', async () => {
+    const { base } = await start({ simulate: false, publicUrl: 'https://kavra.az/' });
+    const token = await signIn(base, PHONE);
+    const order = await placeOrder(base, token, ride());
+    const reply = await call(base, 'POST', `/api/v1/client/orders/${order.id}/share`, {
+      token,
+      headers: { host: 'evil.example' },
+    });
+    expect(obj(reply.body).url).toMatch(/^https:\/\/kavra\.az\/t\/[A-Za-z0-9_-]{24}$/);
+  });
+
+  it('gets a new token after a restart, which the process could not remember, and keeps one live link', async () => {
+    const database = join(tempDir('kavra-share-'), 'kavra.db');
+    const first = await start({ simulate: false, database });
+    const token = await signIn(first.base, PHONE);
+    const order = await placeOrder(first.base, token, ride());
+    const before = obj((await share(first.base, token, order.id)).body).url as string;
+    await first.server.close();
+    const again = await start({ simulate: false, database });
+    const after = obj((await share(again.base, token, order.id)).body).url as string;
+    expect(after).not.toBe(before);
+    expect((await call(again.base, 'GET', new URL(after).pathname)).status).toBe(200);
+    const rows = again.server.db.prepare('SELECT COUNT(*) AS n FROM trip_shares').get() as { n: number };
+    expect(rows.n).toBe(1);
   });
 });
 

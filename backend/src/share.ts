@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { type Db, durably, prepared } from './db';
 import { fail } from './errors';
-import { once } from './idempotency';
+import { type Keep, once } from './idempotency';
 import { isFinal } from './names';
 import { driverPosition, driverRow, etaMinutes, type OrderRow, orderRow, ownOrder } from './order_view';
 import { idParams, type Routes } from './routes';
@@ -18,26 +18,96 @@ function newToken(): string {
   return randomBytes(18).toString('base64url');
 }
 
-/**
- * Tokens handed out lately by this process, by database and share id, so that a repeated request with the
- * same `Idempotency-Key` answers the same link. A repeat after `REPLAY_MS`, or after a restart, gets a fresh
- * token for the same share: a client repeats a request only when it got no reply, so nobody saw the old link.
- */
-const issued = new WeakMap<Db, Map<number, { token: string; at: number }>>();
-const REPLAY_MS = 10 * 60_000;
+interface IssuedLink {
+  token: string;
+  expiresAt: number;
+}
 
-function issuedOf(db: Db, now: number): Map<number, { token: string; at: number }> {
+/**
+ * The tokens of the live links this process handed out, by share id: sharing again and a repeat of a request
+ * with its `Idempotency-Key` answer the same link, while the database keeps only hashes. Kept in the order
+ * they were handed out, so the expired ones are forgotten from the front, without a walk of every link. After
+ * a restart the token is not known: the live link then gets a new one (the old address stops working).
+ */
+const issued = new WeakMap<Db, Map<number, IssuedLink>>();
+
+function issuedOf(db: Db, now: number): Map<number, IssuedLink> {
   let map = issued.get(db);
   if (!map) {
     map = new Map();
     issued.set(db, map);
   }
-  for (const [id, entry] of map) if (now - entry.at > REPLAY_MS) map.delete(id);
+  for (const [id, link] of map) {
+    if (link.expiresAt > now) break;
+    map.delete(id);
+  }
   return map;
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** How many live links' tokens this process holds (for tests of the forgetting). */
+export function heldLinks(db: Db): number {
+  return issued.get(db)?.size ?? 0;
+}
+
+function hand(db: Db, shareId: number, link: IssuedLink, now: number): void {
+  const map = issuedOf(db, now);
+  map.delete(shareId);
+  map.set(shareId, link);
+}
+
+function origin(ctx: Ctx, request: FastifyRequest): string {
+  return ctx.publicOrigin ?? `${request.protocol}://${request.host}`;
+}
+
+interface ShareRow {
+  id: number;
+  order_id: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+/** The order's link that still works, if any: one per order, so sharing again costs no new link. */
+function liveShare(db: Db, orderId: number, now: number): ShareRow | undefined {
+  return prepared(
+    db,
+    `SELECT id, order_id, expires_at, revoked_at FROM trip_shares
+     WHERE order_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+  ).get(orderId, now) as ShareRow | undefined;
+}
+
+/** Makes the order's one live link, within the customer's bound of new links. */
+function newShare(ctx: Ctx, customerId: number, orderId: number, keep: Keep): number {
+  const now = ctx.now();
+  if (!ctx.writeBuckets.shares.take(customerId, now)) fail('too_many_shares');
+  const token = newToken();
+  return durably(ctx.db, () => {
+    const shareId = Number(
+      prepared(
+        ctx.db,
+        'INSERT INTO trip_shares (order_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(orderId, sha256(token), now, now + SHARE_TTL_MS).lastInsertRowid,
+    );
+    hand(ctx.db, shareId, { token, expiresAt: now + SHARE_TTL_MS }, now);
+    keep(shareId);
+    return shareId;
+  });
+}
+
+/** The link of a share as it stands: a revoked or expired one is answered as the link itself answers. */
+function linkOf(ctx: Ctx, shareId: number): IssuedLink {
+  const now = ctx.now();
+  const share = prepared(
+    ctx.db,
+    'SELECT id, order_id, expires_at, revoked_at FROM trip_shares WHERE id = ?',
+  ).get(shareId) as ShareRow | undefined;
+  if (!share || share.revoked_at !== null || share.expires_at <= now) fail('share_gone');
+  if (isFinal(orderRow(ctx.db, share.order_id)?.status ?? 'cancelled')) fail('order_final');
+  const known = issuedOf(ctx.db, now).get(shareId);
+  if (known) return known;
+  const link = { token: newToken(), expiresAt: share.expires_at };
+  prepared(ctx.db, 'UPDATE trip_shares SET token_hash = ? WHERE id = ?').run(sha256(link.token), shareId);
+  hand(ctx.db, shareId, link, now);
+  return link;
 }
 
 export function shareRoutes(app: Routes, ctx: Ctx): void {
@@ -48,46 +118,24 @@ export function shareRoutes(app: Routes, ctx: Ctx): void {
       const row = ownOrder(ctx, request.customerId, id);
       if (isFinal(row.status)) fail('order_final');
       if (row.service === 'food') fail('share_unavailable');
-      const token = newToken();
-      const now = ctx.now();
-      return durably(ctx.db, () => {
-        const shareId = Number(
-          prepared(
-            ctx.db,
-            'INSERT INTO trip_shares (order_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          ).run(row.id, sha256(token), now, now + SHARE_TTL_MS).lastInsertRowid,
-        );
-        issuedOf(ctx.db, now).set(shareId, { token, at: now });
-        keep(shareId);
-        return shareId;
-      });
+      const live = liveShare(ctx.db, row.id, ctx.now());
+      if (!live) return newShare(ctx, request.customerId, row.id, keep);
+      keep(live.id);
+      return live.id;
     });
-    const recent = issuedOf(ctx.db, ctx.now());
-    let token = recent.get(recordId)?.token;
-    if (token === undefined) {
-      token = newToken();
-      prepared(ctx.db, 'UPDATE trip_shares SET token_hash = ? WHERE id = ?').run(sha256(token), recordId);
-      recent.set(recordId, { token, at: ctx.now() });
-    }
-    const share = prepared(ctx.db, 'SELECT expires_at FROM trip_shares WHERE id = ?').get(recordId) as {
-      expires_at: number;
-    };
+    const link = linkOf(ctx, recordId);
     reply.code(201);
-    return { url: `${origin(request)}/t/${token}`, expiresAt: iso(share.expires_at) };
+    return { url: `${origin(ctx, request)}/t/${link.token}`, expiresAt: iso(link.expiresAt) };
   });
 
   app.delete('/orders/:id/share', { schema: { params: idParams } }, async (request, reply) => {
     const row = ownOrder(ctx, request.customerId, request.params.id);
-    const shares = prepared(
+    const revoked = prepared(
       ctx.db,
-      'SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL',
-    ).all(row.id) as { id: number }[];
-    prepared(ctx.db, 'UPDATE trip_shares SET revoked_at = ? WHERE order_id = ? AND revoked_at IS NULL').run(
-      ctx.now(),
-      row.id,
-    );
+      'UPDATE trip_shares SET revoked_at = ? WHERE order_id = ? AND revoked_at IS NULL RETURNING id',
+    ).all(ctx.now(), row.id) as { id: number }[];
     const recent = issuedOf(ctx.db, ctx.now());
-    for (const share of shares) recent.delete(share.id);
+    for (const share of revoked) recent.delete(share.id);
     reply.code(204);
   });
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Ctx } from './context';
+import { HttpError } from './errors';
 import { tileSource } from './headers';
 import { statusText } from './names';
 import type { Routes } from './routes';
@@ -178,8 +179,7 @@ export function sharePageRoutes(app: Routes, ctx: Ctx, tileUrl: string): void {
     const found = sharedTrip(ctx, request.params.token);
     noStore(reply, "default-src 'none'; frame-ancestors 'none'");
     if (found.kind === 'live') return stateJson(found.trip);
-    return reply
-      .code(found.kind === 'ended' ? 410 : 404)
-      .send(found.kind === 'ended' ? { error: 'order_final' } : { error: 'not_found' });
+    const error = new HttpError(found.kind === 'ended' ? 'trip_ended' : 'share_gone');
+    return reply.code(error.status).send(error.toJSON());
   });
 }
