@@ -1,20 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WriteLimits } from './context';
 import { Buckets } from './rate';
 import { heldLinks } from './share';
-import { call, MIDDAY, obj, placeOrder, type Running, ride, signIn, start } from './testkit';
-
-let running: Running | undefined;
-afterEach(async () => {
-  await running?.server.close();
-  running = undefined;
-});
+import { call, MIDDAY, obj, placeOrder, ride, signIn, start } from './testkit';
 
 /** A server on a hand-moved clock with the given bounds, a signed-in customer and a ride with a driver. */
 async function withDriver(writeLimits: Partial<WriteLimits>) {
   let now = MIDDAY;
-  running = await start({ simulate: false, simSpeed: 1, now: () => now, writeLimits });
-  const r = running;
+  const r = await start({ simulate: false, simSpeed: 1, now: () => now, writeLimits });
   const token = await signIn(r.base);
   const order = await placeOrder(r.base, token);
   for (let i = 0; i < 100; i++) {
@@ -74,8 +67,7 @@ describe('bounds of one customer’s writes', () => {
 
   it('let through the quotes a minute allows, and more as the minute goes by', async () => {
     let now = MIDDAY;
-    running = await start({ simulate: false, now: () => now, writeLimits: { quotesPerMinute: 12 } });
-    const { base } = running;
+    const { base } = await start({ simulate: false, now: () => now, writeLimits: { quotesPerMinute: 12 } });
     const token = await signIn(base);
     const other = await signIn(base, '+994507770000');
     const { payMethod: _, ...trip } = ride();
