@@ -23,6 +23,8 @@ describe('the inputs hash of the start build', () => {
     const first = inputsHash(root, env);
 
     write('apps/client/dist/index.html', 'built');
+    write('apps/client/dist-android/index.html', 'the shell copy');
+    write('apps/client/tsconfig.tsbuildinfo', 'type-checker state');
     write('apps/client/android/app/x.json', 'synced');
     write('core/node_modules/x/index.js', 'installed');
     write('core/src/theme.test.ts', 'a test');

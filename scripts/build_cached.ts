@@ -2,7 +2,8 @@
 // since it was made, and builds anew otherwise. "Made from" is a SHA-256 over the client's and the shared
 // package's sources and configuration, the lock file, the build scripts and the build's environment
 // variables; the hash is written into the build only once it has succeeded, so a failed or interrupted
-// build is never reused. `npm run build` always builds.
+// build is never reused. `npm run build` runs this with `--always`: it builds whatever the hash, and stamps
+// what it built, so that the next start reuses it.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -24,8 +25,11 @@ const INPUTS = [
   'scripts/cap_sync.ts',
   'scripts/build_cached.ts',
 ];
-/** Under the inputs, what the build writes or never reads. */
-const SKIPPED = /(^|\/)(node_modules|dist|android|\.git)(\/|$)|\.test\.tsx?$/;
+/**
+ * Under the inputs, what the build writes (the web build, the shell's copy of it, the synced Android
+ * project, type-checker state) or never reads: counted, an output would make every start build again.
+ */
+const SKIPPED = /(^|\/)(node_modules|dist|dist-android|android|\.git)(\/|$)|\.test\.tsx?$|\.tsbuildinfo$/;
 /** Environment variables that change what the build makes. */
 const ENVIRONMENT = /^(VITE_|NODE_ENV$|CAPACITOR_)/;
 
@@ -57,17 +61,18 @@ export function inputsHash(root = ROOT, env: NodeJS.ProcessEnv = process.env): s
   return hash.digest('hex');
 }
 
-function main(): void {
+function main(always: boolean): void {
   const hash = inputsHash();
   const built = existsSync(STAMP) && existsSync(join(DIST, 'index.html')) ? readFileSync(STAMP, 'utf8') : '';
-  if (built.trim() === hash) {
+  if (!always && built.trim() === hash) {
     process.stdout.write('app build is up to date: nothing changed since it was made\n');
     return;
   }
+  const args = ['run', 'build', '-w', 'kavra_client'];
   const npm = process.env.npm_execpath;
   const run = npm
-    ? spawnSync(process.execPath, [npm, 'run', 'build'], { cwd: ROOT, stdio: 'inherit' })
-    : spawnSync('npm', ['run', 'build'], {
+    ? spawnSync(process.execPath, [npm, ...args], { cwd: ROOT, stdio: 'inherit' })
+    : spawnSync('npm', args, {
         cwd: ROOT,
         stdio: 'inherit',
         shell: process.platform === 'win32',
@@ -76,4 +81,4 @@ function main(): void {
   writeFileSync(STAMP, `${hash}\n`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) main(process.argv.includes('--always'));
