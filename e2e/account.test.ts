@@ -204,6 +204,29 @@ describe('profile', () => {
     return Object.assign(app, { phone });
   }
 
+  it('takes a name of 60 emoji with skin tones, and no 61st, as the backend counts them (360 px)', async () => {
+    const app = await stack.newPage(SMALL_PHONE);
+    const { page } = app;
+    const phone = await stack.signIn(page);
+    await openProfile(page);
+    const field = page.getByLabel('Имя — его увидит водитель');
+    const wave = '👋🏽';
+    await field.fill(wave.repeat(61));
+    await expect(field.inputValue()).resolves.toBe(wave.repeat(60));
+    await field.press('End');
+    await field.pressSequentially('ы');
+    await expect(field.inputValue()).resolves.toBe(wave.repeat(60));
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Сохранено').waitFor();
+    await expectNoAxeViolations(page, 'the profile with a name of emoji');
+    if (process.env.KAVRA_SHOTS)
+      await page.screenshot({ path: `${process.env.KAVRA_SHOTS}/i31-profile-emoji-360.png` });
+    const token = await stack.tokenFor(phone);
+    const me = (await stack.http('GET', '/client/me', { token })).body as { name?: unknown };
+    expect(me.name).toBe(wave.repeat(60));
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
   it('edits the name and a home address, refuses a bad e-mail with the backend text, and keeps the name over a reload', async () => {
     const app = await signedIn();
     const errors = watchErrors(app);

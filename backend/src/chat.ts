@@ -7,6 +7,7 @@ import { isFinal } from './names';
 import { type DriverRow, driverRow, type OrderRow, orderRow, ownOrder } from './order_view';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
+import { graphemeCount, rawBound } from './text';
 import { iso } from './util';
 
 interface MessageRow {
@@ -19,6 +20,8 @@ interface MessageRow {
 
 /** Sim seconds the driver takes to answer a message. */
 const REPLY_DELAY_S = 4;
+/** The longest message, in characters as the customer counts them. */
+const MESSAGE_MAX = 1000;
 
 export function messageJson(m: MessageRow): ChatMessageJson {
   return { id: m.id, orderId: m.order_id, from: m.sender, text: m.text, at: iso(m.at) };
@@ -170,14 +173,14 @@ export function chatRoutes(app: Routes, ctx: Ctx): void {
         body: {
           type: 'object',
           required: ['text'],
-          properties: { text: { type: 'string', minLength: 1, maxLength: 4000 } },
+          properties: { text: { type: 'string', minLength: 1, maxLength: rawBound(MESSAGE_MAX) } },
         },
       },
     } as const,
     async (request, reply) => {
       const order = ownOrder(ctx, request.customerId, request.params.id);
       const text = request.body.text.trim();
-      if (text.length === 0 || [...text].length > 1000) fail('bad_message');
+      if (text.length === 0 || graphemeCount(text) > MESSAGE_MAX) fail('bad_message');
       if (order.driver_id === null) fail(isFinal(order.status) ? 'order_final' : 'no_driver');
       const driver = driverRow(ctx.db, order.driver_id);
       const { recordId, created } = await once(

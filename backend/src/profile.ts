@@ -9,10 +9,12 @@ import { cancelOrder } from './orders';
 import { placeSchema } from './quotes';
 import type { Routes } from './routes';
 import { recheckSession } from './session_check';
-import { showsSomething } from './text';
+import { graphemeCount, rawBound, showsSomething } from './text';
 import { round2 } from './util';
 
 const KINDS = ['home', 'work'];
+/** The longest name, in characters as the customer counts them. */
+const NAME_MAX = 60;
 // Deliberately plain: one @, a domain of dot-separated labels ending in one of two letters or more, no spaces.
 const EMAIL = /^[^\s@]{1,64}@(?:[^\s@.]+\.)+[^\s@.]{2,}$/;
 
@@ -115,7 +117,7 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
         body: {
           type: 'object',
           properties: {
-            name: { type: 'string', maxLength: 200 },
+            name: { type: 'string', maxLength: rawBound(NAME_MAX) },
             email: { type: 'string', maxLength: 200 },
           },
         },
@@ -126,7 +128,7 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       const body = request.body;
       const name = body.name?.trim();
       const email = body.email?.trim();
-      if (name !== undefined && [...name].length > 60) fail('bad_name');
+      if (name !== undefined && graphemeCount(name) > NAME_MAX) fail('bad_name');
       if (email !== undefined && email !== '' && !plausibleEmail(email)) fail('bad_email');
       if (name !== undefined)
         prepared(ctx.db, 'UPDATE customers SET name = ? WHERE id = ?').run(name, request.customerId);

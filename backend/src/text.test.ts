@@ -59,6 +59,8 @@ describe('free texts at the routes', () => {
     const to = (address: unknown) => ({ ...ride(), to: { ...ride().to, address } });
     const home = (address: string) => ({ address, lat: 40.4, lng: 49.85 });
     // [what, method, path, body, status, error or the text as stored]
+    const FAMILY = '👨‍👩‍👧‍👦';
+    const WAVE = '👋🏽';
     const cases: [string, string, string, unknown, number, string][] = [
       [
         'order, line break and NUL',
@@ -81,10 +83,29 @@ describe('free texts at the routes', () => {
       ['home place, invisible', 'PUT', '/client/places/home', home('\u3164\ufeff'), 400, 'bad_address'],
       ['name', 'PATCH', '/client/me', { name: ' Айдан\u0007\u202e ' }, 200, 'Айдан'],
       ['name, too long', 'PATCH', '/client/me', { name: 'А'.repeat(61) }, 400, 'bad_name'],
+      // Limits count what the customer sees: a family emoji of seven code points is one character.
+      ['name, 60 families', 'PATCH', '/client/me', { name: FAMILY.repeat(60) }, 200, FAMILY.repeat(60)],
+      ['name, 61 families', 'PATCH', '/client/me', { name: FAMILY.repeat(61) }, 400, 'bad_name'],
       // A name may be emptied; one that shows nothing is kept as the empty name it looks like.
       ['name, invisible', 'PATCH', '/client/me', { name: '\u200b\u200d' }, 200, ''],
       ['e-mail', 'PATCH', '/client/me', { email: ' aydan@mail.az\u0000' }, 200, 'aydan@mail.az'],
       ['chat', 'POST', `/client/orders/${order.id}/messages`, { text: 'Где\nвы?\u0000' }, 201, 'Где вы?'],
+      [
+        'chat, 1000 waves',
+        'POST',
+        `/client/orders/${order.id}/messages`,
+        { text: WAVE.repeat(1000) },
+        201,
+        WAVE.repeat(1000),
+      ],
+      [
+        'chat, 1001 waves',
+        'POST',
+        `/client/orders/${order.id}/messages`,
+        { text: WAVE.repeat(1001) },
+        400,
+        'bad_message',
+      ],
       [
         'chat, blank',
         'POST',

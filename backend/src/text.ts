@@ -52,6 +52,24 @@ export function cleanTexts(value: unknown): void {
   }
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** How many characters a text shows, as its writer counts them: "👋🏽" and "👨‍👩‍👧" are one each. */
+export function graphemeCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+/**
+ * The schema's bound, in code points, of a text limited to `max` characters: room for every character to
+ * be a long emoji sequence (a family of four is seven code points), while a body of megabytes is refused
+ * before anything is counted.
+ */
+export function rawBound(max: number): number {
+  return max * 8;
+}
+
 /** Schema of a text that must not be blank once cleaned. */
 export function requiredText(maxLength: number) {
   return { type: 'string', minLength: 1, maxLength } as const;

@@ -19,6 +19,7 @@ export {
 export { displayText, MalformedReply, SessionNotKept } from './errors';
 export { hm, km, money, statusText } from './format';
 export { type GeoApi, GeoResult, RouteInfo } from './geo';
+export { clampGraphemes, graphemeCount } from './graphemes';
 export { failedWithoutReply, newIdempotencyKey, PressKey } from './idempotency';
 export { isJsonObject, type Json, type JsonObject } from './json';
 export { type LoginApi, LoginScreen, type LoginScreenProps } from './login_screen';

@@ -293,12 +293,14 @@ describe('sending', () => {
 });
 
 describe('the field and the times', () => {
-  it('refuses text past 1000 characters without cutting an emoji in half', async () => {
+  it('refuses text past 1000 characters as the customer counts them: an emoji, skin tone or family, is one', async () => {
     s = await loaded();
     s.setInput('я'.repeat(MAX_LENGTH + 1));
     expect(s._input.value).toHaveLength(MAX_LENGTH);
-    s.setInput(`${'я'.repeat(MAX_LENGTH - 1)}🙂`);
-    expect(s._input.value).toBe('я'.repeat(MAX_LENGTH - 1));
+    s.setInput('👋🏽'.repeat(MAX_LENGTH + 1));
+    expect(s._input.value).toBe('👋🏽'.repeat(MAX_LENGTH));
+    s.setInput(`${'я'.repeat(MAX_LENGTH - 1)}👨‍👩‍👧🙂`);
+    expect(s._input.value).toBe(`${'я'.repeat(MAX_LENGTH - 1)}👨‍👩‍👧`);
   });
 
   it('writes hours and minutes with two digits; a message without "at" has the time it came', () => {

@@ -1,6 +1,7 @@
 import type { Api } from '../api';
 import { displayText, MalformedReply } from '../errors';
 import { hm } from '../format';
+import { clampGraphemes } from '../graphemes';
 import { PressKey } from '../idempotency';
 import type { ChatMessage } from '../models';
 import { listenFor, OfflineGrace, type Realtime } from '../realtime';
@@ -53,12 +54,9 @@ export type MessageArea =
 /** "HH:MM" of the local time. */
 export const _hm = hm;
 
-/** At most `MAX_LENGTH` UTF-16 units, never cutting an emoji or other pair in half. */
+/** At most `MAX_LENGTH` characters as the customer counts them: an emoji is one. */
 export function clampText(text: string): string {
-  if (text.length <= MAX_LENGTH) return text;
-  const cut = text.slice(0, MAX_LENGTH);
-  const last = cut.charCodeAt(MAX_LENGTH - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+  return clampGraphemes(text, MAX_LENGTH);
 }
 
 // A reply that is an object but not a valid message: the backend has taken the text all the same.

@@ -13,7 +13,7 @@ import { type Navigator, rootNavigator } from '../ui/navigator';
 import { BackBar } from '../ui/screen_frame';
 import { useScreenState } from '../ui/state';
 import { Bubble } from './bubble';
-import { _ChatScreenState, type ChatScreenProps, MAX_LENGTH, OFFLINE_TEXT } from './state';
+import { _ChatScreenState, type ChatScreenProps, OFFLINE_TEXT } from './state';
 
 export interface ChatScreenViewProps extends ChatScreenProps {
   navigator?: Navigator;
@@ -262,12 +262,15 @@ function MessageField({
       maxRows={4}
       placeholder="Сообщение…"
       value={value}
-      onChange={(event) => s.setInput(event.target.value)}
+      onChange={(event) => {
+        s.setInput(event.target.value);
+        // A key past the limit leaves the kept text as it was, so no new render would put it back.
+        if (event.target.value !== s._input.value) event.target.value = s._input.value;
+      }}
       onKeyDown={onKeyDown}
       inputRef={inputRef}
       slotProps={{
         htmlInput: {
-          maxLength: MAX_LENGTH,
           autoCapitalize: 'sentences',
           enterKeyHint: 'send',
           'aria-label': 'Сообщение',

@@ -132,13 +132,23 @@ describe('the profile', () => {
     expect(log).toEqual(['info Сохранено']);
   });
 
+  it('keeps at most 60 characters of a name as the customer counts them, an emoji family as one', async () => {
+    const { s } = make();
+    await settle();
+    const family = '👨‍👩‍👧‍👦';
+    s._setName(`${family.repeat(59)}é${family}`);
+    expect(s._name).toBe(`${family.repeat(59)}é`);
+    s._setName('Ә'.repeat(60));
+    expect(s._name).toBe('Ә'.repeat(60));
+  });
+
   it('keeps the fields as typed when saving fails, and says why', async () => {
     const { s, api, log } = make();
     await settle();
-    s._setName('x'.repeat(61));
+    s._setName('Лейла ');
     api.failure = new ApiError('bad_name', 'Имя должно быть текстом не длиннее 60 символов.');
     await s._save();
-    expect([s._name.length, s._saving]).toEqual([61, false]);
+    expect([s._name, s._saving]).toEqual(['Лейла ', false]);
     expect(log).toEqual(['error Имя должно быть текстом не длиннее 60 символов.']);
   });
 

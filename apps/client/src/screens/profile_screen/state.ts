@@ -1,5 +1,6 @@
 import {
   type Api,
+  clampGraphemes,
   displayText,
   endSession,
   Place,
@@ -17,6 +18,8 @@ import type { AddressSearchArgs } from '../../screens';
 import type { AddressPick } from '../address_search_screen';
 
 export const VERSION_TEXT = 'Версия 0.1.15';
+/** The longest name the backend keeps, in characters as the customer counts them. */
+export const NAME_MAX = 60;
 
 /** The backend calls this screen makes. */
 export type ProfileApi = Pick<
@@ -122,8 +125,9 @@ export class _ClientProfileScreenState extends State {
     this.props.onProfile(profile);
   }
 
+  /** Keeps at most `NAME_MAX` characters as the customer counts them (an emoji is one), as the backend does. */
   _setName(text: string): void {
-    this.setState(() => (this._name = text));
+    this.setState(() => (this._name = clampGraphemes(text, NAME_MAX)));
   }
 
   _setEmail(text: string): void {

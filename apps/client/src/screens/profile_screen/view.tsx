@@ -209,7 +209,11 @@ function ProfileForm({ s }: { s: _ClientProfileScreenState }) {
       <TextField
         label="Имя — его увидит водитель"
         value={s._name}
-        onChange={(event) => s._setName(event.target.value)}
+        onChange={(event) => {
+          s._setName(event.target.value);
+          // A key past the limit leaves the kept name as it was, so no new render would put it back.
+          if (event.target.value !== s._name) event.target.value = s._name;
+        }}
         slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }}
       />
       <TextField
