@@ -57,6 +57,19 @@ describe('first screen styles and fonts', () => {
   ])('refuses %s', (_what, head, problem) => {
     expect(measureFirstScreen(build(head)).problems).toEqual([expect.stringMatching(problem)]);
   });
+
+  it('refuses a lazy chunk that downloads the inlined entry sheet again', () => {
+    const dist = build(`<style>${face(`/app/assets/${CYRILLIC}`)}</style>`);
+    mkdirSync(join(dist, '.vite'));
+    writeFileSync(join(dist, '.vite', 'manifest.json'), '{"index.html":{"css":["assets/index-1.css"]}}');
+    const deps = (list: string) => `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=[${list}])))`;
+    writeFileSync(join(dist, 'assets', 'home-1.js'), deps('"assets/home-1.css",""'));
+    expect(measureFirstScreen(dist).problems).toEqual([]);
+    writeFileSync(join(dist, 'assets', 'home-1.js'), deps('"assets/index-1.css"'));
+    expect(measureFirstScreen(dist).problems).toEqual([
+      'assets/index-1.css is inside index.html and downloaded again before home-1.js',
+    ]);
+  });
 });
 
 describe('sign-in chunks', () => {

@@ -2,7 +2,7 @@
 // statically. That JavaScript must stay within the budget (gzip), and must not carry the map library, the
 // realtime client or any screen behind sign-in. The first screen's style sheets and preloaded fonts have
 // budgets too. Run after `npm run build`: npx tsx scripts/bundle_size.ts
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -257,6 +257,7 @@ export function measureFirstScreen(dist: string): FirstScreenReport {
         problems.push(`font file ${name} is not a woff2 of a weight and subset in use`);
     }
   }
+  problems.push(...fetchedAgain(dist, html));
   const cssGzip = css === '' ? 0 : gzipSync(css, { level: 9 }).length;
   if (cssGzip > FIRST_SCREEN_CSS_BUDGET_BYTES) {
     problems.push(
@@ -279,6 +280,21 @@ export function measureFirstScreen(dist: string): FirstScreenReport {
     );
   }
   return { htmlGzip: gzipSync(html, { level: 9 }).length, cssGzip, fontFaces, preloadedFonts, problems };
+}
+
+/** The entry's style sheets that index.html carries inline yet a lazy chunk's preload list still names. */
+function fetchedAgain(dist: string, html: string): string[] {
+  const path = join(dist, '.vite', 'manifest.json');
+  if (!existsSync(path)) return [];
+  const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, { css?: string[] }>;
+  const inlined = (manifest['index.html']?.css ?? []).filter((file) => !html.includes(file));
+  const scripts = readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.js'));
+  return scripts.flatMap((script) => {
+    const code = readFileSync(join(dist, 'assets', script), 'utf8');
+    return inlined
+      .filter((file) => code.includes(JSON.stringify(file)))
+      .map((file) => `${file} is inside index.html and downloaded again before ${script}`);
+  });
 }
 
 /** A path of the built app as index.html names it, relative to the build folder. */

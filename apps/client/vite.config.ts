@@ -120,10 +120,14 @@ function preloadFonts(faces: string[]): Plugin {
 
 /**
  * Writes the first screen's style sheet (the font faces) into index.html: one request less before the first
- * paint, which then needs nothing but the page itself.
+ * paint, which then needs nothing but the page itself. The lazy chunks' preload lists name that sheet too
+ * (Vite lists a chunk's imported CSS whatever resolveDependencies says), which would download it again
+ * after sign-in: its name there becomes an empty entry that the list's lookup leaves out.
  */
 function inlineEntryCss(): Plugin {
   let base = '/';
+  const inlined = new Set<string>();
+  const LOOKUP = 'i.map(i=>d[i])';
   return {
     name: 'kavra-inline-entry-css',
     apply: 'build',
@@ -136,19 +140,36 @@ function inlineEntryCss(): Plugin {
         return html.replace(
           /<link rel="stylesheet"[^>]*? href="([^"]+\.css)"[^>]*>/g,
           (link, href: string) => {
-            const asset = context.bundle?.[href.slice(base.length)];
+            const file = href.slice(base.length);
+            const asset = context.bundle?.[file];
             if (asset?.type !== 'asset') return link;
+            inlined.add(file);
             return `<style>${String(asset.source).trim()}</style>`;
           },
         );
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.code.startsWith('const __vite__mapDeps=')) continue;
+          const end = chunk.code.indexOf('\n');
+          let head = chunk.code.slice(0, end);
+          for (const file of inlined) head = head.replaceAll(JSON.stringify(file), '""');
+          if (head === chunk.code.slice(0, end)) continue;
+          if (!head.includes(LOOKUP)) this.error(`${chunk.fileName}: Vite's preload list changed its shape`);
+          chunk.code = head.replace(LOOKUP, `${LOOKUP}.filter(Boolean)`) + chunk.code.slice(end);
+        }
       },
     },
   };
 }
 
 /**
- * The home screen's code is requested once the stored session is known; the map library it loads when the
- * map first shows is fetched beside it (a preload, run only when the map asks for it) instead of after it.
+ * The lazy chunks' preload lists. The home screen's code is requested once the stored session is known; the
+ * map library it loads when the map first shows is fetched beside it (a preload, run only when the map asks
+ * for it) instead of after it. No list names what the page already has: the entry and its style sheet.
  */
 function mapWithHomeScreen(): {
   plugin: Plugin;
@@ -181,13 +202,14 @@ function mapWithHomeScreen(): {
       },
     },
     resolveDependencies(file, deps) {
-      if (!isHome(file)) return deps;
+      // The entry is running already. (Its style sheet, which Vite adds after this, inlineEntryCss takes out.)
+      const loaded = new Set(chunks.filter((chunk) => chunk.entry).map((chunk) => chunk.fileName));
+      const own = deps.filter((dep) => !loaded.has(dep));
+      if (!isHome(file)) return own;
       const map = chunks.find((chunk) => /[\\/]core[\\/]src[\\/]leaflet_loader\.ts$/.test(chunk.facade));
       if (map === undefined) throw new Error('the build has no chunk of its own for the map library');
-      // The entry is running already.
-      const entries = new Set(chunks.filter((chunk) => chunk.entry).map((chunk) => chunk.fileName));
-      const more = [map.fileName, ...map.imports, ...map.css].filter((dep) => !entries.has(dep));
-      return [...new Set([...deps, ...more])];
+      const more = [map.fileName, ...map.imports, ...map.css].filter((dep) => !loaded.has(dep));
+      return [...new Set([...own, ...more])];
     },
   };
 }

@@ -17,8 +17,8 @@ type Pusher = Pick<Navigator, 'push'>;
 
 /** Where the code of each screen comes from. */
 export interface ScreenModules {
-  /** Drawn at once when opened: its code comes with the home screen. */
-  AddressSearchScreen: ComponentType<AddressSearchScreenProps>;
+  /** With the text field's whole family, which the home screen does without. */
+  addressSearch: Loads<{ AddressSearchScreen: ComponentType<AddressSearchScreenProps> }>;
   order: Loads<{ OrderScreen: ComponentType<OrderScreenViewProps> }>;
   /** The restaurant list and the menu, loaded together. */
   food: Loads<{
@@ -32,6 +32,7 @@ export interface ScreenModules {
 
 interface Installed {
   modules: ScreenModules;
+  addressSearch: ComponentType<AddressSearchScreenProps>;
   order: ComponentType<OrderScreenViewProps>;
   food: ComponentType<FoodScreenProps>;
   menu: ComponentType<MenuScreenProps>;
@@ -51,6 +52,7 @@ export function installScreens(modules: ScreenModules): void {
   if (installed) return;
   installed = {
     modules,
+    addressSearch: lazyScreen(() => modules.addressSearch().then((m) => m.AddressSearchScreen)),
     order: lazyScreen(() => modules.order().then((m) => m.OrderScreen)),
     food: lazyScreen(() => modules.food().then((m) => m.FoodScreen)),
     menu: lazyScreen(() => modules.food().then((m) => m.MenuScreen)),
@@ -73,9 +75,7 @@ export function pushAddressSearch(
   args: AddressSearchArgs,
   navigator: Pusher = rootNavigator,
 ): Promise<AddressPick | undefined> {
-  return navigator.push<AddressPick>(
-    createElement(screens().modules.AddressSearchScreen, { ...args, initialText: '' }),
-  );
+  return navigator.push<AddressPick>(createElement(screens().addressSearch, { ...args, initialText: '' }));
 }
 
 /** Opens the order screen; resolves when it closes. */
