@@ -1,5 +1,5 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { kavraColors, type Order, priceRows, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
 import { memo, type RefObject, type TouchEvent, useEffect, useRef, useState } from 'react';
@@ -61,19 +61,16 @@ export function HistoryScreen(props: HistoryScreenProps) {
       actions={
         // The button does what the pull does, for a keyboard or a screen reader.
         body.kind === 'list' && (
-          <Tooltip title="Обновить">
-            <span>
-              <IconButton
-                color="inherit"
-                edge="end"
-                aria-label="Обновить"
-                disabled={s._refreshing}
-                onClick={() => void s._refresh()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="Обновить"
+            title="Обновить"
+            disabled={s._refreshing}
+            onClick={() => void s._refresh()}
+          >
+            <RefreshIcon />
+          </IconButton>
         )
       }
     >

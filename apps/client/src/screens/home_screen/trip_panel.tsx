@@ -4,7 +4,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import PinDropIcon from '@mui/icons-material/PinDrop';
 import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
-import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { kavraColors } from 'kavra_core';
 import { Quotes } from './quotes_panel';
 import type { _HomeScreenState, Which } from './state';
@@ -66,25 +66,23 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
         </div>
       </ButtonBase>
       {lines && (
-        <Tooltip title="Подъезд, этаж, ориентир">
-          <IconButton
-            aria-label="Подъезд, этаж, ориентир"
-            className={styles.iconTarget}
-            onClick={() => void s._editAddress(which)}
-          >
-            <EditNoteIcon className={styles.muted} />
-          </IconButton>
-        </Tooltip>
-      )}
-      <Tooltip title="Указать на карте">
         <IconButton
-          aria-label="Указать на карте"
+          aria-label="Подъезд, этаж, ориентир"
+          title="Подъезд, этаж, ориентир"
           className={styles.iconTarget}
-          onClick={() => s._startMapPick(which)}
+          onClick={() => void s._editAddress(which)}
         >
-          <PinDropIcon className={highlighted ? styles.ink : styles.muted} />
+          <EditNoteIcon className={styles.muted} />
         </IconButton>
-      </Tooltip>
+      )}
+      <IconButton
+        aria-label="Указать на карте"
+        title="Указать на карте"
+        className={styles.iconTarget}
+        onClick={() => s._startMapPick(which)}
+      >
+        <PinDropIcon className={highlighted ? styles.ink : styles.muted} />
+      </IconButton>
     </div>
   );
 }

@@ -13,7 +13,6 @@ import {
   ToggleButton,
   ToggleButtonGroup,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import {
@@ -114,38 +113,36 @@ export function HomeScreen(props: HomeScreenProps) {
           <Typography variant="h6" component="h1" sx={{ fontWeight: 900, flexGrow: 1 }}>
             Kavra
           </Typography>
-          <Tooltip title="Мои заказы">
-            <IconButton
-              color="inherit"
-              aria-label="Мои заказы"
-              sx={{ width: 48, height: 48 }}
-              onClick={() =>
-                void pushHistory({ api: props.api, realtime: props.realtime }).then(
-                  (order) => order && s._repeat(order),
-                )
-              }
-            >
-              <ReceiptIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Профиль">
-            <IconButton
-              color="inherit"
-              edge="end"
-              aria-label="Профиль"
-              sx={{ width: 48, height: 48 }}
-              onClick={() =>
-                void pushProfile({
-                  api: props.api,
-                  onLogout: props.onLogout,
-                  // A profile that arrives after the home screen went away changes nothing.
-                  onProfile: (profile) => s._applySaved(profile),
-                })
-              }
-            >
-              <AccountCircleIcon />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            color="inherit"
+            aria-label="Мои заказы"
+            title="Мои заказы"
+            sx={{ width: 48, height: 48 }}
+            onClick={() =>
+              void pushHistory({ api: props.api, realtime: props.realtime }).then(
+                (order) => order && s._repeat(order),
+              )
+            }
+          >
+            <ReceiptIcon />
+          </IconButton>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="Профиль"
+            title="Профиль"
+            sx={{ width: 48, height: 48 }}
+            onClick={() =>
+              void pushProfile({
+                api: props.api,
+                onLogout: props.onLogout,
+                // A profile that arrives after the home screen went away changes nothing.
+                onProfile: (profile) => s._applySaved(profile),
+              })
+            }
+          >
+            <AccountCircleIcon />
+          </IconButton>
         </Toolbar>
       </AppBar>
       <MapArea s={s} />

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { Box, CircularProgress, IconButton } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { BackBar, kavraColors, type MenuItem, money, useScreenState } from 'kavra_core';
 import { memo } from 'react';
@@ -55,17 +55,16 @@ const Header = memo(function Header({ name, onClear }: { name: string; onClear: 
       noWrap
       actions={
         onClear && (
-          <Tooltip title="Очистить корзину">
-            <IconButton
-              edge="end"
-              color="inherit"
-              aria-label="Очистить корзину"
-              onClick={onClear}
-              sx={{ '& svg': { width: 24, height: 24, fill: 'currentColor' } }}
-            >
-              <Glyph path={BIN} />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Очистить корзину"
+            title="Очистить корзину"
+            onClick={onClear}
+            sx={{ '& svg': { width: 24, height: 24, fill: 'currentColor' } }}
+          >
+            <Glyph path={BIN} />
+          </IconButton>
         )
       }
     />

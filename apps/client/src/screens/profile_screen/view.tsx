@@ -22,7 +22,6 @@ import {
   ListItemIcon,
   ListItemText,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { kavraColors, rootNavigator, ScreenFrame, showDialog, useScreenState } from 'kavra_core';
@@ -165,16 +164,15 @@ function PlaceItem({ s, row }: { s: _ClientProfileScreenState; row: PlaceRow }) 
       disablePadding
       secondaryAction={
         row.saved ? (
-          <Tooltip title="Удалить">
-            <IconButton
-              edge="end"
-              aria-label={`Удалить: ${row.title}`}
-              sx={TARGET}
-              onClick={() => void s._removePlace(row.kind)}
-            >
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            edge="end"
+            aria-label={`Удалить: ${row.title}`}
+            title="Удалить"
+            sx={TARGET}
+            onClick={() => void s._removePlace(row.kind)}
+          >
+            <CloseIcon />
+          </IconButton>
         ) : (
           <Box sx={{ display: 'flex', color: kavraColors.muted, pr: 1.25 }} aria-hidden>
             <AddIcon />
