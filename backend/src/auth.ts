@@ -4,15 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import { fail } from './errors';
+import { admitCodeRequest, admitTry, type CodeRequest, recordWrongTry } from './otp_bounds';
 import type { Routes } from './routes';
 import { type CachedSession, SessionCache } from './session_cache';
 import { sha256 } from './util';
 
 const CODE_TTL_MS = 5 * 60_000;
-const MAX_TRIES = 5;
 const PHONE = '^\\+994\\d{9}$';
-const HOUR_MS = 3600_000;
-const DAY_MS = 24 * HOUR_MS;
 /** A session's last use is written at most this often: a read of every request need not be a write. */
 const TOUCH_MS = 60_000;
 
@@ -40,38 +38,26 @@ function statements(db: Db) {
       { token_hash: string }
     >,
     addSession: s('INSERT INTO sessions (token_hash, customer_id, created_at, used_at) VALUES (?, ?, ?, ?)'),
-    // Requests and wrong codes without a known device count for the phone; a known device's for itself.
-    sendsOfPair: s(
-      'SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND address = ? AND at > ? AND device IS NULL',
-    ),
-    sendsOfPhone: s('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND at > ? AND device IS NULL'),
-    sendsOfAddress: s('SELECT COUNT(*) AS n FROM otp_sends WHERE address = ? AND at > ? AND device IS NULL'),
-    sendsOfDevice: s('SELECT COUNT(*) AS n FROM otp_sends WHERE device = ? AND at > ?'),
-    forgetSends: s('DELETE FROM otp_sends WHERE at <= ?'),
     addSend: s('INSERT INTO otp_sends (phone, address, device, at) VALUES (?, ?, ?, ?)'),
     putCode: s(
-      `INSERT OR REPLACE INTO otp_codes (phone, device, salt, code_hash, expires_at, tries)
+      `INSERT OR REPLACE INTO otp_codes (phone, slot, salt, code_hash, expires_at, tries)
        VALUES (?, ?, ?, ?, ?, 0)`,
     ),
     code: s(
-      'SELECT salt, code_hash, expires_at, tries FROM otp_codes WHERE phone = ? AND device = ?',
+      'SELECT salt, code_hash, expires_at, tries FROM otp_codes WHERE phone = ? AND slot = ?',
     ) as Statement<[string, string], { salt: string; code_hash: string; expires_at: number; tries: number }>,
-    dropCode: s('DELETE FROM otp_codes WHERE phone = ? AND device = ?'),
-    wrongTry: s('UPDATE otp_codes SET tries = tries + 1 WHERE phone = ? AND device = ?'),
-    failuresOfPhone: s(
-      `SELECT COUNT(*) AS day, COALESCE(SUM(at > ?), 0) AS hour FROM otp_failures
-       WHERE phone = ? AND at > ? AND device IS NULL`,
-    ) as Statement<[number, string, number], { day: number; hour: number }>,
-    failuresOfDevice: s(
-      'SELECT COUNT(*) AS day, COALESCE(SUM(at > ?), 0) AS hour FROM otp_failures WHERE device = ? AND at > ?',
-    ) as Statement<[number, string, number], { day: number; hour: number }>,
-    addFailure: s('INSERT INTO otp_failures (phone, address, device, at) VALUES (?, ?, ?, ?)'),
+    dropCode: s('DELETE FROM otp_codes WHERE phone = ? AND slot = ?'),
+    wrongTry: s('UPDATE otp_codes SET tries = tries + 1 WHERE phone = ? AND slot = ?'),
     device: s('SELECT phone FROM devices WHERE token_hash = ?') as Statement<[string], { phone: string }>,
     addDevice: s(
       'INSERT INTO devices (token_hash, phone, customer_id, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
     ),
     touchDevice: s('UPDATE devices SET used_at = ? WHERE token_hash = ?'),
-    forgetFailures: s('DELETE FROM otp_failures WHERE at <= ?'),
+    // A phone keeps its few latest devices: signing in again and again must not mint budgets without end.
+    forgetOldDevices: s(
+      `DELETE FROM devices WHERE phone = ? AND token_hash NOT IN
+         (SELECT token_hash FROM devices WHERE phone = ? ORDER BY used_at DESC, created_at DESC LIMIT ?)`,
+    ),
     customerOfPhone: s('SELECT id FROM customers WHERE phone = ?') as Statement<[string], { id: number }>,
     addCustomer: s('INSERT INTO customers (phone, created_at) VALUES (?, ?)'),
   };
@@ -94,10 +80,6 @@ function hashCode(salt: string, code: string): string {
 
 function newToken(): string {
   return randomBytes(32).toString('base64url');
-}
-
-function count(statement: Statement, ...params: unknown[]): number {
-  return (statement.get(...params) as { n: number }).n;
 }
 
 export interface Session {
@@ -219,36 +201,35 @@ export function requireSession(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+/** Devices a phone keeps; signing in on one more forgets the one used longest ago. */
+const DEVICES_PER_PHONE = 5;
+
 /**
- * Fails unless `code` is the phone's current code (the device's own, for a known device); a wrong one counts
- * against the phone or the device, and the last allowed try drops the code.
+ * Where a code lives: a known device's code is its own, any other is the code of the client address that
+ * asked for it. So a stranger's requests never replace the owner's code, and a guess is checked against one
+ * code only, never against every code of the phone.
  */
-function checkCode(
-  s: ReturnType<typeof sql>,
-  ctx: Ctx,
-  at: { phone: string; code: string; device: string | null; ip: string; now: number },
-): void {
-  const { phone, code, device, ip, now } = at;
-  const slot = device ?? '';
-  // Bounds guessing across codes: a new code per five tries must not buy five more tries. A known
-  // device's own tries are counted apart, so strangers' guesses never lock it out.
-  const wrong =
-    device !== null
-      ? s.failuresOfDevice.get(now - HOUR_MS, device, now - DAY_MS)!
-      : s.failuresOfPhone.get(now - HOUR_MS, phone, now - DAY_MS)!;
-  if (wrong.hour >= ctx.limits.wrongPerHour || wrong.day >= ctx.limits.wrongPerDay) {
-    fail('too_many_attempts');
-  }
-  const row = s.code.get(phone, slot);
-  if (!row || row.expires_at < now) fail('code_expired');
+function slotOf(at: CodeRequest): string {
+  return at.device !== null ? `device:${at.device}` : `address:${at.address}`;
+}
+
+/**
+ * Fails unless `code` is the current code of its slot, and while the bounds of tries refuse any; a wrong
+ * code counts for the phone and address or for the device, and the last allowed try drops the code.
+ */
+function checkCode(s: ReturnType<typeof sql>, ctx: Ctx, at: CodeRequest, code: string): void {
+  admitTry(ctx, at);
+  const slot = slotOf(at);
+  const row = s.code.get(at.phone, slot);
+  if (!row || row.expires_at < at.now) fail('code_expired');
   const given = Buffer.from(hashCode(row.salt, code.trim()), 'hex');
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    s.addFailure.run(phone, ip, device, now);
-    if (row.tries + 1 >= MAX_TRIES) {
-      s.dropCode.run(phone, slot);
+    recordWrongTry(ctx, at);
+    if (row.tries + 1 >= ctx.limits.triesPerCode) {
+      s.dropCode.run(at.phone, slot);
       fail('code_attempts');
     }
-    s.wrongTry.run(phone, slot);
+    s.wrongTry.run(at.phone, slot);
     fail('code_invalid');
   }
 }
@@ -269,26 +250,13 @@ export function authRoutes(app: Routes, ctx: Ctx): void {
     } as const,
     async (request) => {
       const { phone } = request.body;
-      const address = request.ip;
-      const now = ctx.now();
-      const since = now - ctx.limits.windowMs;
-      s.forgetSends.run(since);
-      const device = knownDevice(ctx, request, phone);
-      // A known device has a budget of its own. Others count per phone and address together first: a
-      // stranger's address alone cannot use up the phone's ceiling, which only several addresses reach.
-      const refused =
-        device !== null
-          ? count(s.sendsOfDevice, device, since) >= ctx.limits.perPair
-          : count(s.sendsOfPair, phone, address, since) >= ctx.limits.perPair ||
-            count(s.sendsOfPhone, phone, since) >= ctx.limits.perPhone ||
-            count(s.sendsOfAddress, address, since) >= ctx.limits.perAddress;
-      if (refused) fail('too_many_codes');
+      const at = { phone, address: request.ip, device: knownDevice(ctx, request, phone), now: ctx.now() };
+      admitCodeRequest(ctx, at);
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       const salt = randomBytes(16).toString('hex');
       ctx.db.transaction(() => {
-        s.addSend.run(phone, address, device, now);
-        // A known device's code is its own: a stranger's request neither replaces it nor can guess it.
-        s.putCode.run(phone, device ?? '', salt, hashCode(salt, code), now + CODE_TTL_MS);
+        s.addSend.run(phone, at.address, at.device, at.now);
+        s.putCode.run(phone, slotOf(at), salt, hashCode(salt, code), at.now + CODE_TTL_MS);
       })();
       // No SMS gateway is wired in this service: outside development the code reaches nobody.
       return ctx.devCodes ? { sent: true, devCode: code } : { sent: true };
@@ -313,19 +281,21 @@ export function authRoutes(app: Routes, ctx: Ctx): void {
     async (request) => {
       const { phone, code } = request.body;
       const now = ctx.now();
-      s.forgetFailures.run(now - DAY_MS);
       const device = knownDevice(ctx, request, phone);
-      const slot = device ?? '';
-      checkCode(s, ctx, { phone, code, device, ip: request.ip, now });
+      const at = { phone, address: request.ip, device, now };
+      checkCode(s, ctx, at, code);
       const token = newToken();
       // A known device keeps its token; any other gets one for this phone.
       const deviceToken = device !== null ? (request.headers[DEVICE_HEADER] as string) : newToken();
       const customerId = ctx.db.transaction(() => {
-        s.dropCode.run(phone, slot);
+        s.dropCode.run(phone, slotOf(at));
         const id = s.customerOfPhone.get(phone)?.id ?? Number(s.addCustomer.run(phone, now).lastInsertRowid);
         s.addSession.run(sha256(token), id, now, now);
         if (device !== null) s.touchDevice.run(now, device);
-        else s.addDevice.run(sha256(deviceToken), phone, id, now, now);
+        else {
+          s.addDevice.run(sha256(deviceToken), phone, id, now, now);
+          s.forgetOldDevices.run(phone, phone, DEVICES_PER_PHONE);
+        }
         return id;
       })();
       return { token, customerId, deviceToken };

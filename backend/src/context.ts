@@ -1,21 +1,8 @@
 import type { Db } from './db';
 import type { GeoService } from './geo';
 import type { LiveEventName, LivePayload } from './live_events';
+import type { OtpLimits } from './otp_bounds';
 import type { Buckets } from './rate';
-
-export interface OtpLimits {
-  windowMs: number;
-  /** Codes for one phone requested from one client address within `windowMs`. */
-  perPair: number;
-  /** Codes sent to one phone within `windowMs`, from every address together: above `perPair`, so that one
-   * address cannot use up what another customer needs. */
-  perPhone: number;
-  /** Codes requested from one client address within `windowMs`, for every phone together. */
-  perAddress: number;
-  /** Wrong codes entered for one phone, across its codes, in an hour and in a day. */
-  wrongPerHour: number;
-  wrongPerDay: number;
-}
 
 export interface OrderLimits {
   /** Orders of one customer not yet final, every service together. */

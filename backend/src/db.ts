@@ -304,6 +304,14 @@ const MIGRATIONS: string[] = [
   ALTER TABLE otp_codes_by_device RENAME TO otp_codes;
   CREATE INDEX sessions_used ON sessions(used_at);
   `,
+  // A code lives in the slot of the device or the client address that asked for it; wrong codes are counted
+  // per phone and address; a phone keeps its latest devices. Codes live five minutes: the old ones may go.
+  `
+  DELETE FROM otp_codes;
+  ALTER TABLE otp_codes RENAME COLUMN device TO slot;
+  CREATE INDEX otp_failures_pair ON otp_failures(phone, address, at);
+  CREATE INDEX devices_phone ON devices(phone, used_at);
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -23,7 +23,7 @@ export const ERRORS = {
   code_expired: { status: 400, message: 'Код устарел или не запрашивался. Запросите новый.' },
   code_invalid: { status: 400, message: 'Неверный код. Проверьте SMS и попробуйте ещё раз.' },
   code_attempts: { status: 429, message: 'Слишком много неверных попыток. Запросите новый код.' },
-  too_many_attempts: { status: 429, message: 'Слишком много попыток. Попробуйте позже.' },
+  too_many_attempts: { status: 429, message: 'Слишком много попыток. Попробуйте {when}.' },
 
   bad_coordinates: { status: 400, message: 'Некорректные координаты точки.' },
   out_of_area: { status: 400, message: 'Kavra пока работает только в Баку и на Апшероне.' },

@@ -2,11 +2,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { expireSessions, sessionOfToken } from './auth';
-import type { Ctx, OrderLimits, OtpLimits, WriteLimits } from './context';
+import type { Ctx, OrderLimits, WriteLimits } from './context';
 import { type Db, openDb } from './db';
 import { Dispatch } from './dispatch';
 import { createGeo, type GeoService } from './geo';
 import { DEFAULT_TILE_URL, securityHeaders } from './headers';
+import { DEVELOPMENT_LIMITS, type OtpLimits, PRODUCTION_LIMITS } from './otp_bounds';
 import { api } from './plugins/api';
 import { appPages } from './plugins/app_pages';
 import { compression } from './plugins/compression';
@@ -93,28 +94,6 @@ const BODY_LIMIT = 1024 * 1024;
 /** How often expired sessions are looked for: a live connection outlives its session by at most this. */
 const SESSION_SWEEP_MS = 60_000;
 
-// Production: a phone gets 5 codes an hour from one address and 15 from all; 10 wrong codes an hour and 20
-// a day bound guessing of a four-digit code to 0.2 % a day. A development server returns its codes anyway
-// and serves test runs that sign in over and over from one machine.
-const LIMITS: Record<'production' | 'development', OtpLimits> = {
-  production: {
-    windowMs: 3600_000,
-    perPair: 5,
-    perPhone: 15,
-    perAddress: 200,
-    wrongPerHour: 10,
-    wrongPerDay: 20,
-  },
-  development: {
-    windowMs: 3600_000,
-    perPair: 200,
-    perPhone: 600,
-    perAddress: 5000,
-    wrongPerHour: 200,
-    wrongPerDay: 1000,
-  },
-};
-
 // A customer types a few messages a minute, shares a trip once and asks for prices at most a few times a
 // second while moving a pin; the bounds are far above that and far below what a script sends.
 const WRITE_LIMITS: WriteLimits = {
@@ -185,7 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     freeWaitMs:
       (options.freeWaitMin !== undefined && options.freeWaitMin >= 0 ? options.freeWaitMin : 3) * 60_000,
     devCodes,
-    limits: { ...LIMITS[devCodes ? 'development' : 'production'], ...options.limits },
+    limits: { ...(devCodes ? DEVELOPMENT_LIMITS : PRODUCTION_LIMITS), ...options.limits },
     orderLimits: { active: 3, perMinute: 6, ...options.orderLimits },
     writeLimits,
     writeBuckets: {
