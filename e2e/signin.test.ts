@@ -55,25 +55,51 @@ describe('sign-in', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a number pasted from contacts or typed with its trunk zero asks a code for that same number (360 px)', async () => {
-    const { page, errors } = await stack.newPage(SMALL_PHONE);
+  it('typed and pasted numbers stay the customer’s own; a foreign one is kept with a hint and asks no code (360 px)', async () => {
+    const { page, context, errors } = await stack.newPage(SMALL_PHONE);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
     await page.goto(stack.appUrl);
-    const phoneField = page.getByLabel('Номер телефона');
+    const field = page.getByLabel('Номер телефона');
+    const paste = async (text: string) => {
+      await field.fill('');
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await field.press('ControlOrMeta+V');
+    };
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/auth/otp/request')) requests++;
+    });
+
+    // A Nar number typed key by key keeps its nine digits when one key too many is pressed.
+    await field.pressSequentially('99 412 34 567');
+    await expect(field.inputValue()).resolves.toBe('99 412 34 56');
+
+    // Another country's number is kept as pasted, with the hint, and asks for no code.
+    await paste('+7 912 345 67 89');
+    await expect(field.inputValue()).resolves.toBe('+7 912 345 67 89');
+    const hint = page.getByRole('alert').filter({ hasText: 'Введите номер в формате +994 и 9 цифр' });
+    await hint.waitFor();
+    await expect(field.getAttribute('aria-invalid')).resolves.toBe('true');
+    await expectNoAxeViolations(page, 'the sign-in screen with a foreign number');
+    if (process.env.KAVRA_SHOTS)
+      await page.screenshot({ path: `${process.env.KAVRA_SHOTS}/i31-signin-foreign-360.png` });
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await expect.poll(() => hint.count()).toBe(2); // the line and the notice
+    expect(requests).toBe(0);
+
+    // "00994" is the country code written for an international call.
     const national = uniquePhone();
     const grouped = `${national.slice(0, 2)} ${national.slice(2, 5)} ${national.slice(5, 7)} ${national.slice(7)}`;
-    // Typed key by key, the digits group while typing and the leading zero goes once a tenth arrives.
-    await phoneField.pressSequentially(`0${national}`);
-    await expect(phoneField.inputValue()).resolves.toBe(grouped);
-    // Pasted as contacts write it.
-    await phoneField.fill(`+994 ${grouped}`);
-    await expect(phoneField.inputValue()).resolves.toBe(grouped);
+    await paste(`00994 ${grouped}`);
+    await expect(field.inputValue()).resolves.toBe(grouped);
+    await expect(field.getAttribute('aria-invalid')).resolves.toBe(null);
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/otp/request'));
     await page.getByRole('button', { name: 'Получить код' }).click();
     expect((await sent).postDataJSON()).toEqual({ phone: `+994${national}` });
     await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByRole('group', { name: 'Услуга' }).waitFor();
-    // The session belongs to the number typed, as the profile shows it.
+    // The session belongs to the number pasted, as the profile shows it.
     await page.getByRole('button', { name: 'Профиль' }).click();
     const shown = page.getByLabel('Телефон');
     await expect.poll(async () => (await shown.inputValue()).replace(/\D/g, '')).toBe(`994${national}`);

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-// The sign-in path as it now stands, with a little room for rounding: it is not to grow.
-const BUDGET_BYTES = 26_500;
+// The sign-in path as it now stands, with a little room for rounding: it is not to grow. It last grew by
+// 0.35 kB for reading a pasted number (a foreign one kept with its hint, "00994", keys past nine ignored).
+const BUDGET_BYTES = 26_900;
 
 interface ManifestChunk {
   file: string;

@@ -65,30 +65,57 @@ describe('digit filters', () => {
 });
 
 describe('the phone field', () => {
-  // A number pasted with its country code or trunk zero must stay the customer's own number.
+  // A pasted number must stay the customer's own, and a text that is no +994 number is kept for correction.
   it.each([
-    ['+994 50 555 12 34', '50 555 12 34', '+994505551234'],
-    ['994505551234', '50 555 12 34', '+994505551234'],
-    ['0505551234', '50 555 12 34', '+994505551234'],
-    ['+994 050 555 12 34', '50 555 12 34', '+994505551234'],
-    ['50 555 12 34', '50 555 12 34', '+994505551234'],
-    ['+994 (50) 555-12-34', '50 555 12 34', '+994505551234'],
-    ['505551234', '50 555 12 34', '+994505551234'],
-    ['5055512349', '50 555 12 34', '+994505551234'],
-    ['99450', '99 450', '+99499450'],
-    ['0', '0', '+9940'],
-    ['5055', '50 55', '+9945055'],
-  ])('%j shows %j and sends %j', (text, shown, full) => {
+    ['+994 50 555 12 34', '50 555 12 34', false],
+    ['994505551234', '50 555 12 34', false],
+    ['0505551234', '50 555 12 34', false],
+    ['+994 050 555 12 34', '50 555 12 34', false],
+    ['00994 50 123 45 67', '50 123 45 67', false],
+    ['  00994501234567', '50 123 45 67', false],
+    ['50 555 12 34', '50 555 12 34', false],
+    ['+994 (50) 555-12-34', '50 555 12 34', false],
+    ['505551234', '50 555 12 34', false],
+    ['99 412 34 56', '99 412 34 56', false],
+    ['99450', '99 450', false],
+    ['+994 50', '50', false],
+    ['+7 912 345 67 89', '+7 912 345 67 89', true],
+    ['0044 20 7946 0958', '0044 20 7946 0958', true],
+    ['+994 50 555 12 345', '+994 50 555 12 345', true],
+    ['5055512349', '5055512349', true],
+    ['050 555 12 34 5', '050 555 12 34 5', true],
+  ])('pasted %j shows %j (not one number: %s)', (text, shown, wrong) => {
     const { state } = setup();
-    state.setPhone(text);
-    expect(state._phone).toBe(shown);
-    expect(state._fullPhone).toBe(full);
+    state.setPhone(text, true);
+    expect([state._phone, state._phoneWrong]).toEqual([shown, wrong]);
+    if (!wrong) expect(state._fullPhone).toBe(`+994${shown.replace(/ /g, '')}`);
   });
 
-  it('typing on past nine digits after a domestic zero slides to the national number', () => {
+  it('ignores a key typed past nine digits, also after digits that look like a country code', () => {
     const { state } = setup();
-    for (const digit of '0505551234') state.setPhone(state._phone + digit);
-    expect(state._phone).toBe('50 555 12 34');
+    for (const digit of '9941234567') state.setPhone(state._phone + digit);
+    expect([state._phone, state._phoneWrong]).toEqual(['99 412 34 56', false]);
+    state.setPhone('99 412 34 567');
+    expect(state._phone).toBe('99 412 34 56');
+    // Typed, a trunk zero stays a digit like any other: the tenth key goes nowhere.
+    const typed = setup().state;
+    for (const digit of '0505551234') typed.setPhone(typed._phone + digit);
+    expect(typed._phone).toBe('05 055 51 23');
+    // An insertion of several digits at once (a keyboard's suggestion) is read as a paste.
+    typed.setPhone('');
+    typed.setPhone('+994501234567');
+    expect(typed._phone).toBe('50 123 45 67');
+  });
+
+  it('a kept foreign number asks for no code, and becomes a number again once corrected', async () => {
+    const { state, api, errors } = setup();
+    state.setPhone('+7 912 345 67 89', true);
+    await state._send();
+    expect([api.requests, errors]).toEqual([[], ['Введите номер в формате +994 и 9 цифр']]);
+    state.setPhone('+7 912 345 67 8');
+    expect(state._phoneWrong).toBe(true);
+    state.setPhone('912 345 67 8');
+    expect([state._phone, state._phoneWrong]).toEqual(['91 234 56 78', false]);
   });
 
   it.each([

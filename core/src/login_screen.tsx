@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { SessionNotKept } from './errors';
 import { LoginField } from './login_field';
 import styles from './login_screen.module.css';
-import { caretAfterDigits, groupPhone, nationalDigits, PHONE_DIGITS } from './phone';
+import { caretAfterDigits, editPhone, PHONE_DIGITS } from './phone';
 import { KButton, Spinner } from './ui/controls';
 import { showError, showInfo } from './ui/notices';
 import { State, useScreenState } from './ui/state';
@@ -30,8 +30,13 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 
+/** Said under the phone field while it holds a text that is not one +994 number. */
+export const NOT_ONE_NUMBER = 'Введите номер в формате +994 и 9 цифр';
+
 export class _LoginScreenState extends State {
   _phone = '';
+  /** The field holds a pasted text that is not one +994 number, kept as written for correction. */
+  _phoneWrong = false;
   _code = '';
   _codeSent = false;
   _busy = false;
@@ -51,10 +56,15 @@ export class _LoginScreenState extends State {
     return `+994${this._phone.replace(/\D/g, '')}`;
   }
 
-  /** Takes typed or pasted text; the field keeps the national digits grouped as its hint shows. */
-  setPhone(text: string): void {
+  /**
+   * Takes the field's text after an edit (`pasted`: a paste, a drop or an autofill); the field keeps the
+   * national digits grouped as its hint shows, or a text that is not one number as it was written.
+   */
+  setPhone(text: string, pasted = false): void {
     this.setState(() => {
-      this._phone = groupPhone(nationalDigits(text));
+      const next = editPhone({ text: this._phone, wrong: this._phoneWrong }, text, pasted);
+      this._phone = next.text;
+      this._phoneWrong = next.wrong;
     });
   }
 
@@ -67,6 +77,10 @@ export class _LoginScreenState extends State {
   async _send(): Promise<void> {
     // The field's Enter key can repeat a press while the request is out.
     if (this._busy) return;
+    if (this._phoneWrong) {
+      this._showError(NOT_ONE_NUMBER);
+      return;
+    }
     if (this._phone.replace(/\D/g, '').length !== PHONE_DIGITS) {
       this._showError('Введите 9 цифр номера, например 50 123 45 67');
       return;
@@ -121,16 +135,23 @@ export class _LoginScreenState extends State {
 }
 
 /** Groups the field's digits while keeping the caret after the digit it followed. */
-function setPhoneKeepingCaret(state: _LoginScreenState, input: HTMLInputElement): void {
+function setPhoneKeepingCaret(state: _LoginScreenState, input: HTMLInputElement, event: Event): void {
   const raw = input.value;
   const caret = input.selectionStart ?? raw.length;
-  const before = raw.slice(0, caret).replace(/\D/g, '').length;
-  // When digits were dropped (a pasted country code) the caret goes to the end.
-  const kept = nationalDigits(raw) === raw.replace(/\D/g, '');
-  state.setPhone(raw);
+  const previous = state._phone;
+  // Keys type and delete; anything else (a paste, a drop, an autofill without an input type) inserts.
+  state.setPhone(raw, !/^(insertText|insertComposition|delete)/.test((event as InputEvent).inputType ?? ''));
   const shown = state._phone;
+  if (shown === raw) return;
   input.value = shown;
-  const at = kept && caret < raw.length ? caretAfterDigits(shown, before) : shown.length;
+  const digits = (text: string) => text.replace(/\D/g, '');
+  // An ignored key leaves the caret where it stood; dropped digits (a pasted country code) send it to the end.
+  const at =
+    shown === previous
+      ? caret - 1
+      : digits(shown) === digits(raw) && caret < raw.length
+        ? caretAfterDigits(shown, digits(raw.slice(0, caret)).length)
+        : shown.length;
   if (document.activeElement === input) input.setSelectionRange(at, at);
 }
 
@@ -181,7 +202,7 @@ export function LoginScreen(props: LoginScreenProps) {
             value={state._phone}
             placeholder="50 123 45 67"
             inputRef={phoneInput}
-            onInput={(event) => setPhoneKeepingCaret(state, event.currentTarget)}
+            onInput={(event) => setPhoneKeepingCaret(state, event.currentTarget, event.nativeEvent)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void state._send();
             }}
@@ -189,7 +210,14 @@ export function LoginScreen(props: LoginScreenProps) {
             inputMode="tel"
             autoComplete="tel-national"
             enterKeyHint="send"
+            aria-invalid={state._phoneWrong || undefined}
+            aria-describedby={state._phoneWrong ? 'login-phone-wrong' : undefined}
           />
+          {state._phoneWrong && (
+            <p id="login-phone-wrong" role="alert" className={styles.wrong}>
+              {NOT_ONE_NUMBER}
+            </p>
+          )}
           {stage2 && (
             <div className={styles.codeStage}>
               <label htmlFor="login-code" className={styles.label}>

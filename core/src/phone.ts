@@ -1,16 +1,47 @@
 /** National digits of an Azerbaijani mobile number, after the "+994" country code. */
 export const PHONE_DIGITS = 9;
 
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
 /**
- * The national digits of typed or pasted text. A number longer than nine digits was written with its
- * country code ("+994 50 …") or its domestic trunk zero ("050 …"): those go before the nine are kept, so
- * that a pasted number never turns into somebody else's.
+ * The national digits of a pasted or inserted text, or undefined when it is plainly not one Azerbaijani
+ * number: another country's code ("+7 …", "0044 …") or more digits than one number has. A country code
+ * written as "+994" or "00994", a bare "994" before nine digits and the domestic trunk zero ("050 …") go,
+ * so that a pasted number never turns into somebody else's.
  */
-export function nationalDigits(text: string): string {
-  let digits = text.replace(/\D/g, '');
-  if (digits.length > PHONE_DIGITS && digits.startsWith('994')) digits = digits.slice(3);
-  if (digits.length > PHONE_DIGITS && digits.startsWith('0')) digits = digits.slice(1);
-  return digits.slice(0, PHONE_DIGITS);
+export function pastedDigits(text: string): string | undefined {
+  let digits = digitsOf(text);
+  const international = /^\s*(\+|00)/.exec(text);
+  if (international) {
+    if (international[1] === '00') digits = digits.slice(2);
+    if (!digits.startsWith('994')) return undefined;
+    digits = digits.slice(3);
+    if (digits.length > PHONE_DIGITS && digits.startsWith('0')) digits = digits.slice(1);
+  } else if (digits.length > PHONE_DIGITS) {
+    if (digits.startsWith('994')) digits = digits.slice(3);
+    else if (digits.startsWith('0')) digits = digits.slice(1);
+  }
+  return digits.length <= PHONE_DIGITS ? digits : undefined;
+}
+
+/**
+ * What the phone field holds after an edit that turned `previous` into `text`. A key typed past nine
+ * digits is ignored: only a paste or an insertion of more than one digit is read for a prefix, since a
+ * typed "9" after "99 412 34 5" is no country code. A text that is not one number stays as written, for
+ * the customer to correct (`wrong`).
+ */
+export function editPhone(
+  previous: { text: string; wrong: boolean },
+  text: string,
+  pasted: boolean,
+): { text: string; wrong: boolean } {
+  const digits = digitsOf(text);
+  if (pasted || previous.wrong || digits.length > digitsOf(previous.text).length + 1) {
+    const national = pastedDigits(text);
+    return national === undefined ? { text, wrong: true } : { text: groupPhone(national), wrong: false };
+  }
+  if (digits.length > PHONE_DIGITS) return previous;
+  return { text: groupPhone(digits), wrong: false };
 }
 
 /** National digits grouped as the field's hint shows them: "50 123 45 67". */
