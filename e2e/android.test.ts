@@ -6,7 +6,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_BACKEND, SHELL_APP_DIR, shellBackend, withBackend } from '../scripts/shell_copy';
+import {
+  DEV_BACKEND,
+  debugNetworkConfig,
+  SHELL_APP_DIR,
+  shellBackend,
+  withBackend,
+} from '../scripts/shell_copy';
 import { type Stack, startStack, uniquePhone } from './support';
 
 const CLIENT = fileURLToPath(new URL('../apps/client', import.meta.url));
@@ -107,12 +113,22 @@ describe('the Android project', () => {
     expect(elements(release, 'base-config')).toEqual([{ cleartextTrafficPermitted: 'false' }]);
     expect(elements(release, 'domain-config')).toEqual([]);
     expect(elements(release, 'certificates')).toEqual([{ src: 'system' }]);
-    // Debug builds alone may reach the development backend over HTTP.
+    // Debug builds alone may reach the development backend over HTTP: the one the copy was synced for too.
     const debug = read(join(ANDROID, 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml'));
-    expect(elements(debug, 'base-config')).toEqual([{ cleartextTrafficPermitted: 'false' }]);
-    expect(elements(debug, 'domain-config')).toEqual([{ cleartextTrafficPermitted: 'true' }]);
-    const hosts = [...debug.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
-    expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+    expect(debug).toBe(debugNetworkConfig(shellBackend().url));
+    const hostsOf = (url: string) => {
+      const config = debugNetworkConfig(url);
+      expect(elements(config, 'base-config')).toEqual([{ cleartextTrafficPermitted: 'false' }]);
+      expect(elements(config, 'domain-config')).toEqual([{ cleartextTrafficPermitted: 'true' }]);
+      return [...config.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort();
+    };
+    const base = ['10.0.2.2', '127.0.0.1', 'localhost'];
+    expect(hostsOf(DEV_BACKEND)).toEqual(base);
+    expect(hostsOf('http://192.168.1.20:8080')).toEqual([...base, '192.168.1.20'].sort());
+    expect(hostsOf('http://kavra-dev.local:8080')).toEqual([...base, 'kavra-dev.local'].sort());
+    expect(hostsOf('http://[fd00::20]:8080')).toEqual([...base, 'fd00::20'].sort());
+    // An https backend needs no allowance.
+    expect(hostsOf('https://api.kavra.az')).toEqual(base);
   });
 
   it('holds the current web build as the local server maps it, and all six plugins', () => {

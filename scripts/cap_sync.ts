@@ -1,10 +1,11 @@
-// Writes the shell copy of the web build (scripts/shell_copy.ts), then copies it into the Android project and
-// updates its plugin list (`cap sync android`), printing one line, or the CLI's whole output when it fails.
-// Needs no Android SDK; building the APK does.
+// Writes the shell copy of the web build (scripts/shell_copy.ts) and the debug build's network config for its
+// backend, then has `cap sync android` copy it into the Android project and update the plugin list, printing
+// one line, or the CLI's whole output when it fails. Needs no Android SDK; building the APK does.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { shellBackend, writeShellCopy } from './shell_copy';
+import { debugNetworkConfig, shellBackend, writeShellCopy } from './shell_copy';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const client = join(root, 'apps', 'client');
@@ -18,6 +19,9 @@ try {
   process.exit(1);
 }
 writeShellCopy(join(client, 'dist'), join(client, 'dist-android'), backend.url);
+const debugXml = join(client, 'android', 'app', 'src', 'debug', 'res', 'xml');
+mkdirSync(debugXml, { recursive: true });
+writeFileSync(join(debugXml, 'network_security_config.xml'), debugNetworkConfig(backend.url));
 const run = spawnSync(process.execPath, [cli, 'sync', 'android'], {
   cwd: client,
   encoding: 'utf8',

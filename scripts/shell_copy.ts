@@ -38,6 +38,39 @@ function checkedAddress(value: string, name: string): string {
   return url.origin;
 }
 
+/** Hosts a debug build may reach over plain HTTP whatever it was synced for: the emulator's host, loopback. */
+const DEBUG_CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
+
+/**
+ * The debug build's network security config: TLS only, but plain HTTP to the development hosts and to the
+ * host of a plain-HTTP backend the copy was synced for (a computer on the phone's network). Release builds
+ * keep the main config, which allows no plain HTTP at all.
+ */
+export function debugNetworkConfig(backendUrl: string): string {
+  const url = new URL(backendUrl);
+  // URL keeps an IPv6 host in brackets; the config names the address alone.
+  const synced = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  const hosts =
+    url.protocol === 'http:' && !DEBUG_CLEARTEXT_HOSTS.includes(synced)
+      ? [...DEBUG_CLEARTEXT_HOSTS, synced]
+      : DEBUG_CLEARTEXT_HOSTS;
+  const domains = hosts.map((host) => `        <domain includeSubdomains="false">${host}</domain>`);
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run build (scripts/cap_sync.ts) for ${url.origin}. Debug builds only: plain HTTP to the
+     development backend (10.0.2.2 is this computer from the emulator) and to the host the copy was synced for. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false">
+        <trust-anchors>
+            <certificates src="system" />
+        </trust-anchors>
+    </base-config>
+    <domain-config cleartextTrafficPermitted="true">
+${domains.join('\n')}
+    </domain-config>
+</network-security-config>
+`;
+}
+
 /** The page with the backend address the app reads at start (see core's settings). */
 export function withBackend(html: string, url: string): string {
   const meta = `<meta name="kavra-base-url" content="${url}" />`;
