@@ -1,4 +1,9 @@
-import type { Channel, Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type {
+  Channel,
+  Importance,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
 import type { LocalNotifications, NotificationChannel } from '../types';
 
 export type NotificationsPlugin = Pick<
@@ -10,6 +15,19 @@ export type NotificationsPlugin = Pick<
 const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = { high: 4, max: 5 };
 // NotificationCompat.VISIBILITY_PRIVATE: the lock screen shows that something came, not its text.
 const VISIBILITY_PRIVATE = 0;
+// NotificationCompat.PRIORITY_HIGH and PRIORITY_MAX, which Android before 8 uses in place of a channel's
+// importance (a heads-up needs high); NotificationCompat.CATEGORY_MESSAGE.
+const PRIORITY: Record<NotificationChannel['priority'], number> = { high: 1, max: 2 };
+const CATEGORY: Record<NonNullable<NotificationChannel['category']>, string> = { message: 'msg' };
+
+/**
+ * A notification as the plugin takes it. `priority` and `category` are read by the plugin as patched in
+ * patches/ (it builds every notification with the default priority and no category otherwise).
+ */
+export type AndroidNotification = LocalNotificationSchema & { priority: number; category?: string };
+
+/** The plugin's answer to `createChannel` on Android before 8, which has no channels (PluginCall.unavailable). */
+const UNAVAILABLE = 'UNAVAILABLE';
 
 /** The plugin's channel for one of ours; no sound file means the phone's default notification sound. */
 export function androidChannel(channel: NotificationChannel): Channel {
@@ -24,12 +42,33 @@ export function androidChannel(channel: NotificationChannel): Channel {
   };
 }
 
+/** The notification posted on `channel`: shown at once, replacing one still shown under the same id. */
+export function androidNotification(
+  channel: NotificationChannel,
+  id: number,
+  title: string,
+  body: string,
+): AndroidNotification {
+  const notification: AndroidNotification = {
+    id,
+    title,
+    body,
+    channelId: channel.id,
+    autoCancel: channel.autoCancel,
+    priority: PRIORITY[channel.priority],
+  };
+  if (channel.category !== undefined) notification.category = CATEGORY[channel.category];
+  return notification;
+}
+
 /**
  * Local notifications through the Capacitor plugin. Each channel is created before its first post; the
- * notifier drops every failure, so a channel whose creation failed is tried again at the next post.
+ * notifier drops every failure, so a channel whose creation failed is tried again at the next post. A phone
+ * without channels (Android 6 to 7.1) answers "UNAVAILABLE": it is asked once, and posts go out without.
  */
 export class NativeNotifications implements LocalNotifications {
   private readonly _created = new Set<string>();
+  private _noChannels = false;
 
   constructor(
     private readonly _plugin: NotificationsPlugin,
@@ -46,13 +85,15 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   async post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void> {
-    if (!this._created.has(channel.id)) {
-      await this._plugin.createChannel(androidChannel(channel));
-      this._created.add(channel.id);
+    if (!this._noChannels && !this._created.has(channel.id)) {
+      try {
+        await this._plugin.createChannel(androidChannel(channel));
+        this._created.add(channel.id);
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code !== UNAVAILABLE) throw error;
+        this._noChannels = true;
+      }
     }
-    // No schedule: shown at once, and Android replaces a notification still shown under the same id.
-    await this._plugin.schedule({
-      notifications: [{ id, title, body, channelId: channel.id, autoCancel: channel.autoCancel }],
-    });
+    await this._plugin.schedule({ notifications: [androidNotification(channel, id, title, body)] });
   }
 }
