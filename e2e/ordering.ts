@@ -13,7 +13,12 @@ export async function tripReady(
   await app.context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
   await app.context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
   const phone = await stack.signIn(app.page);
-  const { page } = app;
+  await pricesToMall(app.page);
+  return Object.assign(app, { phone });
+}
+
+/** On the home screen at the phone's position, picks "28 Mall" as the destination and waits for the prices. */
+export async function pricesToMall(page: Page): Promise<void> {
   await page.getByText(/^Моё местоположение · /).waitFor();
   await page.getByText('Куда едем?').click();
   await page.getByLabel('Адрес').fill('28 Mall');
@@ -23,7 +28,6 @@ export async function tripReady(
     .first()
     .click();
   await page.getByRole('group', { name: 'Тарифы' }).waitFor();
-  return Object.assign(app, { phone });
 }
 
 /** Presses the priced order button (a click waits until it is enabled); yields the order's number. */

@@ -2,7 +2,8 @@
 // https://localhost, Capacitor's own bridge, a small fake of the native plugins, the real backend.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack, uniquePhone } from './support';
+import { placeRide, pricesToMall } from './ordering';
+import { type Stack, signInOnScreen, startStack, uniquePhone } from './support';
 import { type Frame, openShell, PHONE, type Shell } from './webview/shell';
 import { phoneScreenshot } from './webview/shots';
 
@@ -17,14 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Номер телефона').fill(uniquePhone());
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByLabel('Номер телефона').waitFor({ state: 'detached' });
-}
 
 /**
  * The controls drawn where the system bars are, on a phone whose WebView has `frame`'s margins: the status
@@ -68,7 +61,7 @@ describe('the Android shell', () => {
       calls.indexOf('LocalNotifications.requestPermissions'),
     );
     if (shots) await phoneScreenshot(shell, `${shots}/i19-signin.png`);
-    await signIn(page);
+    await signInOnScreen(page);
     await page.getByText('Куда едем?').waitFor();
     const token = native.keystore.get('capacitor-storage_token_client');
     expect(token).toMatch(/\S{16,}/);
@@ -91,21 +84,12 @@ describe('the Android shell', () => {
   it('orders a ride with its notifications, dials the driver and follows the back button', async () => {
     const shell = await openShell(stack.browser, { backendUrl: stack.baseUrl });
     const { page, native } = shell;
-    await signIn(page);
+    await signInOnScreen(page);
     // The phone's position, asked for precisely, is the pickup.
-    await page.getByText(/^Моё местоположение · /).waitFor();
+    await pricesToMall(page);
     expect(native.positionRequests.at(-1)).toEqual({ enableHighAccuracy: true });
-    await page.getByText('Куда едем?').click();
-    await page.getByLabel('Адрес').fill('28 Mall');
-    await page
-      .getByRole('button')
-      .filter({ hasText: /28 Mall/ })
-      .first()
-      .click();
-    await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
-    const heading = page.getByRole('heading', { name: /^Поездка #\d+$/ });
-    await heading.waitFor({ timeout: 20_000 });
-    const id = Number((await heading.innerText()).split('#')[1]);
+    const id = await placeRide(page);
+    const heading = page.getByRole('heading', { name: `Поездка #${id}` });
     expect(await controlsUnderBars(page, shell.frame)).toEqual([]);
 
     // The back button closes the dialog first, and the order stays.
@@ -163,7 +147,7 @@ describe('the Android shell', () => {
   ] as const)('says so when location is %s', async (mode, text) => {
     const shell = await openShell(stack.browser, { backendUrl: stack.baseUrl });
     shell.native.location = mode;
-    await signIn(shell.page);
+    await signInOnScreen(shell.page);
     await shell.page.getByRole('button', { name: 'Где я' }).click();
     await shell.page.getByText(text).waitFor();
     await shell.context.close();
@@ -177,7 +161,7 @@ describe('the Android shell', () => {
       width: PHONE.width,
       height: PHONE.height - PHONE.statusBar - PHONE.navigationBar,
     });
-    await signIn(shell.page);
+    await signInOnScreen(shell.page);
     await shell.page.getByRole('button', { name: 'Где я' }).waitFor();
     expect(await controlsUnderBars(shell.page, shell.frame)).toEqual([]);
     // The same screen drawn from the screen's top edge would put controls under the bars.

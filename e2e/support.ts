@@ -108,6 +108,16 @@ export function uniquePhone(): string {
   return `50${tail.slice(-7)}`;
 }
 
+/** Signs in through the sign-in screen shown, with the code a development backend fills in. */
+export async function signInOnScreen(page: Page, phone = uniquePhone()): Promise<void> {
+  await page.getByLabel('Номер телефона').fill(phone);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByLabel('Код из SMS').waitFor();
+  await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByLabel('Номер телефона').waitFor({ state: 'detached' });
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(`${APP_DIR}/index.html`)) {
     throw new Error(`No app build in ${APP_DIR}: run npm run build first`);
@@ -239,13 +249,7 @@ function makeStack(baseUrl: string, browser: Browser, server: KavraServer, sim: 
 
     async signIn(page, phone = uniquePhone()) {
       await page.goto(`${baseUrl}/app/`);
-      await page.getByLabel('Номер телефона').fill(phone);
-      await page.getByRole('button', { name: 'Получить код' }).click();
-      const code = page.getByLabel('Код из SMS');
-      await code.waitFor();
-      await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
-      await page.getByRole('button', { name: 'Войти' }).click();
-      await page.getByLabel('Номер телефона').waitFor({ state: 'detached' });
+      await signInOnScreen(page, phone);
       return phone;
     },
 

@@ -18,8 +18,9 @@ const config: CapacitorConfig = {
   // Remote debugging of the WebView is left to Capacitor's default: on in debug builds, off in release.
   android: {
     allowMixedContent: plainHttpBackend,
-    // Android 15 draws apps behind the status and navigation bars; the WebView is laid out between them.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // Android 15 draws apps behind the status and navigation bars and the keyboard. Capacitor's margins leave
+    // the keyboard out, so the shell's activity lays the WebView out itself (SystemBars.java).
+    adjustMarginsForEdgeToEdge: 'disable',
   },
   plugins: {
     LocalNotifications: {

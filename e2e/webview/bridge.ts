@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CAPACITOR = join(ROOT, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main');
-export const ASSETS = join(ROOT, 'apps', 'client', 'android', 'app', 'src', 'main', 'assets');
+const MAIN = join(ROOT, 'apps', 'client', 'android', 'app', 'src', 'main');
+export const ASSETS = join(MAIN, 'assets');
+/** The shell's own Java sources (MainActivity and what it uses). */
+export const SHELL_JAVA = join(MAIN, 'java', 'az', 'kavra', 'client');
 export const PUBLIC = join(ASSETS, 'public');
 
 export interface MethodHeader {
@@ -89,7 +92,18 @@ function header(source: string): PluginHeader {
   };
 }
 
-/** The headers in the order the shell registers the plugins: its own three, then the synced list. */
+/** The app's own plugins: those MainActivity registers before the bridge is made, from its sources. */
+function appPlugins(): string[] {
+  const activity = readFileSync(join(SHELL_JAVA, 'MainActivity.java'), 'utf8');
+  return [...activity.matchAll(/registerPlugin\((\w+)\.class\)/g)].map(([, name]) =>
+    readFileSync(join(SHELL_JAVA, `${name}.java`), 'utf8'),
+  );
+}
+
+/**
+ * The headers in the order the shell registers the plugins: Capacitor's own three, those MainActivity
+ * registers, then the synced list.
+ */
 export function pluginHeaders(): PluginHeader[] {
   const core = ['CapacitorCookies', 'WebView', 'CapacitorHttp'].map((name) =>
     readFileSync(join(CAPACITOR, 'java', 'com', 'getcapacitor', 'plugin', `${name}.java`), 'utf8'),
@@ -101,7 +115,7 @@ export function pluginHeaders(): PluginHeader[] {
   const plugins = synced.map(({ pkg, classpath }) =>
     sourceOf(join(ROOT, 'node_modules', pkg, 'android'), classpath),
   );
-  return [...core, ...plugins].map(header);
+  return [...core, ...appPlugins(), ...plugins].map(header);
 }
 
 /** JSExport.getPluginJS: one object per plugin with its methods, then the headers. */

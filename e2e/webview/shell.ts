@@ -7,35 +7,73 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { withBackend } from '../../scripts/shell_copy';
 import { BLANK_TILE } from '../support';
-import { ASSETS, documentStartScript, PUBLIC } from './bridge';
+import { ASSETS, documentStartScript, PUBLIC, SHELL_JAVA } from './bridge';
 import { FakeNative } from './native';
 
 export const SHELL_ORIGIN = 'https://localhost';
 
-/** The phone the stand-in plays: its screen and the bars Android 15 draws over an edge-to-edge app. */
-export const PHONE = { width: 390, height: 844, statusBar: 24, navigationBar: 48, sdk: 35 } as const;
+/** A phone the stand-in plays: its screen, the system bars over it, and its Android version (API level). */
+export interface Phone {
+  width: number;
+  height: number;
+  statusBar: number;
+  navigationBar: number;
+  sdk: number;
+}
+
+/** A phone on Android 15, which draws an app targeting it edge to edge. */
+export const PHONE: Phone = { width: 390, height: 844, statusBar: 24, navigationBar: 48, sdk: 35 };
+/** A small screen: 360 by 640. */
+export const SMALL_PHONE_SHELL: Phone = { ...PHONE, width: 360, height: 640 };
+/** The on-screen keyboard's height, above the navigation bar. */
+export const KEYBOARD = 300;
 
 export interface Frame {
-  /** The WebView's margins, in CSS pixels. */
+  /** The WebView's place on the screen, in CSS pixels: its top and the part of the screen below it. */
   top: number;
   bottom: number;
   width: number;
   height: number;
 }
 
-/**
- * The WebView's frame: with `adjustMarginsForEdgeToEdge` "auto" on Android 15 (unless the theme opts out of
- * edge-to-edge), or "force", the WebView gets margins of the system bars; else it fills the screen.
- */
-export function webViewFrame(sdk: number = PHONE.sdk): Frame {
+const ANDROID_APP = join(ASSETS, '..', '..', '..');
+
+/** What the synced shell does with the bars and the keyboard, read from its sources. */
+function shellLayout(sdk: number) {
   const config = JSON.parse(readFileSync(join(ASSETS, 'capacitor.config.json'), 'utf8'));
   const mode: string = config.android?.adjustMarginsForEdgeToEdge ?? 'disable';
   const styles = readFileSync(join(ASSETS, '..', 'res', 'values', 'styles.xml'), 'utf8');
   const optOut = /name="android:windowOptOutEdgeToEdgeEnforcement">true</.test(styles);
-  const margins = mode === 'force' || (mode === 'auto' && sdk >= 35 && !optOut);
-  const top = margins ? PHONE.statusBar : 0;
-  const bottom = margins ? PHONE.navigationBar : 0;
-  return { top, bottom, width: PHONE.width, height: PHONE.height - top - bottom };
+  const edgeToEdge = sdk >= 35 && !optOut;
+  const bars = readFileSync(join(SHELL_JAVA, 'SystemBars.java'), 'utf8');
+  const manifest = readFileSync(join(ANDROID_APP, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  // CapacitorWebView.edgeToEdgeHandler: the bars' insets as margins, never the keyboard's.
+  const capacitorMargins = mode === 'force' || (mode === 'auto' && edgeToEdge);
+  // SystemBars.follow: the bars' insets and the keyboard's as the WebView's margins.
+  const shellMargins =
+    /topMargin = bars\.top/.test(bars) && /WindowInsetsCompat\.Type\.systemBars\(\)/.test(bars);
+  const shellKeyboard =
+    /bottomMargin = Math\.max\(bars\.bottom, keyboard\.bottom\)/.test(bars) && /Type\.ime\(\)/.test(bars);
+  return {
+    edgeToEdge,
+    // Edge to edge the WebView starts under the bars unless someone gives it margins; before, the system
+    // lays the window out between them.
+    betweenBars: !edgeToEdge || capacitorMargins || shellMargins,
+    // Before edge to edge the system shrinks the window above the keyboard with adjustResize; on it only
+    // the shell's own inset listener does.
+    followsKeyboard: edgeToEdge
+      ? shellKeyboard
+      : /android:windowSoftInputMode="[^"]*adjustResize/.test(manifest),
+  };
+}
+
+/** The WebView's frame on `phone`, with the keyboard up or not, as the synced shell lays it out. */
+export function webViewFrame(phone: Phone = PHONE, keyboard = false): Frame {
+  const layout = shellLayout(phone.sdk);
+  const top = layout.betweenBars ? phone.statusBar : 0;
+  let bottom = layout.betweenBars ? phone.navigationBar : 0;
+  if (keyboard && layout.followsKeyboard) bottom = phone.navigationBar + KEYBOARD;
+  return { top, bottom, width: phone.width, height: phone.height - top - bottom };
 }
 
 // URLConnection.guessContentTypeFromName for the kinds the build holds; scripts get JavaScript always.
@@ -54,13 +92,20 @@ export interface ShellOptions {
   /** The backend the web copy names, as `KAVRA_ANDROID_BASE_URL` would have written it. */
   backendUrl: string;
   debug?: boolean;
+  phone?: Phone;
 }
 
 export interface Shell {
   readonly page: Page;
   readonly context: BrowserContext;
   readonly native: FakeNative;
+  readonly phone: Phone;
+  /** The WebView's frame now: it loses the keyboard's height while a field has the focus. */
   readonly frame: Frame;
+  /** Whether the keyboard is up: a field that takes text has the focus. */
+  readonly keyboard: boolean;
+  /** Resolves once the WebView has the frame of the keyboard's latest state. */
+  settled(): Promise<void>;
   /** Paths the local server had no asset for. */
   readonly missing: string[];
   /** Console errors, page errors and the errors Capacitor reports to the native side. */
@@ -109,9 +154,12 @@ function serveLocal(route: Route, backendUrl: string, missing: string[]): Promis
 export async function openShell(
   browser: Browser,
   options: ShellOptions,
-  native = new FakeNative(),
+  native = new FakeNative(options.phone?.sdk),
 ): Promise<Shell> {
-  const frame = webViewFrame();
+  const phone = options.phone ?? PHONE;
+  let frame = webViewFrame(phone);
+  let keyboard = false;
+  let resizing = Promise.resolve();
   const context = await browser.newContext({
     viewport: { width: frame.width, height: frame.height },
     deviceScaleFactor: 1,
@@ -156,6 +204,14 @@ export async function openShell(
       }, JSON.stringify(result))
       .catch(() => {}),
   );
+  // The keyboard comes up while a field that takes text has the focus, and goes with it.
+  await page.exposeBinding('__kavraKeyboard', (_source, shown: boolean) => {
+    keyboard = shown;
+    frame = webViewFrame(phone, shown);
+    const { width, height } = frame;
+    resizing = resizing.then(() => page.setViewportSize({ width, height }).catch(() => {}));
+  });
+  await context.addInitScript(KEYBOARD_SCRIPT);
   await context.addInitScript({
     content: documentStartScript(
       { debug: options.debug ?? true, serverUrl: SHELL_ORIGIN },
@@ -167,5 +223,38 @@ export async function openShell(
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(`${SHELL_ORIGIN}/`);
-  return { page, context, native, frame, missing, errors };
+  return {
+    page,
+    context,
+    native,
+    phone,
+    get frame() {
+      return frame;
+    },
+    get keyboard() {
+      return keyboard;
+    },
+    settled: () => resizing,
+    missing,
+    errors,
+  };
+}
+
+/** Tells the stand-in when the focus moves into or out of a field that brings up the keyboard. */
+function KEYBOARD_SCRIPT(): void {
+  const noText = ['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'];
+  const takesText = (el: Element | null) =>
+    (el instanceof HTMLInputElement && !noText.includes(el.type) && !el.readOnly && !el.disabled) ||
+    (el instanceof HTMLTextAreaElement && !el.readOnly && !el.disabled) ||
+    (el instanceof HTMLElement && el.isContentEditable);
+  let shown = false;
+  const update = () => {
+    const now = takesText(document.activeElement);
+    if (now === shown) return;
+    shown = now;
+    (window as unknown as { __kavraKeyboard(shown: boolean): void }).__kavraKeyboard(now);
+  };
+  document.addEventListener('focusin', update, true);
+  // Between a field's blur and the next one's focus nothing has the focus; the keyboard stays for that.
+  document.addEventListener('focusout', () => setTimeout(update), true);
 }

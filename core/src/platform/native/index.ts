@@ -10,10 +10,13 @@ import { Share } from '@capacitor/share';
 import { type Platform, platform } from '../index';
 import { sharing } from '../share';
 import { nativeBackButton } from './back_native';
+import { keepFieldInView } from './keyboard_native';
 import { nativeLocation } from './location_native';
 import { NativeNotifications } from './notifications_native';
 import { nativeShare } from './share_native';
+import { KavraShell } from './shell_plugin';
 import { nativeStorage } from './storage_native';
+import { followSystemBars } from './system_bars_native';
 import { nativeUrls } from './urls_native';
 
 /** Puts the native adapters into `target`; call before anything reads a platform service. */
@@ -25,5 +28,7 @@ export function installNative(target: Platform = platform): void {
   target.location = nativeLocation(Geolocation);
   target.urls = nativeUrls(AppLauncher);
   target.backButton = nativeBackButton(App);
-  sharing.service = nativeShare(Share);
+  sharing.service = nativeShare(Share, KavraShell);
+  followSystemBars(KavraShell);
+  keepFieldInView();
 }

@@ -7,7 +7,7 @@ import { Navigator } from '../../ui/navigator';
 import { LocationDenied, LocationUnavailable } from '../types';
 import { nativeBackButton } from './back_native';
 import { nativeLocation } from './location_native';
-import { NativeNotifications } from './notifications_native';
+import { type AndroidNotification, NativeNotifications } from './notifications_native';
 import { nativeShare } from './share_native';
 import { nativeStorage } from './storage_native';
 import { nativeUrls } from './urls_native';
@@ -60,14 +60,26 @@ class FakeNotificationsPlugin {
   readonly channels: Channel[] = [];
   readonly shown = new Map<
     number,
-    { title: string; body: string; channelId?: string; autoCancel?: boolean }
+    {
+      title: string;
+      body: string;
+      channelId?: string;
+      autoCancel?: boolean;
+      priority?: number;
+      category?: string;
+    }
   >();
   permissionRequests = 0;
+  channelRequests = 0;
+  /** Android 6 to 7.1: NotificationChannelManager answers with PluginCall.unavailable(). */
+  noChannels = false;
   failChannel = false;
   failSchedule = false;
   failPermission = false;
 
   async createChannel(channel: Channel) {
+    this.channelRequests++;
+    if (this.noChannels) throw Object.assign(new Error('not available'), { code: 'UNAVAILABLE' });
     if (this.failChannel) throw new Error('channel refused');
     this.channels.push(channel);
   }
@@ -78,13 +90,15 @@ class FakeNotificationsPlugin {
   }
   async schedule(options: ScheduleOptions) {
     if (this.failSchedule) throw new Error('post failed');
-    for (const n of options.notifications) {
+    for (const n of options.notifications as AndroidNotification[]) {
       if (n.schedule) throw new Error('only immediate notifications are expected');
       this.shown.set(n.id, {
         title: n.title,
         body: n.body,
         channelId: n.channelId,
         autoCancel: n.autoCancel,
+        priority: n.priority,
+        category: n.category,
       });
     }
     return { notifications: options.notifications.map((n) => ({ id: n.id })) };
@@ -132,10 +146,35 @@ describe('native notifications', () => {
           body: 'Выходите — водитель ждёт',
           channelId: ORDERS_CHANNEL.id,
           autoCancel: true,
+          priority: 1,
         },
       ],
-      [900042, { title: 'Ильгар', body: 'Жду', channelId: CHAT_CHANNEL.id, autoCancel: true }],
+      [
+        900042,
+        {
+          title: 'Ильгар',
+          body: 'Жду',
+          channelId: CHAT_CHANNEL.id,
+          autoCancel: true,
+          priority: 2,
+          category: 'msg',
+        },
+      ],
     ]);
+  });
+
+  it('on a phone without channels asks for one once and posts every alert all the same', async () => {
+    const plugin = new FakeNotificationsPlugin();
+    plugin.noChannels = true;
+    const notifier = new Notifier(new NativeNotifications(plugin, () => true));
+    await notifier.init();
+    await notifier.show(7, 'Водитель едет к вам', 'Ильгар · Toyota Prius · 10-AB-123');
+    await notifier.chat(900007, 'Ильгар', 'Я у входа');
+    await notifier.show(7, 'Водитель на месте', 'Выходите — водитель ждёт');
+    expect(plugin.channelRequests).toBe(1);
+    expect([...plugin.shown.keys()]).toEqual([7, 900007]);
+    expect(plugin.shown.get(7)).toMatchObject({ title: 'Водитель на месте', priority: 1 });
+    expect(plugin.shown.get(900007)).toMatchObject({ body: 'Я у входа', priority: 2 });
   });
 
   it.each<[string, { available?: boolean; failPermission?: boolean }]>([
@@ -335,19 +374,48 @@ describe('native sharing', () => {
   it('hands the link to the share sheet; a closed sheet is no failure, a broken one is', async () => {
     const calls: unknown[] = [];
     let fail: Error | undefined;
-    const share = nativeShare({
-      share: async (options) => {
-        calls.push(options);
-        if (fail) throw fail;
-        return { activityType: 'com.whatsapp' };
+    let stamp: number | null = null;
+    // What the customer does in the sheet: a choice of app, "Copy" (which closes it as cancelled), or nothing.
+    let copies = false;
+    const share = nativeShare(
+      {
+        share: async (options) => {
+          calls.push(options);
+          if (copies) stamp = (stamp ?? 0) + 1;
+          if (fail) throw fail;
+          return { activityType: 'com.whatsapp' };
+        },
       },
-    });
+      { clipboardStamp: async () => ({ stamp }) },
+    );
     const link = { title: 'Моя поездка в Kavra', text: 'Где я', url: 'https://kavra.az/t/x' };
     expect(await share.share(link)).toBe('shared');
     expect(calls[0]).toEqual({ ...link, dialogTitle: link.title });
     fail = new Error('Share canceled');
     expect(await share.share(link)).toBe('dismissed');
+    copies = true;
+    expect(await share.share(link)).toBe('copied');
+    // A clipboard that was not empty before counts the same.
+    expect(await share.share(link)).toBe('copied');
+    copies = false;
+    expect(await share.share(link)).toBe('dismissed');
     fail = new Error('No activity found');
     await expect(share.share(link)).rejects.toThrow('No activity');
+  });
+
+  it('without an answer from the clipboard a cancelled sheet stays dismissed', async () => {
+    const share = nativeShare(
+      {
+        share: async () => {
+          throw new Error('Share canceled');
+        },
+      },
+      {
+        clipboardStamp: async () => {
+          throw new Error('KavraShell is not implemented on android');
+        },
+      },
+    );
+    expect(await share.share({ title: 't', text: 'x', url: 'https://kavra.az/t/x' })).toBe('dismissed');
   });
 });
