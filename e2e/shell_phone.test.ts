@@ -67,6 +67,7 @@ describe('the keyboard on a 360 by 640 phone', () => {
   it('leaves every field whole above it, with the button it goes with', async () => {
     const shell = await open(SMALL_PHONE_SHELL);
     const { page } = shell;
+    let hidden: string[];
     // A backend that texts the code: the code field takes the focus, and the test reads the code aside.
     let code = '';
     await page.route('**/api/v1/auth/otp/request', async (route) => {
@@ -78,16 +79,18 @@ describe('the keyboard on a 360 by 640 phone', () => {
     await phoneField.click();
     await phoneField.pressSequentially(uniquePhone());
     const getCode = page.getByRole('button', { name: 'Получить код' });
-    expect(await hiddenByKeyboard(shell, { phoneField, getCode })).toEqual([]);
+    hidden = await hiddenByKeyboard(shell, { phoneField, getCode });
     if (shots) await phoneScreenshot(shell, `${shots}/i28-keyboard-phone.png`);
+    expect(hidden).toEqual([]);
 
     await getCode.click();
     const codeField = page.getByLabel('Код из SMS');
     await expect.poll(() => focused(codeField)).toBe(true);
     await expect.poll(() => shell.keyboard).toBe(true);
     const signInButton = page.getByRole('button', { name: 'Войти' });
-    expect(await hiddenByKeyboard(shell, { codeField, signInButton })).toEqual([]);
+    hidden = await hiddenByKeyboard(shell, { codeField, signInButton });
     if (shots) await phoneScreenshot(shell, `${shots}/i28-keyboard-code.png`);
+    expect(hidden).toEqual([]);
     await codeField.pressSequentially(code);
     await signInButton.click();
 
@@ -96,8 +99,9 @@ describe('the keyboard on a 360 by 640 phone', () => {
     await promo.click();
     await expect.poll(() => shell.keyboard).toBe(true);
     const apply = page.getByRole('button', { name: 'Применить' });
-    expect(await hiddenByKeyboard(shell, { promo, apply })).toEqual([]);
+    hidden = await hiddenByKeyboard(shell, { promo, apply });
     if (shots) await phoneScreenshot(shell, `${shots}/i28-keyboard-promo.png`);
+    expect(hidden).toEqual([]);
     // The back key puts the keyboard away.
     await promo.blur();
     await expect.poll(() => shell.keyboard).toBe(false);
@@ -110,8 +114,9 @@ describe('the keyboard on a 360 by 640 phone', () => {
     await expect.poll(() => shell.keyboard).toBe(true);
     const send = page.getByRole('button', { name: 'Отправить' });
     await message.fill('Я у входа');
-    expect(await hiddenByKeyboard(shell, { message, send })).toEqual([]);
+    hidden = await hiddenByKeyboard(shell, { message, send });
     if (shots) await phoneScreenshot(shell, `${shots}/i28-keyboard-chat.png`);
+    expect(hidden).toEqual([]);
     expect(shell.missing).toEqual([]);
     expect(shell.errors).toEqual([]);
     await shell.context.close();

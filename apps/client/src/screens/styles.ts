@@ -11,9 +11,11 @@ export const sheetPanel = {
 
 /**
  * A phone on its side: too short for a map over a bottom sheet, so the sheet stands beside the map
- * (home.module.css holds the same query).
+ * (home.module.css holds the same query). Wider than any phone held upright: in the Android shell the
+ * keyboard shortens the page of an upright phone to wider than tall (360 by 268), which is no phone on
+ * its side.
  */
-export const PHONE_ON_SIDE = '@media (orientation: landscape) and (max-height: 560px)';
+export const PHONE_ON_SIDE = '@media (orientation: landscape) and (max-height: 560px) and (min-width: 520px)';
 
 /** The sheet beside the map on a phone on its side: full height, square, its shadow cast to the left. */
 export const sideSheet = {
