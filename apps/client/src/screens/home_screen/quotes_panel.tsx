@@ -1,17 +1,11 @@
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { kavraColors } from 'kavra_core';
+import { useEffect, useRef } from 'react';
 import { TARIFF_ICONS, TARIFF_NAMES, tariffIcon } from '../../tariffs';
+import styles from './quotes_panel.module.css';
 import type { _HomeScreenState } from './state';
 
 function TariffGlyph({ id }: { id: string }) {
@@ -33,43 +27,20 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
       aria-pressed={chosen}
       aria-haspopup={chosen ? 'dialog' : undefined}
       onClick={() => (chosen ? showPrice(s, id, info.name) : s._selectTariff(id))}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        flexDirection: 'column',
-        gap: 0.25,
-        p: 1,
-        borderRadius: '14px',
-        border: `2px solid ${chosen ? kavraColors.ink : kavraColors.cardOutline}`,
-        bgcolor: chosen ? kavraColors.highlight : kavraColors.surface,
-        color: kavraColors.ink,
-        textAlign: 'center',
-      }}
+      className={chosen ? `${styles.card} ${styles.chosen}` : styles.card}
     >
       {chosen && (
-        <Box
-          component="svg"
-          viewBox="0 0 24 24"
-          aria-hidden
-          sx={{ position: 'absolute', top: 6, right: 6, width: 16, height: 16, fill: kavraColors.muted }}
-        >
+        <svg viewBox="0 0 24 24" aria-hidden className={styles.info}>
           <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
-        </Box>
+        </svg>
       )}
       <TariffGlyph id={id} />
-      <Typography sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}>{info.name}</Typography>
-      {info.description !== undefined && (
-        <Typography sx={{ fontSize: 11, color: kavraColors.muted, lineHeight: 1.2 }}>
-          {info.description}
-        </Typography>
-      )}
+      <p className={styles.name}>{info.name}</p>
+      {info.description !== undefined && <p className={styles.description}>{info.description}</p>}
       {s._loading ? (
-        <Box
-          aria-hidden
-          sx={{ width: 56, height: 20, mt: 0.25, borderRadius: '6px', bgcolor: kavraColors.beige }}
-        />
+        <div aria-hidden className={styles.pending} />
       ) : (
-        <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>{s.priceText(id)}</Typography>
+        <p className={styles.price}>{s.priceText(id)}</p>
       )}
     </ButtonBase>
   );
@@ -78,20 +49,25 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
 /** The cards always stand for the trip as it is: waiting for its prices, priced, or unpriced after a failure. */
 export function Quotes({ s }: { s: _HomeScreenState }) {
   const surge = s.surgeLine;
+  const cards = useRef<HTMLDivElement>(null);
+  const trip = [s._service, s._from?.address, s._to?.address, surge, s._quoteError, s.routeLine];
+  // On a small phone the cards would stand under the pinned button: the panel scrolls them, prices
+  // included, into view whenever the trip changes, unless the customer is typing.
+  useEffect(() => {
+    if (document.activeElement?.tagName !== 'INPUT') cards.current?.scrollIntoView({ block: 'nearest' });
+  }, trip);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <div className={styles.quotes}>
       {s._quoteError !== undefined && (
-        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ color: kavraColors.warnText, flex: 1 }}>{s._quoteError}</Typography>
-          <Button variant="outlined" onClick={() => s._retryQuotes()} sx={{ width: 'auto', flex: 'none' }}>
+        <div role="alert" className={styles.row}>
+          <p className={`${styles.warn} ${styles.grow}`}>{s._quoteError}</p>
+          <Button variant="outlined" onClick={() => s._retryQuotes()} className={styles.retry}>
             Повторить
           </Button>
-        </Box>
+        </div>
       )}
-      {surge !== undefined && (
-        <Typography sx={{ color: kavraColors.warnText, fontWeight: 600 }}>{surge}</Typography>
-      )}
-      <Box role="group" aria-label="Тарифы" aria-busy={s._loading} sx={{ display: 'flex', gap: 1 }}>
+      {surge !== undefined && <p className={`${styles.warn} ${styles.surge}`}>{surge}</p>}
+      <Box ref={cards} role="group" aria-label="Тарифы" aria-busy={s._loading} className={styles.cards}>
         {s._tariffs.map((id) => (
           <TariffCard key={id} s={s} id={id} />
         ))}
@@ -116,11 +92,11 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
         />
       )}
       <PromoRow s={s} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: kavraColors.muted }}>
+      <div className={`${styles.row} ${styles.payment}`}>
         <PaymentsIcon fontSize="small" />
-        <Typography variant="body2">Оплата наличными · карта скоро</Typography>
-      </Box>
-    </Box>
+        Оплата наличными · карта скоро
+      </div>
+    </div>
   );
 }
 
@@ -137,11 +113,14 @@ export function OrderButton({ s }: { s: _HomeScreenState }) {
   );
 }
 
+/** The longest code the backend reads. */
+const PROMO_MAX = 40;
+
 function PromoRow({ s }: { s: _HomeScreenState }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
+    <div className={styles.promoRow}>
       <TextField
-        sx={{ flex: 1 }}
+        className={styles.promo}
         hiddenLabel
         error={s._promoRefused}
         value={s._promoCtrl.text}
@@ -151,7 +130,12 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
         }}
         placeholder="Промокод"
         slotProps={{
-          htmlInput: { autoCapitalize: 'characters', enterKeyHint: 'done', 'aria-label': 'Промокод' },
+          htmlInput: {
+            autoCapitalize: 'characters',
+            enterKeyHint: 'done',
+            maxLength: PROMO_MAX,
+            'aria-label': 'Промокод',
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -160,18 +144,16 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
             ),
             endAdornment:
               s._promo !== undefined ? (
-                <InputAdornment position="end">
-                  <Typography sx={{ color: kavraColors.confirmText, fontWeight: 600, whiteSpace: 'nowrap' }}>
-                    ✓ {s._promo}
-                  </Typography>
+                <InputAdornment position="end" className={styles.inForce}>
+                  ✓ {s._promo}
                 </InputAdornment>
               ) : undefined,
           },
         }}
       />
-      <Button variant="outlined" onClick={() => void s._applyPromo()} sx={{ width: 120, flex: 'none' }}>
+      <Button variant="outlined" onClick={() => void s._applyPromo()} className={styles.apply}>
         Применить
       </Button>
-    </Box>
+    </div>
   );
 }

@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tripReady } from './ordering';
+import { expectNoAxeViolations, SMALL_PHONE, type Stack, startStack } from './support';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ manual: true });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const shots = process.env.KAVRA_SHOTS;
+const PRICE = /^\d+,\d{2} ₼$/;
+
+/**
+ * Each tariff card, whether it stands whole inside the panel's visible part (which ends above the pinned
+ * button), and the price it shows.
+ */
+function cardsInView(page: Page) {
+  return page.evaluate(() => {
+    const panel = document.querySelector('section[aria-label="Заказ"]');
+    const button = panel?.querySelector(':scope > :last-child');
+    const cards = document.querySelectorAll('[role="group"][aria-label="Тарифы"] > *');
+    if (!panel || !button) return [];
+    const view = { top: panel.getBoundingClientRect().top, bottom: button.getBoundingClientRect().top };
+    return Array.from(cards).map((card) => {
+      const r = card.getBoundingClientRect();
+      const whole = r.top >= view.top && r.bottom <= view.bottom && r.height > 0;
+      const price = card.lastElementChild?.textContent ?? '';
+      return `${whole ? 'in view' : 'hidden'} ${price}`;
+    });
+  });
+}
+
+describe('home at 360 x 640', () => {
+  it('with both points the tariff cards stand whole above the order button, prices included, ride and parcel', async () => {
+    const app = await tripReady(stack, SMALL_PHONE);
+    const { page } = app;
+    const order = page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ });
+    await order.waitFor();
+    const shown = async () => (await cardsInView(page)).map((c) => c.replace(/\d+,\d{2} ₼$/, 'price'));
+    await expect.poll(shown).toEqual(['in view price', 'in view price', 'in view price']);
+    if (shots) await page.screenshot({ path: `${shots}/i31b-home-prices.png` });
+    await expectNoAxeViolations(page, 'home with the prices in view');
+
+    // The parcel's cards are taller: the service switch gives way, the cards do not.
+    await page.getByRole('button', { name: 'Курьер', exact: true }).click();
+    await page.getByRole('button', { name: /^Отправить · \d+,\d{2} ₼$/ }).waitFor();
+    await expect.poll(shown).toEqual(['in view price', 'in view price', 'in view price']);
+    if (shots) await page.screenshot({ path: `${shots}/i31b-home-parcel-prices.png` });
+    await expectNoAxeViolations(page, 'home with the parcel prices in view');
+    // The switch is still there above them.
+    await page.getByLabel('Услуга').scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Поездка', exact: true }).click();
+    await expect.poll(shown).toEqual(['in view price', 'in view price', 'in view price']);
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
+  it('the applied promo code reads in full, up to the field’s 40 characters', async () => {
+    const long = 'KAVRA2027BAKUSPRINGWEEKENDRIDESFORFRIEND';
+    expect(long).toHaveLength(40);
+    stack.server.db
+      .prepare(
+        `INSERT INTO promo_codes (code, percent, max_discount, min_total, services, expires_at)
+         VALUES (?, 10, 5, 0, 'ride,parcel', NULL)`,
+      )
+      .run(long);
+    const app = await tripReady(stack, SMALL_PHONE);
+    const { page } = app;
+    const promo = page.getByLabel('Промокод');
+    const apply = page.getByRole('button', { name: 'Применить' });
+    for (const code of ['SALAM', long]) {
+      // The field takes no more than the backend reads.
+      await promo.fill(`${code}XYZ`);
+      expect(await promo.inputValue()).toBe(code === long ? long : `${code}XYZ`);
+      await promo.fill(code);
+      await apply.click();
+      const suffix = page.getByText(`✓ ${code}`, { exact: true });
+      await suffix.waitFor();
+      await page.getByText('Промокод применён', { exact: true }).waitFor({ state: 'detached' });
+      // Drawn whole inside the field: nothing cut, nothing outside its box.
+      const drawn = await suffix.evaluate((el) => {
+        const field = el.closest('.MuiInputBase-root')?.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return (
+          !!field &&
+          el.scrollWidth <= el.clientWidth + 0.5 &&
+          r.left >= field.left &&
+          r.right <= field.right &&
+          r.top >= field.top &&
+          r.bottom <= field.bottom
+        );
+      });
+      expect(drawn, code).toBe(true);
+      // A short code also reads whole where it was typed, beside the mark.
+      if (code === 'SALAM') {
+        expect(await promo.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        if (shots) await promo.screenshot({ path: `${shots}/i31b-promo.png` });
+      }
+    }
+    await promo.scrollIntoViewIfNeeded();
+    await expectNoAxeViolations(page, 'home with a long code in force');
+    for (const price of await cardsInView(page)) expect(price.split(' ').slice(-2).join(' ')).toMatch(PRICE);
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+});
