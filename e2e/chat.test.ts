@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeRide, tripReady } from './ordering';
-import { expectNoAxeViolations, type Stack, startStack } from './support';
+import { afterEffects, expectNoAxeViolations, type Stack, startStack } from './support';
 
 let stack: Stack;
 
@@ -79,8 +79,12 @@ describe('chat with the driver', () => {
     expect(layout.widest).toBeLessThanOrEqual(390 * 0.75 + 0.5);
 
     // A reload after the messages (the 10 s timer) brings nothing twice.
-    await page.waitForRequest((r) => /\/messages\?after=[1-9]/.test(r.url()), { timeout: 15_000 });
-    await page.waitForTimeout(300);
+    const reload = await page.waitForResponse((r) => /\/messages\?after=[1-9]/.test(r.url()), {
+      timeout: 15_000,
+    });
+    // Its whole answer has come and been drawn.
+    await reload.finished();
+    await afterEffects(page);
     for (const text of ['Где вы?', 'Спасибо', 'Пожалуйста! Хорошего дня.', odd]) {
       expect(await bubbles(page, text).count(), text).toBe(1);
     }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoAxeViolations, type Stack, startStack } from './support';
+import { afterEffects, expectNoAxeViolations, type Stack, startStack } from './support';
 
 let stack: Stack;
 
@@ -314,7 +314,8 @@ describe('home screen', () => {
     await mapPick.focus();
     await page.keyboard.press('Enter');
     await page.getByText('Нажмите на карту: куда', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    // The key's effects have all run: a search it opened would be there by now.
+    await afterEffects(page);
     await expect(field.isVisible()).resolves.toBe(false);
     await expectNoAxeViolations(page, 'home waiting for a map tap');
     await page.getByRole('button', { name: 'Закрыть' }).click();
@@ -325,7 +326,7 @@ describe('home screen', () => {
     await page.keyboard.press('Space');
     const dialog = page.getByRole('dialog', { name: 'Уточнить адрес' });
     await dialog.waitFor();
-    await page.waitForTimeout(300);
+    await afterEffects(page);
     await expect(field.isVisible()).resolves.toBe(false);
     await expectNoAxeViolations(page, 'the note dialog');
     await page.getByLabel('Уточнение адреса').fill('подъезд 2, этаж 5');
