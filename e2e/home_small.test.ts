@@ -107,4 +107,35 @@ describe('home at 360 x 640', () => {
     for (const price of await cardsInView(page)) expect(price.split(' ').slice(-2).join(' ')).toMatch(PRICE);
     expect(app.unexpectedErrors()).toEqual([]);
   });
+
+  it('a start asks for the order list once; a connection lost and back asks again', async () => {
+    // What the page sent and heard, in order: list requests, address lookups, the channel's connect.
+    const seen: string[] = [];
+    const trip = await tripReady(stack, SMALL_PHONE, ({ page }) => {
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (request.method() === 'GET' && path.endsWith('/client/orders')) seen.push('list');
+        if (path.endsWith('/geo/reverse')) seen.push('lookup');
+      });
+      page.on('websocket', (socket) =>
+        socket.on('framereceived', ({ payload }) => {
+          if (String(payload).startsWith('40')) seen.push('connected');
+        }),
+      );
+    });
+    const { page } = trip;
+    // A start with the saved session: the home screen and the channel start side by side.
+    seen.length = 0;
+    await page.reload();
+    await page.getByText(/^Моё местоположение · /).waitFor();
+    await expect.poll(() => seen.includes('connected')).toBe(true);
+    // A request the page makes after the connection: whatever the connection asked for went out before it.
+    await page.getByRole('button', { name: 'Где я' }).click();
+    await expect.poll(() => seen.lastIndexOf('lookup') > seen.indexOf('connected')).toBe(true);
+    expect(seen.filter((e) => e === 'list')).toEqual(['list']);
+    await trip.context.setOffline(true);
+    await trip.context.setOffline(false);
+    await expect.poll(() => seen.filter((e) => e === 'list').length).toBeGreaterThanOrEqual(2);
+    expect(trip.unexpectedErrors().filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  });
 });

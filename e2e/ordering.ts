@@ -8,8 +8,11 @@ export const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
 export async function tripReady(
   stack: Stack,
   viewport?: { width: number; height: number },
+  /** Called with the page before it opens the app. */
+  watch?: (app: AppPage) => void,
 ): Promise<AppPage & { phone: string }> {
   const app = await stack.newPage(viewport);
+  watch?.(app);
   await app.context.grantPermissions(['geolocation'], { origin: stack.baseUrl });
   await app.context.setGeolocation({ ...PHONE_AT, accuracy: 10 });
   const phone = await stack.signIn(app.page);

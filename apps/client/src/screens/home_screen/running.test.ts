@@ -89,6 +89,22 @@ describe('the start list after an offline start', () => {
     expect([h.opened.length, ids(h.s._running)]).toEqual([0, [5]]);
   });
 
+  it('the channel’s first connection asks for no second list, unless the start’s list failed', async () => {
+    const h = make({ api: { orderList: [] } });
+    h.connectionBack(false);
+    await vi.advanceTimersByTimeAsync(0);
+    h.connectionBack(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.api.orderReads).toBe(1);
+    const failed = make({ api: { ordersFailure: offline() } });
+    await vi.advanceTimersByTimeAsync(0);
+    failed.api.ordersFailure = undefined;
+    failed.api.orderList = [order(8, 'searching')];
+    failed.connectionBack(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([failed.api.orderReads, ids(failed.opened.map((o) => o.order))]).toEqual([2, [8]]);
+  });
+
   it('a resumed order whose screen the customer opened meanwhile does not open twice', async () => {
     const h = make({ api: { ordersFailure: offline() } });
     await vi.advanceTimersByTimeAsync(0);

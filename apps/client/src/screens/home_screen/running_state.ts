@@ -36,9 +36,13 @@ export abstract class _RunningOrders extends _TripQuotes {
     if (next !== this._running) this.setState(() => (this._running = next));
   }
 
-  /** The connection is back: the start's list if it never came, else the bars afresh. */
-  protected _ordersAgain(): void {
-    void (this._resumePending ? this._resumeActiveOrder() : this._loadRunning());
+  /**
+   * The connection is back: the start's list if it never came, else the bars afresh when events may have
+   * been missed (not at the channel's first connection, while the start's list is on its way).
+   */
+  protected _ordersAgain(missed: boolean): void {
+    if (this._resumePending) void this._resumeActiveOrder();
+    else if (missed) void this._loadRunning();
   }
 
   async _openOrder(order: Order): Promise<void> {

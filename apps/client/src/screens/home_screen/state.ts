@@ -56,8 +56,11 @@ export interface HomeDeps {
   askNote(address: string): Promise<string | undefined>;
   /** Opens the order screen; resolves when it closes. */
   openOrder(order: Order): Promise<void>;
-  /** Calls the listener each time the connection comes back; returns the unsubscribe. */
-  connectionBack(listener: () => void): () => void;
+  /**
+   * Calls the listener each time the connection comes back, with whether one was lost before (the live
+   * channel's first connection missed nothing); returns the unsubscribe.
+   */
+  connectionBack(listener: (missed: boolean) => void): () => void;
   /** Opens the restaurant list for a delivery point; resolves when it closes. */
   openFood(args: { to: Place; onOrdered: (order: Order) => void }): Promise<void>;
   /** Pops every screen above this one. */
@@ -156,7 +159,7 @@ export class _HomeScreenState extends _RunningOrders {
     void this._locateMe(true);
     void this._loadSaved();
     void this._resumeActiveOrder();
-    this._unwatch = this._deps.connectionBack(() => this._onConnectionBack());
+    this._unwatch = this._deps.connectionBack((missed) => this._onConnectionBack(missed));
     this._unlisten = this._deps.orderUpdates((order) => this._onOrderUpdate(order));
   }
 
@@ -166,11 +169,11 @@ export class _HomeScreenState extends _RunningOrders {
     super.dispose();
   }
 
-  override _onConnectionBack(): void {
+  override _onConnectionBack(missed = true): void {
     super._onConnectionBack();
     if (!this.mounted) return;
     // What happened while the network was gone: the orders, and the names of the points.
-    this._ordersAgain();
+    this._ordersAgain(missed);
     for (const which of ['from', 'to'] as const) {
       const failed = this._unnamed[which];
       const place = this._place(which);

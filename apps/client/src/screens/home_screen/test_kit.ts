@@ -217,8 +217,11 @@ export interface Harness {
   notes: Array<Deferred<string | undefined>>;
   /** Order screens opened, each closing when its entry is resolved. */
   opened: Array<{ order: Order; close: Deferred<void> }>;
-  /** Tells the screen that the connection came back, as the page or the live channel would. */
-  connectionBack(): void;
+  /**
+   * Tells the screen that the connection came back, as the page or the live channel would; `missed` is
+   * false for the channel's first connection.
+   */
+  connectionBack(missed?: boolean): void;
   /** How many listeners wait for the connection; none once the screen is gone. */
   readonly watching: number;
   /** Restaurant lists opened, with what the home screen handed them. */
@@ -250,7 +253,7 @@ export function make(
   const infos: string[] = [];
   const notes: Array<Deferred<string | undefined>> = [];
   const opened: Harness['opened'] = [];
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(missed: boolean) => void>();
   const foodOpened: Harness['foodOpened'] = [];
   const clearedWithOrders: number[] = [];
   const foodRepeats: Harness['foodRepeats'] = [];
@@ -320,8 +323,8 @@ export function make(
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
       for (const listener of [...orderListeners]) listener(Order.fromJson(json));
     },
-    connectionBack: () => {
-      for (const listener of [...listeners]) listener();
+    connectionBack: (missed = true) => {
+      for (const listener of [...listeners]) listener(missed);
     },
     get watching() {
       return listeners.size;

@@ -49,18 +49,29 @@ export interface HomeScreenProps {
   onLogout: () => Promise<void>;
 }
 
-/** Calls the listener when the page comes back online or the live channel connects again. */
-function whenConnectionBack(realtime: Pick<Realtime, 'connected'>, listener: () => void): () => void {
+/**
+ * Calls the listener when the page comes back online or the live channel connects, saying whether a
+ * connection was lost before (what happened meanwhile was missed): the channel's first connection was not.
+ */
+function whenConnectionBack(
+  realtime: Pick<Realtime, 'connected'>,
+  listener: (missed: boolean) => void,
+): () => void {
   let connected = realtime.connected.value;
+  let ever = connected;
   const unwatch = realtime.connected.subscribe(() => {
     const was = connected;
     connected = realtime.connected.value;
-    if (connected && !was) listener();
+    if (connected && !was) {
+      listener(ever);
+      ever = true;
+    }
   });
-  window.addEventListener('online', listener);
+  const online = () => listener(true);
+  window.addEventListener('online', online);
   return () => {
     unwatch();
-    window.removeEventListener('online', listener);
+    window.removeEventListener('online', online);
   };
 }
 
