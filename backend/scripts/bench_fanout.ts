@@ -2,10 +2,11 @@
 // The backend runs in a process of its own; BENCH_SOCKETS live connections (10,000), one customer each
 // unless BENCH_PER_CUSTOMER says more, are opened from worker threads. Then, ROUNDS times, the backend sends
 // one "driver:location" to every customer in one turn of its event loop, as a simulator tick would, and the
-// clock runs until every connection has heard every position.
+// clock runs until every connection has heard every position. The backend's longest stall (its event loop's
+// longest delay while sending) is measured beside the positions a second: the sending goes out in slices.
 import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
@@ -25,7 +26,14 @@ if (process.argv[2] === 'server') {
   });
   const url = await server.listen(0, '127.0.0.1');
   process.send?.({ url });
-  process.on('message', (message: { rounds: number; customers: number[] }) => {
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
+  process.on('message', (message: { rounds: number; customers: number[] } | 'stalls') => {
+    if (message === 'stalls') {
+      stalls.disable();
+      process.send?.({ longestMs: stalls.max / 1e6 });
+      return;
+    }
+    stalls.enable();
     let round = 0;
     const started = performance.now();
     let busiestMs = 0;
@@ -124,6 +132,8 @@ parentPort.on('message', (m) => {
     got = await heard();
   }
   const seconds = (performance.now() - started) / 1000;
+  child.send('stalls');
+  const { longestMs } = await next<{ longestMs: number }>();
   console.log(
     `${SOCKETS.toLocaleString('en')} connections, ${PER_CUSTOMER} a customer; ${ROUNDS} rounds of a position ` +
       `per customer (load average ${load} on ${availableParallelism()} cores)`,
@@ -133,6 +143,7 @@ parentPort.on('message', (m) => {
       `${Math.round(got / seconds).toLocaleString('en')} positions a second; the sending took ` +
       `${(sent.sentMs / 1000).toFixed(2)} s, its longest round ${sent.busiestMs.toFixed(0)} ms`,
   );
+  console.log(`  longest stall of the backend's event loop: ${longestMs.toFixed(1)} ms (goal ≤ 50 ms)`);
   await Promise.all(workers.map((w) => ask(w, 'close')));
   await Promise.all(workers.map((w) => w.terminate()));
   // Asked to stop rather than killed, so that a profile is written.

@@ -3,11 +3,18 @@ import { type BroadcastOperator, Server as SocketServer } from 'socket.io';
 import type { Ctx } from '../context';
 import { BASIC_HEADERS } from '../headers';
 import type { LiveEvents, LiveRequests, LiveSocketData } from '../live_events';
+import { Outbox } from './outbox';
 
 export type LiveServer = SocketServer<LiveRequests, LiveEvents, never, LiveSocketData>;
 
 /** The parts of `Ctx` that the live channel serves. */
 export type LiveChannel = Pick<Ctx, 'emit' | 'disconnect' | 'disconnectSession'> & { io: LiveServer };
+
+interface Pending {
+  customerId: number;
+  event: string;
+  payload: object;
+}
 
 interface Session {
   customerId: number;
@@ -48,17 +55,18 @@ export function liveChannel(server: HttpServer, sessionOf: (token: unknown) => S
     void socket.join([room(socket.data.customerId), sessionRoom(socket.data.tokenHash)]);
   });
 
+  const outbox = new Outbox<Pending>(({ customerId, event, payload }) => {
+    // `Ctx.emit` has paired the name with its payload; Socket.IO's types cannot follow a generic name.
+    (
+      io.to(room(customerId)) as BroadcastOperator<Record<string, (payload: object) => void>, LiveSocketData>
+    ).emit(event, payload);
+  });
+
   return {
     io,
     emit: (customerId, event, payload) => {
-      const to = room(customerId);
       // Socket.IO encodes the packet before it looks for listeners.
-      if (!io.sockets.adapter.rooms.has(to)) return;
-      // `Ctx.emit` has paired the name with its payload; Socket.IO's types cannot follow a generic name.
-      (io.to(to) as BroadcastOperator<Record<string, (payload: object) => void>, LiveSocketData>).emit(
-        event,
-        payload,
-      );
+      if (io.sockets.adapter.rooms.has(room(customerId))) outbox.push({ customerId, event, payload });
     },
     disconnect: (customerId) => {
       io.in(room(customerId)).disconnectSockets(true);
