@@ -312,6 +312,22 @@ const MIGRATIONS: string[] = [
   CREATE INDEX otp_failures_pair ON otp_failures(phone, address, at);
   CREATE INDEX devices_phone ON devices(phone, used_at);
   `,
+  // The counts of orders by service and status: one upsert where an insert-or-ignore and an update were two
+  // writes to the same row, on every order placed and every change of status.
+  `
+  DROP TRIGGER order_counts_insert;
+  DROP TRIGGER order_counts_update;
+  CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO order_counts (service, status, n) VALUES (NEW.service, NEW.status, 1)
+      ON CONFLICT (service, status) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER order_counts_update AFTER UPDATE OF service, status ON orders
+    WHEN OLD.service IS NOT NEW.service OR OLD.status IS NOT NEW.status BEGIN
+    UPDATE order_counts SET n = n - 1 WHERE service = OLD.service AND status = OLD.status;
+    INSERT INTO order_counts (service, status, n) VALUES (NEW.service, NEW.status, 1)
+      ON CONFLICT (service, status) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
