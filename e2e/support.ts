@@ -1,9 +1,12 @@
 // Shared e2e harness: the real backend on a free port serving the built app, Debian's Chromium driven by
 // Playwright, and phone-sized pages that record every console error and page error.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { REPLY_DIR_ENV, ReplyLog } from '../backend/src/reply_contract';
 import { buildServer, type KavraServer } from '../backend/src/server';
 
 export const APP_DIR = fileURLToPath(new URL('../apps/client/dist', import.meta.url));
@@ -99,6 +102,20 @@ export const BLANK_TILE = Buffer.from(
   'base64',
 );
 
+/**
+ * Fails on a reply of the journeys that its declared schema does not describe (an unnamed key would be
+ * dropped on the wire), and keeps the routes heard for the check that every route was heard at all.
+ */
+function keepHeard(log: ReplyLog): void {
+  const problems = log.problems();
+  if (problems.length > 0) throw new Error(`replies off their schemas:\n${problems.join('\n')}`);
+  const dir = process.env[REPLY_DIR_ENV];
+  if (dir && log.replies.length > 0) {
+    const heard = new Set(log.replies.map((r) => `${r.route} ${r.status}`));
+    writeFileSync(join(dir, `${process.pid}-${randomUUID()}.txt`), [...heard].join('\n'));
+  }
+}
+
 let phoneCounter = 0;
 
 /** A national number that no other test of this run uses. */
@@ -123,18 +140,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     throw new Error(`No app build in ${APP_DIR}: run npm run build first`);
   }
   const clock = { now: Date.now() };
+  const replyLog = new ReplyLog();
   const server = await buildServer({
     database: ':memory:',
     devCodes: true,
     simSpeed: options.simSpeed ?? 20,
     appDir: APP_DIR,
+    replyLog,
     ...(options.manual ? { simulate: false, now: () => clock.now } : {}),
   });
   let browser: Browser | undefined;
   try {
     const baseUrl = await server.listen(0, '127.0.0.1');
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    return makeStack(baseUrl, browser, server, manualSim(server, clock));
+    return makeStack(baseUrl, browser, server, manualSim(server, clock), replyLog);
   } catch (error) {
     await browser?.close();
     await server.close();
@@ -178,7 +197,13 @@ function manualSim(server: KavraServer, clock: { now: number }): ManualSim {
   return sim;
 }
 
-function makeStack(baseUrl: string, browser: Browser, server: KavraServer, sim: ManualSim): Stack {
+function makeStack(
+  baseUrl: string,
+  browser: Browser,
+  server: KavraServer,
+  sim: ManualSim,
+  replyLog: ReplyLog,
+): Stack {
   const contexts: BrowserContext[] = [];
 
   const http = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
@@ -273,6 +298,7 @@ function makeStack(baseUrl: string, browser: Browser, server: KavraServer, sim: 
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close();
       await server.close();
+      keepHeard(replyLog);
     },
   };
 }

@@ -161,7 +161,9 @@ describe('what the customer learns about a trip', () => {
     await page.getByRole('button', { name: 'Курьер', exact: true }).click();
     await page.getByLabel('Телефон получателя').fill('+994 50 111 22 33');
     await page.getByRole('button', { name: /^Отправить · \d+,\d{2} ₼$/ }).click();
-    await page.getByRole('heading', { name: /^Курьер #\d+$/ }).waitFor({ timeout: 20_000 });
+    const heading = page.getByRole('heading', { name: /^Курьер #\d+$/ });
+    await heading.waitFor({ timeout: 20_000 });
+    const orderId = Number((await heading.innerText()).split('#')[1]);
     const share = page.getByRole('button', { name: 'Поделиться доставкой' });
     await share.waitFor();
     expect(await page.getByRole('button', { name: 'Поделиться поездкой' }).count()).toBe(0);
@@ -177,8 +179,13 @@ describe('what the customer learns about a trip', () => {
     expect(await friend.page.content()).not.toContain('Моё местоположение');
     await expectNoAxeViolations(friend.page, 'the shared parcel page');
     if (shots) await friend.page.screenshot({ path: `${shots}/i31-shared-parcel-360.png` });
+
+    // The customer takes the link back: at its next poll the friend's page says the link is dead.
+    const token = await stack.tokenFor(app.phone);
+    expect((await stack.http('DELETE', `/client/orders/${orderId}/share`, { token })).status).toBe(204);
+    await friend.page.getByRole('heading', { name: 'Ссылка больше не действует' }).waitFor();
     expect(app.unexpectedErrors()).toEqual([]);
-    expect(friend.unexpectedErrors()).toEqual([]);
+    expect(friend.unexpectedErrors([404])).toEqual([]);
   });
 
   it('writes the surge in the price sheet as home writes it (360 px)', async () => {

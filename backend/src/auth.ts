@@ -5,6 +5,7 @@ import type { Ctx } from './context';
 import type { Db } from './db';
 import { fail } from './errors';
 import { admitCodeRequest, admitTry, type CodeRequest, recordWrongTry } from './otp_bounds';
+import { doneReply, record, replies } from './replies';
 import type { Routes } from './routes';
 import { type CachedSession, SessionCache } from './session_cache';
 import { sha256 } from './util';
@@ -234,6 +235,14 @@ function checkCode(s: ReturnType<typeof sql>, ctx: Ctx, at: CodeRequest, code: s
   }
 }
 
+const codeSentReply = record(['sent'], { sent: { type: 'boolean' }, devCode: { type: 'string' } });
+
+const signedInReply = record(['token', 'customerId', 'deviceToken'], {
+  token: { type: 'string' },
+  customerId: { type: 'integer' },
+  deviceToken: { type: 'string' },
+});
+
 export function authRoutes(app: Routes, ctx: Ctx): void {
   const s = sql(ctx.db);
 
@@ -246,6 +255,7 @@ export function authRoutes(app: Routes, ctx: Ctx): void {
           required: ['phone'],
           properties: { phone: { type: 'string', pattern: PHONE } },
         },
+        response: replies(codeSentReply),
       },
     } as const,
     async (request) => {
@@ -276,6 +286,7 @@ export function authRoutes(app: Routes, ctx: Ctx): void {
             app: { type: 'string', enum: ['client'] },
           },
         },
+        response: replies(signedInReply),
       },
     } as const,
     async (request) => {
@@ -303,7 +314,7 @@ export function authRoutes(app: Routes, ctx: Ctx): void {
   );
 
   // Sign-out: the token stops working at once, on HTTP and on the live channel.
-  app.delete('/session', async (request) => {
+  app.delete('/session', { schema: { response: replies(doneReply('revoked')) } }, async (request) => {
     const session = sessionOfToken(ctx, bearer(request));
     if (!session) fail('unauthorized');
     endSession(ctx, session.tokenHash);

@@ -5,18 +5,12 @@ import { once } from './idempotency';
 import type { ChatMessageJson } from './live_events';
 import { isFinal } from './names';
 import { type DriverRow, driverRow, type OrderRow, orderRow, ownOrder } from './order_view';
+import { messageReply, replies } from './replies';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
+import type { MessageRow } from './tables';
 import { graphemeCount, rawBound } from './text';
 import { iso } from './util';
-
-interface MessageRow {
-  id: number;
-  order_id: number;
-  sender: string;
-  text: string;
-  at: number;
-}
 
 /** Sim seconds the driver takes to answer a message. */
 const REPLY_DELAY_S = 4;
@@ -152,6 +146,7 @@ export function chatRoutes(app: Routes, ctx: Ctx): void {
       schema: {
         params: idParams,
         querystring: { type: 'object', properties: { after: { type: 'string', pattern: '^\\d{1,15}$' } } },
+        response: replies({ type: 'array', items: messageReply } as const),
       },
     } as const,
     async (request) => {
@@ -175,6 +170,7 @@ export function chatRoutes(app: Routes, ctx: Ctx): void {
           required: ['text'],
           properties: { text: { type: 'string', minLength: 1, maxLength: rawBound(MESSAGE_MAX) } },
         },
+        response: replies(messageReply, 201),
       },
     } as const,
     async (request, reply) => {

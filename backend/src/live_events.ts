@@ -1,15 +1,8 @@
 // The events the live channel sends, one payload each: the app's channel reads exactly these shapes.
 
-/** The order as the app reads it (built by `orderJson`). */
-export type OrderJson = Record<string, unknown>;
+import type { ChatMessageJson, OrderJson } from './replies';
 
-export interface ChatMessageJson {
-  id: number;
-  orderId: number;
-  from: string;
-  text: string;
-  at: string;
-}
+export type { ChatMessageJson, OrderJson };
 
 export interface DriverLocationJson {
   orderId: number;

@@ -4,71 +4,18 @@ import { type Db, prepared } from './db';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
 import type { OrderJson } from './live_events';
-import { isFinal, type Service, type Status } from './names';
+import { isFinal } from './names';
+import type { DriverRow, OrderRow } from './tables';
+
+export type { DriverRow, OrderRow };
+
 import { cityMinutes, clamp, iso, round2 } from './util';
 
 /** The minutes shown to the customer change at most this often. */
 export const ETA_STEP_MS = 15_000;
 
-export interface OrderRow {
-  id: number;
-  customer_id: number;
-  service: Service;
-  tariff: string;
-  status: Status;
-  pay_method: string;
-  from_address: string;
-  from_lat: number;
-  from_lng: number;
-  to_address: string;
-  to_lat: number;
-  to_lng: number;
-  recipient_phone: string | null;
-  restaurant_id: number | null;
-  promo: string | null;
-  km: number;
-  min: number;
-  surge: number;
-  subtotal: number;
-  delivery_fee: number;
-  discount: number;
-  total: number;
-  route_json: string;
-  breakdown_json: string | null;
-  deliver_by: number | null;
-  wait_free_until: number | null;
-  prep_min: number | null;
-  food_ready: number;
-  ready_at: number | null;
-  driver_id: number | null;
-  approach_json: string | null;
-  status_at: number;
-  next_at: number;
-  rating: number | null;
-  created_at: number;
-  updated_at: number;
-}
-
 /** A line of an order as the app reads it, in the columns' order. */
-export interface OrderItem {
-  menu_item_id: number;
-  name: string;
-  qty: number;
-  price: number;
-}
-
-export interface DriverRow {
-  id: number;
-  name: string;
-  phone: string;
-  vehicle: string;
-  vehicle_desc: string;
-  plate: string;
-  class: string;
-  rating: number;
-  lat: number;
-  lng: number;
-}
+export type OrderItem = OrderJson['items'][number];
 
 export function orderRow(db: Db, id: number): OrderRow | undefined {
   return prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
@@ -187,17 +134,17 @@ function driverRating(db: Db, driver: DriverRow): number {
 export function orderJson(db: Db, row: OrderRow, now: number, lines?: OrderItem[]): OrderJson {
   const items =
     lines ??
-    prepared(
+    (prepared(
       db,
       'SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line',
-    ).all(row.id);
+    ).all(row.id) as OrderItem[]);
   const restaurant =
     row.restaurant_id === null
       ? null
       : (prepared(db, 'SELECT id, name FROM restaurants WHERE id = ?').get(row.restaurant_id) as
           | { id: number; name: string }
           | undefined);
-  let driver: Record<string, unknown> | null = null;
+  let driver: OrderJson['driver'] = null;
   if (row.driver_id !== null) {
     const d = driverRow(db, row.driver_id);
     if (d) {

@@ -7,9 +7,12 @@ import { type Keep, once } from './idempotency';
 import { CANCELLABLE_STATUSES, isFinal, OPEN_STATUSES } from './names';
 import { type OrderItem, type OrderRow, orderJson, orderRow, ownOrder, publishOrder } from './order_view';
 import { placeSchema, priceBodyProperties, priceBodySchema, priceForOrder, quote, quoteJson } from './quotes';
+import { orderReply, quoteReply, replies } from './replies';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
 import { ADDRESS_MAX, requiredText } from './text';
+
+const orderListReply = { type: 'array', items: orderReply } as const;
 
 // An order keeps its addresses: each must say something once cleaned.
 const orderPlace = {
@@ -163,15 +166,21 @@ async function placeOrder(
 export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
   const json = (row: OrderRow) => orderJson(ctx.db, row, ctx.now());
 
-  app.post('/quote', { schema: { body: priceBodySchema } }, async (request) => {
-    if (!ctx.writeBuckets.quotes.take(request.customerId, ctx.now())) fail('too_many_quotes');
-    return quoteJson(await quote(ctx, request.customerId, request.body, () => recheckSession(ctx, request)));
-  });
+  app.post(
+    '/quote',
+    { schema: { body: priceBodySchema, response: replies(quoteReply) } },
+    async (request) => {
+      if (!ctx.writeBuckets.quotes.take(request.customerId, ctx.now())) fail('too_many_quotes');
+      return quoteJson(
+        await quote(ctx, request.customerId, request.body, () => recheckSession(ctx, request)),
+      );
+    },
+  );
 
   app.post(
     '/orders',
     {
-      schema: { body: orderBodySchema },
+      schema: { body: orderBodySchema, response: replies(orderReply, 201) },
     },
     async (request, reply) => {
       const body = request.body;
@@ -190,7 +199,7 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     },
   );
 
-  app.get('/orders', async (request) => {
+  app.get('/orders', { schema: { response: replies(orderListReply) } }, async (request) => {
     const rows = prepared(
       ctx.db,
       'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
@@ -198,18 +207,22 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     return rows.map(json);
   });
 
-  app.get('/orders/:id', { schema: { params: idParams } }, async (request) =>
+  app.get('/orders/:id', { schema: { params: idParams, response: replies(orderReply) } }, async (request) =>
     json(ownOrder(ctx, request.customerId, request.params.id)),
   );
 
-  app.post('/orders/:id/cancel', { schema: { params: idParams } }, async (request) => {
-    recheckSession(ctx, request);
-    const row = ownOrder(ctx, request.customerId, request.params.id);
-    if (isFinal(row.status)) fail('order_final');
-    if (!(CANCELLABLE_STATUSES as readonly string[]).includes(row.status)) fail('cannot_cancel');
-    durably(ctx.db, () => cancelOrder(ctx, dispatch, row, ctx.now()));
-    return publishOrder(ctx, row.id);
-  });
+  app.post(
+    '/orders/:id/cancel',
+    { schema: { params: idParams, response: replies(orderReply) } },
+    async (request) => {
+      recheckSession(ctx, request);
+      const row = ownOrder(ctx, request.customerId, request.params.id);
+      if (isFinal(row.status)) fail('order_final');
+      if (!(CANCELLABLE_STATUSES as readonly string[]).includes(row.status)) fail('cannot_cancel');
+      durably(ctx.db, () => cancelOrder(ctx, dispatch, row, ctx.now()));
+      return publishOrder(ctx, row.id);
+    },
+  );
 
   app.post(
     '/orders/:id/rate',
@@ -221,6 +234,7 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
           required: ['rating'],
           properties: { rating: { type: 'integer', minimum: 1, maximum: 5 } },
         },
+        response: replies(orderReply),
       },
     } as const,
     async (request) => {

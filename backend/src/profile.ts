@@ -7,8 +7,10 @@ import { OPEN_STATUSES } from './names';
 import { type OrderRow, publishOrder } from './order_view';
 import { cancelOrder } from './orders';
 import { placeSchema } from './quotes';
+import { doneReply, profileReply, replies } from './replies';
 import type { Routes } from './routes';
 import { recheckSession } from './session_check';
+import type { CustomerRow } from './tables';
 import { graphemeCount, rawBound, showsSomething } from './text';
 import { round2 } from './util';
 
@@ -24,12 +26,7 @@ function plausibleEmail(email: string): boolean {
 }
 
 function profileJson(ctx: Ctx, customerId: number) {
-  const c = prepared(ctx.db, 'SELECT * FROM customers WHERE id = ?').get(customerId) as {
-    phone: string | null;
-    name: string;
-    email: string;
-    rating: number;
-  };
+  const c = prepared(ctx.db, 'SELECT * FROM customers WHERE id = ?').get(customerId) as CustomerRow;
   const trips = (
     prepared(ctx.db, `SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status = 'completed'`).get(
       customerId,
@@ -108,7 +105,9 @@ function deleteAccount(ctx: Ctx, dispatch: Dispatch, id: number): void {
 }
 
 export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
-  app.get('/me', async (request) => profileJson(ctx, request.customerId));
+  app.get('/me', { schema: { response: replies(profileReply) } }, async (request) =>
+    profileJson(ctx, request.customerId),
+  );
 
   app.patch(
     '/me',
@@ -121,6 +120,7 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
             email: { type: 'string', maxLength: 200 },
           },
         },
+        response: replies(profileReply),
       },
     } as const,
     async (request) => {
@@ -151,6 +151,7 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       schema: {
         params: kindParams,
         body: { ...placeSchema, required: ['address', 'lat', 'lng'] },
+        response: replies(profileReply),
       },
     } as const,
     async (request) => {
@@ -168,15 +169,19 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     },
   );
 
-  app.delete('/places/:kind', { schema: { params: kindParams } }, async (request) => {
-    recheckSession(ctx, request);
-    const { kind } = request.params;
-    if (!KINDS.includes(kind)) fail('bad_place_kind');
-    prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ? AND kind = ?').run(request.customerId, kind);
-    return profileJson(ctx, request.customerId);
-  });
+  app.delete(
+    '/places/:kind',
+    { schema: { params: kindParams, response: replies(profileReply) } },
+    async (request) => {
+      recheckSession(ctx, request);
+      const { kind } = request.params;
+      if (!KINDS.includes(kind)) fail('bad_place_kind');
+      prepared(ctx.db, 'DELETE FROM places WHERE customer_id = ? AND kind = ?').run(request.customerId, kind);
+      return profileJson(ctx, request.customerId);
+    },
+  );
 
-  app.delete('/account', async (request) => {
+  app.delete('/account', { schema: { response: replies(doneReply('deleted')) } }, async (request) => {
     recheckSession(ctx, request);
     deleteAccount(ctx, dispatch, request.customerId);
     return { deleted: true };

@@ -6,7 +6,9 @@ import { FOOD_TARIFF, foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
 import { isTariff, SERVICES, type Service, TARIFF_SERVICE, type TariffId } from './names';
+import type { QuoteJson } from './replies';
 import { type Restaurant, restaurantById } from './restaurants';
+import type { PromoRow } from './tables';
 import { ADDRESS_MAX } from './text';
 import { bakuClock, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
 
@@ -111,7 +113,7 @@ export type PriceBody = FromSchema<typeof priceBodySchema>;
 export type PlaceIn = FromSchema<typeof placeSchema>;
 type ItemIn = NonNullable<PriceBody['items']>[number];
 
-export function quoteJson(p: Priced): Record<string, unknown> {
+export function quoteJson(p: Priced): QuoteJson {
   return {
     service: p.service,
     tariff: p.tariff,
@@ -152,15 +154,6 @@ export function rideSurge(ctx: Ctx): number {
         | undefined
     )?.n ?? 0;
   return clamp(round1(factor + 0.1 * Math.floor(waiting / 3)), 1, 2);
-}
-
-interface PromoRow {
-  code: string;
-  percent: number;
-  max_discount: number | null;
-  min_total: number;
-  services: string;
-  expires_at: number | null;
 }
 
 /** Discount of a promo code on `amount`; refusals carry a code that begins with "promo". */

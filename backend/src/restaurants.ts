@@ -4,7 +4,9 @@ import { prepared } from './db';
 import { foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
+import { menuReply, replies, restaurantListReply } from './replies';
 import type { Routes } from './routes';
+import type { DishRow, RestaurantRow } from './tables';
 import { parsePoint, round2 } from './util';
 
 export interface Dish extends SeedDish {
@@ -15,30 +17,6 @@ export interface Restaurant extends Omit<SeedRestaurant, 'menu' | 'minOrder'> {
   id: number;
   minOrder: number | null;
   menu: Dish[];
-}
-
-interface RestaurantRow {
-  id: number;
-  name: string;
-  cuisine: string;
-  address: string;
-  lat: number;
-  lng: number;
-  radius_km: number;
-  prep_min: number;
-  capacity: number;
-  rating: number;
-  min_order: number | null;
-}
-
-interface DishRow {
-  id: number;
-  restaurant_id: number;
-  name: string;
-  description: string;
-  price: number;
-  available: number;
-  category: string;
 }
 
 function fromRow(row: RestaurantRow): Omit<Restaurant, 'menu'> {
@@ -108,6 +86,7 @@ export function restaurantRoutes(app: Routes, ctx: Ctx): void {
           type: 'object',
           properties: { near: { type: 'string', maxLength: 60 } },
         },
+        response: replies(restaurantListReply),
       },
     } as const,
     async (request) => {
@@ -137,7 +116,10 @@ export function restaurantRoutes(app: Routes, ctx: Ctx): void {
   app.get(
     '/restaurants/:id/menu',
     {
-      schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } },
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } },
+        response: replies(menuReply),
+      },
     } as const,
     async (request) => {
       const { id } = request.params;

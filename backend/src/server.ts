@@ -14,8 +14,10 @@ import { compression } from './plugins/compression';
 import { clientError, errorReplies, frameworkError } from './plugins/error_replies';
 import { jsonBody } from './plugins/json_body';
 import { type LiveServer, liveChannel } from './plugins/live_channel';
+import { replyRecord } from './plugins/reply_record';
 import { type LogFormat, requestLog } from './plugins/request_log';
 import { Buckets } from './rate';
+import type { ReplyLog } from './reply_contract';
 import { typedRoutes } from './routes';
 import { seed } from './seed';
 import { sharePageRoutes } from './share_page';
@@ -69,6 +71,8 @@ export interface ServerOptions {
    * alone.
    */
   appOrigins?: readonly string[];
+  /** Tests: collects every route and every JSON reply, to be checked against the declared reply schemas. */
+  replyLog?: ReplyLog;
 }
 
 const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost'];
@@ -179,6 +183,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   };
   const dispatch = new Dispatch(ctx);
 
+  if (options.replyLog) await app.register(replyRecord, { log: options.replyLog });
   if (logFormat) await app.register(requestLog, { format: logFormat, out });
   await app.register(jsonBody);
   await app.register(errorReplies);

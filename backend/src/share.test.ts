@@ -18,6 +18,7 @@ import {
   start,
   tempDir,
 } from './testkit';
+import { cspHash } from './util';
 
 const PHONE = '+994501234567';
 
@@ -76,7 +77,10 @@ describe('a shared trip link', () => {
     expect(page.headers.get('cache-control')).toBe('no-store');
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     const csp = page.headers.get('content-security-policy') ?? '';
-    expect(csp).toMatch(/script-src 'sha256-[^']+'/);
+    // The CSP allows the page's own inline script, and only by the hash of its text as served.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    expect(csp).toContain(`script-src ${cspHash(inline[0])}`);
     expect(csp).not.toContain('unsafe-inline');
     expect(Buffer.byteLength(html)).toBeLessThan(20_000);
     const current = obj((await call(base, 'GET', `/api/v1/client/orders/${order.id}`, { token })).body);

@@ -6,6 +6,7 @@ import { fail } from './errors';
 import { type Keep, once } from './idempotency';
 import { isFinal } from './names';
 import { driverPosition, driverRow, etaMinutes, type OrderRow, orderRow, ownOrder } from './order_view';
+import { record, replies } from './replies';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
 import { iso, sha256 } from './util';
@@ -111,7 +112,9 @@ function linkOf(ctx: Ctx, shareId: number): IssuedLink {
 }
 
 export function shareRoutes(app: Routes, ctx: Ctx): void {
-  app.post('/orders/:id/share', { schema: { params: idParams } }, async (request, reply) => {
+  const shareReply = record(['url', 'expiresAt'], { url: { type: 'string' }, expiresAt: { type: 'string' } });
+  const shareSchema = { params: idParams, response: replies(shareReply, 201) };
+  app.post('/orders/:id/share', { schema: shareSchema }, async (request, reply) => {
     const id = request.params.id;
     const { recordId } = await once(ctx, request, `POST /client/orders/${id}/share`, async (keep) => {
       recheckSession(ctx, request);
@@ -128,7 +131,8 @@ export function shareRoutes(app: Routes, ctx: Ctx): void {
     return { url: `${origin(ctx, request)}/t/${link.token}`, expiresAt: iso(link.expiresAt) };
   });
 
-  app.delete('/orders/:id/share', { schema: { params: idParams } }, async (request, reply) => {
+  const revokeSchema = { params: idParams, response: replies({ type: 'null' } as const, 204) };
+  app.delete('/orders/:id/share', { schema: revokeSchema }, async (request, reply) => {
     const row = ownOrder(ctx, request.customerId, request.params.id);
     const revoked = prepared(
       ctx.db,

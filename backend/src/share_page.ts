@@ -1,11 +1,14 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { HttpError } from './errors';
 import { tileSource } from './headers';
 import { statusText } from './names';
+import { errorReply, record } from './replies';
 import type { Routes } from './routes';
 import { type SharedTrip, sharedTrip } from './share';
+import { TRIP_SCRIPT, TRIP_SCRIPT_HASH } from './trip_page/built';
+import { type TripPageState, type TripState, tripStateReply } from './trip_page/state';
+import { cspHash } from './util';
 
 /** The status line as the app writes it, minutes included while they are known. */
 export function tripLine(trip: SharedTrip): string {
@@ -15,8 +18,11 @@ export function tripLine(trip: SharedTrip): string {
   return trip.status === 'picked_up' ? `${text} · ещё ${minutes}` : `${text} · ${minutes}`;
 }
 
+/** The poll of an ended or unknown link says only which. */
+const pollRefusal = record(['error'], { error: { type: 'string' }, message: { type: 'string' } });
+
 /** What the page's script reads on every poll. */
-function stateJson(trip: SharedTrip) {
+function stateJson(trip: SharedTrip): TripState {
   return {
     line: tripLine(trip),
     from: trip.from,
@@ -26,7 +32,7 @@ function stateJson(trip: SharedTrip) {
 }
 
 /** The page's first state: what a poll gives, and the route, which does not change. */
-function pageJson(trip: SharedTrip) {
+function pageJson(trip: SharedTrip): TripPageState {
   return { ...stateJson(trip), route: trip.route };
 }
 
@@ -49,54 +55,11 @@ p{margin:4px 0}
 .plate{display:inline-block;border:2px solid #141414;border-radius:6px;padding:0 6px;font-weight:800}
 `;
 
-/** Draws the map from plain tiles and keeps the driver's pin and the texts current; no library. */
-const SCRIPT = `(()=>{
-const $=(id)=>document.getElementById(id);
-const map=$('map'),T=256,base=map.dataset.tiles;
-let s=JSON.parse($('state').textContent),z=15,cx=0,cy=0;const route=s.route||[];
-const px=(p,zz)=>{const n=T*2**zz,k=Math.sin(p.lat*Math.PI/180);
-return[(p.lng+180)/360*n,(0.5-Math.log((1+k)/(1-k))/(4*Math.PI))*n]};
-const pts=()=>[s.from,s.to].concat(s.driver?[s.driver]:[]);
-function fit(){const w=map.clientWidth-60,h=map.clientHeight-60;
-for(z=16;z>10;z--){const a=pts().map((p)=>px(p,z)),xs=a.map((q)=>q[0]),ys=a.map((q)=>q[1]);
-if(Math.max(...xs)-Math.min(...xs)<=w&&Math.max(...ys)-Math.min(...ys)<=h)break}
-const a=pts().map((p)=>px(p,z)),xs=a.map((q)=>q[0]),ys=a.map((q)=>q[1]);
-cx=(Math.max(...xs)+Math.min(...xs))/2;cy=(Math.max(...ys)+Math.min(...ys))/2;draw()}
-function draw(){for(const el of map.querySelectorAll('img'))el.remove();
-const w=map.clientWidth,h=map.clientHeight,n=2**z,x0=cx-w/2,y0=cy-h/2;
-for(let x=Math.floor(x0/T);x*T<x0+w;x++)for(let y=Math.max(0,Math.floor(y0/T));y*T<y0+h&&y<n;y++){
-const img=document.createElement('img');img.alt='';img.onerror=()=>{img.style.visibility='hidden'};img.src=base+'/'+z+'/'+((x%n+n)%n)+'/'+y+'.png';
-img.style.left=x*T-x0+'px';img.style.top=y*T-y0+'px';map.prepend(img)}line();pins()}
-function line(){let svg=map.querySelector('svg');if(!route.length)return;
-if(!svg){svg=document.createElementNS('http://www.w3.org/2000/svg','svg');svg.setAttribute('aria-hidden','true');
-svg.append(document.createElementNS('http://www.w3.org/2000/svg','polyline'));map.append(svg)}
-const w=map.clientWidth,h=map.clientHeight;svg.firstChild.setAttribute('points',route.map((p)=>{
-const q=px({lat:p[0],lng:p[1]},z);return (q[0]-cx+w/2).toFixed(1)+','+(q[1]-cy+h/2).toFixed(1)}).join(' '))}
-function place(cls,p){let el=map.querySelector('.'+cls);
-if(!p){if(el)el.remove();return true}
-if(!el){el=document.createElement('div');el.className='pin '+cls;map.append(el)}
-const q=px(p,z),x=q[0]-cx+map.clientWidth/2,y=q[1]-cy+map.clientHeight/2;
-el.style.left=x+'px';el.style.top=y+'px';
-return x>20&&y>20&&x<map.clientWidth-20&&y<map.clientHeight-20}
-function pins(){place('from',s.from);place('to',s.to);return place('car',s.driver)}
-function text(){$('line').textContent=s.line;const d=s.driver;$('driver').hidden=!d;
-if(d){$('name').textContent=d.name;$('car').textContent=d.car;$('plate').textContent=d.plate}
-$('from-a').textContent=s.from.address;$('to-a').textContent=s.to.address}
-function ended(title){const m=document.querySelector('main');m.replaceChildren();
-const h=document.createElement('h1');h.textContent=title;m.append(h);map.remove();clearInterval(timer)}
-async function poll(){try{const r=await fetch(location.pathname.replace(/\\/$/,'')+'/state',{cache:'no-store'});
-if(r.status===410)return ended('Поездка завершена');if(r.status===404)return ended('Ссылка больше не действует');
-if(!r.ok)return;s=await r.json();text();if(!pins())fit()}catch{}}
-const timer=setInterval(poll,4000);addEventListener('resize',fit);fit();
-})();`;
-
-const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
 function csp(tiles: string): string {
   return [
     "default-src 'none'",
-    `script-src ${hash(SCRIPT)}`,
-    `style-src ${hash(STYLE)}`,
+    `script-src ${TRIP_SCRIPT_HASH}`,
+    `style-src ${cspHash(STYLE)}`,
     `img-src ${tiles}`,
     "connect-src 'self'",
     "base-uri 'none'",
@@ -145,7 +108,7 @@ function livePage(trip: SharedTrip, tileUrl: string): string {
 <p><span class="muted">Куда:</span> <span id="to-a">${escapeHtml(trip.to.address)}</span></p>
 </main>
 <script id="state" type="application/json">${state}</script>
-<script>${SCRIPT}</script>`,
+<script>${TRIP_SCRIPT}</script>`,
   );
 }
 
@@ -175,7 +138,11 @@ export function sharePageRoutes(app: Routes, ctx: Ctx, tileUrl: string): void {
     if (found.kind === 'live') return reply.send(livePage(found.trip, tiles));
     return reply.code(found.kind === 'ended' ? 410 : 404).send(found.kind === 'ended' ? ENDED : UNKNOWN);
   });
-  app.get('/t/:token/state', { schema: { params: tokenParams } }, async (request, reply) => {
+  const stateSchema = {
+    params: tokenParams,
+    response: { 200: tripStateReply, '4xx': pollRefusal, '5xx': errorReply },
+  } as const;
+  app.get('/t/:token/state', { schema: stateSchema }, async (request, reply) => {
     const found = sharedTrip(ctx, request.params.token);
     noStore(reply, "default-src 'none'; frame-ancestors 'none'");
     if (found.kind === 'live') return stateJson(found.trip);

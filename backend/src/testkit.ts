@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { getCurrentTest } from 'vitest/suite';
 import type { GeoHit, GeoService, LatLng, RouteResult } from './geo';
+import { ReplyLog } from './reply_contract';
 import { buildServer, type KavraServer, type ServerOptions } from './server';
 
 export const NIZAMI: LatLng = { lat: 40.3717, lng: 49.8406 };
@@ -81,16 +82,24 @@ function afterThisTest(teardown: () => unknown): void {
   if (getCurrentTest()) onTestFinished(async () => void (await teardown()));
 }
 
-/** A backend on a free port, closed when the test ends (closing it earlier is fine too). */
+/**
+ * A backend on a free port, closed when the test ends (closing it earlier is fine too). Every JSON reply it
+ * gives must match its declared schema: the test fails on a key the schema does not name.
+ */
 export async function start(options: ServerOptions = {}): Promise<Running> {
+  const replyLog = new ReplyLog();
   const server = await buildServer({
     database: ':memory:',
     geo: lineGeo(),
     simSpeed: 1000,
     appDir: '/nonexistent',
+    replyLog,
     ...options,
   });
-  afterThisTest(() => server.close());
+  afterThisTest(async () => {
+    await server.close();
+    expect(replyLog.problems()).toEqual([]);
+  });
   const base = await server.listen(0, '127.0.0.1');
   return { server, base };
 }

@@ -27,6 +27,11 @@ export function sha256(text: string): string {
   return hash('sha256', text, 'hex');
 }
 
+/** The CSP source that allows exactly this inline script or style. */
+export function cspHash(text: string): string {
+  return `'sha256-${hash('sha256', text, 'base64')}'`;
+}
+
 /**
  * "lat,lng" as the app writes a point in a query; null when it is not a valid point. The restaurant list
  * sends the shortest text that reads back as the same double, which for a tapped point has up to 17 digits.

@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import { fail } from '../errors';
+import { geoHitReply, replies, routeReply } from '../replies';
 import type { Routes } from '../routes';
 import { parsePoint, round1 } from '../util';
 import { cachedRoute } from './route_cache';
@@ -17,7 +18,10 @@ export function geoRoutes(app: Routes, ctx: Ctx): void {
   app.get(
     '/reverse',
     {
-      schema: { querystring: { type: 'object', required: ['at'], properties: { at: pointQuery } } },
+      schema: {
+        querystring: { type: 'object', required: ['at'], properties: { at: pointQuery } },
+        response: replies(geoHitReply),
+      },
     } as const,
     async (request) => {
       const hit = await ctx.geo.reverse(point(request.query.at));
@@ -35,6 +39,7 @@ export function geoRoutes(app: Routes, ctx: Ctx): void {
           required: ['q'],
           properties: { q: { type: 'string', maxLength: 200 }, near: pointQuery },
         },
+        response: replies({ type: 'array', items: geoHitReply } as const),
       },
     } as const,
     async (request) => {
@@ -54,6 +59,7 @@ export function geoRoutes(app: Routes, ctx: Ctx): void {
           required: ['from', 'to'],
           properties: { from: pointQuery, to: pointQuery },
         },
+        response: replies(routeReply),
       },
     } as const,
     async (request) => {
