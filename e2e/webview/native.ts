@@ -67,7 +67,7 @@ export type LocationMode = 'granted' | 'denied' | 'disabled';
 /** What the customer does in the system's share sheet. */
 export type ShareChoice = 'app' | 'copy' | 'dismiss';
 
-/** The colours the page gave the system bars (KavraShell.setSystemBars). */
+/** The colours the page gave the system bars (AndroidShell.setSystemBars). */
 export interface SystemBarColours {
   top: string;
   bottom: string;
@@ -165,7 +165,7 @@ export class FakeNative {
         this.minimized++;
       },
     },
-    KavraShell: {
+    AndroidShell: {
       setSystemBars: (o) => {
         this.systemBars = {
           top: String(o.top),

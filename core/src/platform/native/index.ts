@@ -14,7 +14,7 @@ import { keepFieldInView } from './keyboard_native';
 import { nativeLocation } from './location_native';
 import { NativeNotifications } from './notifications_native';
 import { nativeShare } from './share_native';
-import { KavraShell } from './shell_plugin';
+import { AndroidShell } from './shell_plugin';
 import { nativeStorage } from './storage_native';
 import { followSystemBars } from './system_bars_native';
 import { nativeUrls } from './urls_native';
@@ -28,7 +28,7 @@ export function installNative(target: Platform = platform): void {
   target.location = nativeLocation(Geolocation);
   target.urls = nativeUrls(AppLauncher);
   target.backButton = nativeBackButton(App);
-  sharing.service = nativeShare(Share, KavraShell);
-  followSystemBars(KavraShell);
+  sharing.service = nativeShare(Share, AndroidShell);
+  followSystemBars(AndroidShell);
   keepFieldInView();
 }

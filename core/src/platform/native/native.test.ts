@@ -412,7 +412,7 @@ describe('native sharing', () => {
       },
       {
         clipboardStamp: async () => {
-          throw new Error('KavraShell is not implemented on android');
+          throw new Error('AndroidShell is not implemented on android');
         },
       },
     );

@@ -1,9 +1,9 @@
 import type { SharePlugin } from '@capacitor/share';
 import type { ShareService } from '../types';
-import type { KavraShellPlugin } from './shell_plugin';
+import type { AndroidShellPlugin } from './shell_plugin';
 
 export type NativeSharePlugin = Pick<SharePlugin, 'share'>;
-export type ClipboardStamp = Pick<KavraShellPlugin, 'clipboardStamp'>;
+export type ClipboardStamp = Pick<AndroidShellPlugin, 'clipboardStamp'>;
 
 async function stampOf(clipboard: ClipboardStamp): Promise<number | null> {
   return clipboard.clipboardStamp().then(

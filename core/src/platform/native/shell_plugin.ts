@@ -9,10 +9,10 @@ export interface SystemBarColours {
 }
 
 /** The Android shell's own plugin (ShellPlugin.java). */
-export interface KavraShellPlugin {
+export interface AndroidShellPlugin {
   setSystemBars(colours: SystemBarColours): Promise<void>;
   /** When the clipboard's content was last set; null when unknown or empty. */
   clipboardStamp(): Promise<{ stamp: number | null }>;
 }
 
-export const KavraShell = registerPlugin<KavraShellPlugin>('KavraShell');
+export const AndroidShell = registerPlugin<AndroidShellPlugin>('AndroidShell');

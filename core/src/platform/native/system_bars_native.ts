@@ -1,4 +1,4 @@
-import type { KavraShellPlugin, SystemBarColours } from './shell_plugin';
+import type { AndroidShellPlugin, SystemBarColours } from './shell_plugin';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -67,7 +67,7 @@ function rowColour(doc: Document, width: number, y: number): Rgba {
  * every change of the page, once a frame at most; returns the function that stops it.
  */
 export function followSystemBars(
-  plugin: Pick<KavraShellPlugin, 'setSystemBars'>,
+  plugin: Pick<AndroidShellPlugin, 'setSystemBars'>,
   win: Window = window,
 ): () => void {
   const doc = win.document;

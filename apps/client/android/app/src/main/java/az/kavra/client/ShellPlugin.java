@@ -14,18 +14,15 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /** What the page asks of the shell itself: the system bars' colours, and whether the clipboard changed. */
-@CapacitorPlugin(name = "KavraShell")
+@CapacitorPlugin(name = "AndroidShell")
 public class ShellPlugin extends Plugin {
 
     /** Colours the bars as the screen shown: { top, bottom } as "#RRGGBB", with { topDarkIcons, bottomDarkIcons }. */
     @PluginMethod
     public void setSystemBars(PluginCall call) {
-        int top;
-        int bottom;
-        try {
-            top = Color.parseColor(call.getString("top", "#FFFFFF"));
-            bottom = Color.parseColor(call.getString("bottom", "#FFFFFF"));
-        } catch (IllegalArgumentException e) {
+        Integer top = colourOf(call.getString("top"));
+        Integer bottom = colourOf(call.getString("bottom"));
+        if (top == null || bottom == null) {
             call.reject("Colours must be #RRGGBB");
             return;
         }
@@ -60,6 +57,15 @@ public class ShellPlugin extends Plugin {
                 }
             });
         });
+    }
+
+    private static Integer colourOf(String text) {
+        if (text == null) return null;
+        try {
+            return Color.parseColor(text);
+        } catch (IllegalArgumentException e) {
+            return null;
+        }
     }
 
     private JSObject stamp() {
