@@ -1,7 +1,7 @@
 // The app on the phones the shell serves beside the one of e2e/shell.test.ts: a small screen with the
-// keyboard up, Android 7.0 without notification channels, system bars in the colours of the screen shown, a
-// keystore that refuses to write, the share sheet's "Copy". In the WebView stand-in of e2e/webview, against
-// the real backend with its simulator driven by hand.
+// keyboard up on Android 15 and 11, Android 7.0 without notification channels, system bars in the colours of
+// the screen shown, a keystore that refuses to write, the share sheet's "Copy". In the WebView stand-in of
+// e2e/webview, against the real backend with its simulator driven by hand.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeRide, pricesToMall } from './ordering';
@@ -64,63 +64,69 @@ const unexpected = (shell: Shell, refused: RegExp) => shell.errors.filter((e) =>
 const focused = (field: Locator) => field.evaluate((el) => el === document.activeElement);
 
 describe('the keyboard on a 360 by 640 phone', () => {
-  it('leaves every field whole above it, with the button it goes with', async () => {
-    const shell = await open(SMALL_PHONE_SHELL);
-    const { page } = shell;
-    let hidden: string[];
-    // A backend that texts the code: the code field takes the focus, and the test reads the code aside.
-    let code = '';
-    await page.route('**/api/v1/auth/otp/request', async (route) => {
-      const reply = await route.fetch();
-      code = String((await reply.json()).devCode);
-      await route.fulfill({ response: reply, json: {} });
-    });
-    const phoneField = page.getByLabel('Номер телефона');
-    await phoneField.click();
-    await phoneField.pressSequentially(uniquePhone());
-    const getCode = page.getByRole('button', { name: 'Получить код' });
-    hidden = await hiddenByKeyboard(shell, { phoneField, getCode });
-    if (shots) await phoneScreenshot(shell, `${shots}/i28-keyboard-phone.png`);
-    expect(hidden).toEqual([]);
+  // Android 15 through the activity's inset listener, Android 11 through adjustResize.
+  it.each([35, 30])(
+    'on API %i leaves every field whole above it, with the button it goes with',
+    async (sdk) => {
+      const shell = await open({ ...SMALL_PHONE_SHELL, sdk });
+      const shot = (name: string) =>
+        shots && sdk === 35 ? phoneScreenshot(shell, `${shots}/i28-keyboard-${name}.png`) : undefined;
+      const { page } = shell;
+      let hidden: string[];
+      // A backend that texts the code: the code field takes the focus, and the test reads the code aside.
+      let code = '';
+      await page.route('**/api/v1/auth/otp/request', async (route) => {
+        const reply = await route.fetch();
+        code = String((await reply.json()).devCode);
+        await route.fulfill({ response: reply, json: {} });
+      });
+      const phoneField = page.getByLabel('Номер телефона');
+      await phoneField.click();
+      await phoneField.pressSequentially(uniquePhone());
+      const getCode = page.getByRole('button', { name: 'Получить код' });
+      hidden = await hiddenByKeyboard(shell, { phoneField, getCode });
+      await shot('phone');
+      expect(hidden).toEqual([]);
 
-    await getCode.click();
-    const codeField = page.getByLabel('Код из SMS');
-    await expect.poll(() => focused(codeField)).toBe(true);
-    await expect.poll(() => shell.keyboard).toBe(true);
-    const signInButton = page.getByRole('button', { name: 'Войти' });
-    hidden = await hiddenByKeyboard(shell, { codeField, signInButton });
-    if (shots) await phoneScreenshot(shell, `${shots}/i28-keyboard-code.png`);
-    expect(hidden).toEqual([]);
-    await codeField.pressSequentially(code);
-    await signInButton.click();
+      await getCode.click();
+      const codeField = page.getByLabel('Код из SMS');
+      await expect.poll(() => focused(codeField)).toBe(true);
+      await expect.poll(() => shell.keyboard).toBe(true);
+      const signInButton = page.getByRole('button', { name: 'Войти' });
+      hidden = await hiddenByKeyboard(shell, { codeField, signInButton });
+      await shot('code');
+      expect(hidden).toEqual([]);
+      await codeField.pressSequentially(code);
+      await signInButton.click();
 
-    await pricesToMall(page);
-    const promo = page.getByLabel('Промокод');
-    await promo.click();
-    await expect.poll(() => shell.keyboard).toBe(true);
-    const apply = page.getByRole('button', { name: 'Применить' });
-    hidden = await hiddenByKeyboard(shell, { promo, apply });
-    if (shots) await phoneScreenshot(shell, `${shots}/i28-keyboard-promo.png`);
-    expect(hidden).toEqual([]);
-    // The back key puts the keyboard away.
-    await promo.blur();
-    await expect.poll(() => shell.keyboard).toBe(false);
+      await pricesToMall(page);
+      const promo = page.getByLabel('Промокод');
+      await promo.click();
+      await expect.poll(() => shell.keyboard).toBe(true);
+      const apply = page.getByRole('button', { name: 'Применить' });
+      hidden = await hiddenByKeyboard(shell, { promo, apply });
+      await shot('promo');
+      expect(hidden).toEqual([]);
+      // The back key puts the keyboard away.
+      await promo.blur();
+      await expect.poll(() => shell.keyboard).toBe(false);
 
-    const id = await placeRide(page);
-    await stack.sim.stepTo(id, 'assigned');
-    await page.getByRole('button', { name: /^Чат/ }).click();
-    const message = page.getByLabel('Сообщение', { exact: true });
-    await message.click();
-    await expect.poll(() => shell.keyboard).toBe(true);
-    const send = page.getByRole('button', { name: 'Отправить' });
-    await message.fill('Я у входа');
-    hidden = await hiddenByKeyboard(shell, { message, send });
-    if (shots) await phoneScreenshot(shell, `${shots}/i28-keyboard-chat.png`);
-    expect(hidden).toEqual([]);
-    expect(shell.missing).toEqual([]);
-    expect(shell.errors).toEqual([]);
-    await shell.context.close();
-  });
+      const id = await placeRide(page);
+      await stack.sim.stepTo(id, 'assigned');
+      await page.getByRole('button', { name: /^Чат/ }).click();
+      const message = page.getByLabel('Сообщение', { exact: true });
+      await message.click();
+      await expect.poll(() => shell.keyboard).toBe(true);
+      const send = page.getByRole('button', { name: 'Отправить' });
+      await message.fill('Я у входа');
+      hidden = await hiddenByKeyboard(shell, { message, send });
+      await shot('chat');
+      expect(hidden).toEqual([]);
+      expect(shell.missing).toEqual([]);
+      expect(shell.errors).toEqual([]);
+      await shell.context.close();
+    },
+  );
 });
 
 describe('notifications by Android version', () => {
