@@ -13,7 +13,7 @@ import {
 let stack: Stack;
 
 beforeAll(async () => {
-  stack = await startStack({ simSpeed: 40 });
+  stack = await startStack({ simSpeed: 240 });
 });
 
 afterAll(async () => {

@@ -6,7 +6,8 @@ import { expectNoAxeViolations, type Stack, startStack } from './support';
 let stack: Stack;
 
 beforeAll(async () => {
-  stack = await startStack({ simSpeed: 20 });
+  // The kitchen cooks its minutes and the courier drives them on the simulator's clock: 300 times faster.
+  stack = await startStack({ simSpeed: 300 });
 });
 
 afterAll(async () => {

@@ -6,7 +6,8 @@ import { expectNoAxeViolations, SMALL_PHONE, type Stack, startStack } from './su
 let stack: Stack;
 
 beforeAll(async () => {
-  stack = await startStack({ simSpeed: 15 });
+  // A ride of a few minutes, played 90 times faster: every status shows for a moment.
+  stack = await startStack({ simSpeed: 90 });
 });
 
 afterAll(async () => {

@@ -77,6 +77,11 @@ describe('what the customer learns about a trip', () => {
     await stack.sim.advance(15_000);
     await stack.sim.advance(1_000);
     await expect.poll(minutes, { timeout: 10_000 }).toBeLessThanOrEqual(first);
+    if (first >= 2) {
+      // At speed 1 a minute shown is a minute lived.
+      await stack.sim.advance(60_000);
+      await expect.poll(minutes, { timeout: 10_000 }).toBe(first - 1);
+    }
     if (shots) await page.screenshot({ path: `${shots}/i24-minutes.png` });
 
     // A stranger's browser: no session, only the link.
@@ -100,7 +105,7 @@ describe('what the customer learns about a trip', () => {
     expect(html).not.toContain(app.phone.slice(-7));
     expect(html).not.toContain('₼');
 
-    // The approach takes at least 20 s, of which the steps above used 19.
+    // The approach takes its minutes; the steps above may have used them up.
     const status = () =>
       (stack.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string })
         .status;

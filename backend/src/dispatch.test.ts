@@ -68,6 +68,65 @@ describe('the road a customer sees', () => {
     expect(toGo[toGo.length - 1]).toBeLessThan(0.1 * distanceKm(NIZAMI, GANJLIK));
   });
 
+  it.each([1, 10])(
+    'at speed %i plays each leg in the minutes it shows, counting them down on its own clock',
+    async (speed) => {
+      let now = MIDDAY;
+      const running = await start({ simulate: false, simSpeed: speed, now: () => now });
+      const { base, server } = running;
+      const token = await signIn(base);
+      const live = await connect(base, token);
+      const order = await placeOrder(base, token);
+      const row = () =>
+        server.db.prepare('SELECT status, status_at, next_at FROM orders WHERE id = ?').get(order.id) as {
+          status: string;
+          status_at: number;
+          next_at: number;
+        };
+      const play = async (ms: number) => {
+        now += ms;
+        server.dispatch.tick();
+        await server.dispatch.idle();
+      };
+      /** The minutes of the next position of the order on the way that arrives after this call. */
+      const nextEta = (): Promise<number> => {
+        const before = new Set(live.events);
+        let eta = Number.NaN;
+        return live
+          .waitFor((e) => {
+            if (before.has(e) || e.name !== 'driver:location' || e.data.orderId !== order.id) return false;
+            if (typeof e.data.etaMin !== 'number') return false;
+            eta = e.data.etaMin;
+            return true;
+          })
+          .then(() => eta);
+      };
+      const simMinute = 60_000 / speed;
+      const legs: number[] = [];
+      for (const status of ['assigned', 'picked_up']) {
+        while (row().status !== status) await play(Math.max(1, row().next_at - now));
+        // A quarter of a minute in: the figure still shows the whole leg.
+        let eta = nextEta();
+        await play(simMinute / 4);
+        const shown = await eta;
+        legs.push(shown);
+        const { status_at, next_at } = row();
+        // The leg lasts exactly the minutes shown at its start, on the simulator's clock.
+        expect([status, next_at - status_at]).toEqual([status, shown * simMinute]);
+        expect(shown).toBeGreaterThanOrEqual(1);
+        if (shown > 1) {
+          // Counted down minute by minute as the clock runs: one left a minute before the end.
+          eta = nextEta();
+          await play((shown - 1) * simMinute);
+          expect(await eta).toBe(1);
+        }
+        expect(row().status).toBe(status);
+      }
+      // The trip from Nizami street to Ganjlik is several minutes long.
+      expect(legs[1]).toBeGreaterThan(2);
+    },
+  );
+
   it('sends positions at least once a second at speed 1 on its own timer', async () => {
     // The simulator's own interval, on a clock driven by hand: its ticks are counted, never timed.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

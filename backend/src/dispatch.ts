@@ -4,6 +4,7 @@ import { prepared } from './db';
 import { distanceKm, type LatLng } from './geo';
 import { isTariff, type TariffId } from './names';
 import {
+  approachMinutes,
   type DriverRow,
   driverPosition,
   driverRow,
@@ -15,14 +16,16 @@ import {
 } from './order_view';
 import { clamp } from './util';
 
-// Durations in simulated seconds; SIM_SPEED divides them. At speed 1 a city ride takes three or four minutes.
+// Durations in simulated seconds; SIM_SPEED divides them. The drivers' legs and the cooking take the
+// minutes the customer is shown (`legMinutes`, the kitchen's minutes), so at speed 1 they are minutes lived;
+// searches and handovers are kept short.
 const T = {
   search: 8,
   searchRetry: 5,
   arriveWait: 15,
   foodAccept: 8,
   courierSearch: 12,
-  cookPerMin: 4,
+  cookPerMin: 60,
   pickupWait: 8,
 };
 
@@ -210,7 +213,7 @@ export class Dispatch {
         return this.update(row.id, {
           status: 'picked_up',
           status_at: leave,
-          next_at: leave + this.ms(clamp(row.min * 10, 30, 150)),
+          next_at: leave + this.ms(legMinutes({ ...row, status: 'picked_up' }) * 60),
         });
       }
       case 'picked_up': {
@@ -326,13 +329,9 @@ export class Dispatch {
       [start.lat, start.lng],
       [pickup.lat, pickup.lng],
     ];
-    let km = distanceKm(start, pickup) * 1.3;
     try {
       const route = await this.ctx.geo.route(start, pickup);
-      if (route.points.length >= 2 && Number.isFinite(route.km)) {
-        points = route.points;
-        km = route.km;
-      }
+      if (route.points.length >= 2 && Number.isFinite(route.km)) points = route.points;
     } catch {
       // a straight approach is good enough for a simulated driver
     }
@@ -340,13 +339,14 @@ export class Dispatch {
     const current = orderRow(this.ctx.db, row.id);
     if (!current || current.status !== row.status || current.driver_id !== null) return;
     const now = this.ctx.now();
+    const approach = approachMinutes(points);
     const next = this.update(row.id, {
       status: 'assigned',
       driver_id: driver.id,
       approach_json: JSON.stringify(points),
       status_at: now,
-      next_at: now + this.ms(clamp(km * 25, 20, 70)),
-      deliver_by: row.service === 'food' ? this.deliveryPromise(row, km, now) : null,
+      next_at: now + this.ms(approach * 60),
+      deliver_by: row.service === 'food' ? this.deliveryPromise(row, approach, now) : null,
     });
     publishOrder(this.ctx, next);
     // The greeting promises what the driver's later answers count down from.
@@ -357,14 +357,13 @@ export class Dispatch {
    * When a courier just assigned will hand the food over, on the road's clock: the approach or the rest of
    * the cooking, whichever is longer, a couple of minutes at the counter, then the ride to the customer.
    */
-  private deliveryPromise(row: OrderRow, approachKm: number, now: number): number {
-    const approachMin = (approachKm / 25) * 60;
+  private deliveryPromise(row: OrderRow, approachMin: number, now: number): number {
     const cookLeftMin =
       row.food_ready === 1 || row.ready_at === null
         ? 0
         : Math.max(0, ((row.ready_at - now) * this.ctx.simSpeed) / 1000 / T.cookPerMin);
     const minutes = Math.ceil(Math.max(approachMin, cookLeftMin) + 2 + row.min);
-    return Math.ceil((now + minutes * 60_000) / 60_000) * 60_000;
+    return Math.ceil((now + this.ms(minutes * 60)) / 60_000) * 60_000;
   }
 
   /** The driver's position while on the way, and once at the pickup, where the approach ends. */
@@ -376,7 +375,7 @@ export class Dispatch {
     const key = `${at.lat.toFixed(6)},${at.lng.toFixed(6)}`;
     if (this.lastSent.get(row.id) === key) return;
     this.lastSent.set(row.id, key);
-    const eta = etaMinutes(row, now);
+    const eta = etaMinutes(row, now, this.ctx.simSpeed);
     this.ctx.emit(row.customer_id, 'driver:location', {
       orderId: row.id,
       lat: at.lat,

@@ -11,7 +11,7 @@ export type { DriverRow, OrderRow };
 
 import { cityMinutes, clamp, iso, round2 } from './util';
 
-/** The minutes shown to the customer change at most this often. */
+/** The minutes shown to the customer change at most this often, in simulated time. */
 export const ETA_STEP_MS = 15_000;
 
 /** A line of an order as the app reads it, in the columns' order. */
@@ -89,10 +89,18 @@ export function driverPosition(row: OrderRow, driver: DriverRow, now: number): L
   }
 }
 
-/** Road minutes of the current leg: the router's for the trip, the city pace for the approach. */
+/** Road minutes of a driver's approach along its points, at the city pace. */
+export function approachMinutes(points: [number, number][]): number {
+  return cityMinutes(polylineKm(points));
+}
+
+/**
+ * Road minutes of the current leg: the router's for the trip, the city pace for the approach. The
+ * simulator plays the leg in exactly these minutes of its own clock, so the minutes shown are lived.
+ */
 export function legMinutes(row: OrderRow): number {
-  if (row.status === 'picked_up') return row.min;
-  return cityMinutes(polylineKm(JSON.parse(row.approach_json ?? '[]') as [number, number][]));
+  if (row.status === 'picked_up') return Math.max(1, row.min);
+  return approachMinutes(JSON.parse(row.approach_json ?? '[]') as [number, number][]);
 }
 
 /**
@@ -100,11 +108,12 @@ export function legMinutes(row: OrderRow): number {
  * or the destination ("picked_up"); undefined otherwise. Time is taken in steps of `ETA_STEP_MS` since the
  * phase began, so every reader sees the same figure and it only goes down within a phase.
  */
-export function etaMinutes(row: OrderRow, now: number): number | undefined {
+export function etaMinutes(row: OrderRow, now: number, simSpeed: number): number | undefined {
   if (row.service === 'food' || row.driver_id === null) return undefined;
   if (row.status !== 'assigned' && row.status !== 'picked_up') return undefined;
   const span = Math.max(1, row.next_at - row.status_at);
-  const stepped = row.status_at + Math.floor(Math.max(0, now - row.status_at) / ETA_STEP_MS) * ETA_STEP_MS;
+  const step = ETA_STEP_MS / simSpeed;
+  const stepped = row.status_at + Math.floor(Math.max(0, now - row.status_at) / step) * step;
   const left = clamp((row.next_at - stepped) / span, 0, 1);
   return Math.round(left * legMinutes(row));
 }
@@ -131,7 +140,13 @@ function driverRating(db: Db, driver: DriverRow): number {
 }
 
 /** The order as the app reads it: the `Order` record shape. */
-export function orderJson(db: Db, row: OrderRow, now: number, lines?: OrderItem[]): OrderJson {
+export function orderJson(
+  ctx: Pick<Ctx, 'db' | 'simSpeed'>,
+  row: OrderRow,
+  now: number,
+  lines?: OrderItem[],
+): OrderJson {
+  const db = ctx.db;
   const items =
     lines ??
     (prepared(
@@ -164,7 +179,7 @@ export function orderJson(db: Db, row: OrderRow, now: number, lines?: OrderItem[
     }
   }
   const open = !isFinal(row.status);
-  const eta = open ? etaMinutes(row, now) : undefined;
+  const eta = open ? etaMinutes(row, now, ctx.simSpeed) : undefined;
   return {
     id: row.id,
     status: row.status,
@@ -212,7 +227,7 @@ export function orderJson(db: Db, row: OrderRow, now: number, lines?: OrderItem[
 export function publishOrder(ctx: Ctx, order: OrderRow | number, lines?: OrderItem[]): OrderJson {
   const row = typeof order === 'number' ? orderRow(ctx.db, order) : order;
   if (!row) fail('order_not_found');
-  const json = orderJson(ctx.db, row, ctx.now(), lines);
+  const json = orderJson(ctx, row, ctx.now(), lines);
   ctx.emit(row.customer_id, 'order:update', json);
   return json;
 }

@@ -164,7 +164,7 @@ async function placeOrder(
 }
 
 export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
-  const json = (row: OrderRow) => orderJson(ctx.db, row, ctx.now());
+  const json = (row: OrderRow) => orderJson(ctx, row, ctx.now());
 
   app.post(
     '/quote',

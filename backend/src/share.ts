@@ -208,7 +208,7 @@ export function sharedTrip(ctx: Ctx, token: string): ShareLookup {
               lng: at.lng,
             }
           : null,
-      etaMin: etaMinutes(row, now) ?? null,
+      etaMin: etaMinutes(row, now, ctx.simSpeed) ?? null,
       route: thinned(JSON.parse(row.route_json) as [number, number][]),
     },
   };
