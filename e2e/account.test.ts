@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_AT, placeRide, tripReady } from './ordering';
+import { PHONE_AT, placeRide, tripBody, tripReady } from './ordering';
 import {
   type AppPage,
   expectNoAxeViolations,
@@ -140,21 +140,7 @@ describe('order history at 360 px', () => {
     // Placed and cancelled before the app starts, so that it resumes none of them.
     const phone = uniquePhone();
     const token = await stack.tokenFor(phone);
-    const at = (address: string, lat: number, lng: number) => ({ address, lat, lng });
-    const from = at('Nizami küçəsi 10', PHONE_AT.latitude, PHONE_AT.longitude);
-    const to = at('28 Mall', 40.3795, 49.8487);
-    const bodies = [
-      { service: 'ride', tariff: 'ride_eco', from, to, payMethod: 'cash' },
-      {
-        service: 'parcel',
-        tariff: 'parcel_doc',
-        from,
-        to,
-        payMethod: 'cash',
-        recipientPhone: '+994501112233',
-      },
-      { service: 'ride', tariff: 'ride_com', from, to, payMethod: 'cash' },
-    ];
+    const bodies = [tripBody(), tripBody('parcel', 'parcel_doc'), tripBody('ride', 'ride_com')];
     for (const body of bodies) {
       const placed = await stack.http('POST', '/client/orders', { token, body });
       expect(placed.status).toBe(201);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_AT, placeRide, tripReady } from './ordering';
+import { placeRide, tripBody, tripReady } from './ordering';
 import { expectNoAxeViolations, SMALL_PHONE, type Stack, startStack } from './support';
 
 let stack: Stack;
@@ -108,13 +108,7 @@ describe('ordering a ride', () => {
     const app = await tripReady(stack, SMALL_PHONE);
     const { page } = app;
     const token = await stack.tokenFor(app.phone);
-    const trip = {
-      service: 'ride',
-      tariff: 'ride_eco',
-      from: { address: 'Nizami küçəsi 10', lat: PHONE_AT.latitude, lng: PHONE_AT.longitude },
-      to: { address: '28 Mall', lat: 40.3795, lng: 49.8487 },
-      payMethod: 'cash',
-    };
+    const trip = tripBody();
     for (let i = 0; i < 3; i++) {
       expect((await stack.http('POST', '/client/orders', { token, body: trip })).status).toBe(201);
     }

@@ -4,6 +4,18 @@ import type { AppPage, Stack } from './support';
 
 export const PHONE_AT = { latitude: 40.3722, longitude: 49.8434 };
 
+/** An order body as the app posts it, from the phone's position to 28 Mall: for orders a test places itself. */
+export function tripBody(service = 'ride', tariff = 'ride_eco'): Record<string, unknown> {
+  return {
+    service,
+    tariff,
+    from: { address: 'Nizami küçəsi 10', lat: PHONE_AT.latitude, lng: PHONE_AT.longitude },
+    to: { address: '28 Mall', lat: 40.3795, lng: 49.8487 },
+    payMethod: 'cash',
+    ...(service === 'parcel' ? { recipientPhone: '+994501112233' } : {}),
+  };
+}
+
 /** Signs in at a known position, picks "28 Mall" as the destination and waits for the prices. */
 export async function tripReady(
   stack: Stack,

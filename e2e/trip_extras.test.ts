@@ -2,7 +2,7 @@
 // the backend whose simulator the test drives by hand.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_AT, placeRide, tripReady } from './ordering';
+import { placeRide, tripBody, tripReady } from './ordering';
 import { expectNoAxeViolations, SMALL_PHONE, type Stack, startStack, uniquePhone } from './support';
 
 let stack: Stack;
@@ -196,13 +196,7 @@ describe('what the customer learns about a trip', () => {
   it('writes the surge in the price sheet as home writes it (360 px)', async () => {
     // Three rides of someone else waiting for a driver raise the demand by a tenth.
     const token = await stack.tokenFor(uniquePhone());
-    const trip = {
-      service: 'ride',
-      tariff: 'ride_eco',
-      from: { address: 'Nizami küçəsi 10', lat: PHONE_AT.latitude, lng: PHONE_AT.longitude },
-      to: { address: '28 Mall', lat: 40.3795, lng: 49.8487 },
-      payMethod: 'cash',
-    };
+    const trip = tripBody();
     const ids: number[] = [];
     for (let i = 0; i < 3; i++) {
       const placed = await stack.http('POST', '/client/orders', { token, body: trip });
