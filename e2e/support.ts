@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { REPLY_DIR_ENV, ReplyLog } from '../backend/src/reply_contract';
-import { buildServer, type KavraServer } from '../backend/src/server';
+import { buildServer, type KavraServer, type ServerOptions } from '../backend/src/server';
 
 export const APP_DIR = fileURLToPath(new URL('../apps/client/dist', import.meta.url));
 
@@ -32,6 +32,8 @@ export interface StackOptions {
   simSpeed?: number;
   /** The simulator moves only when the test says so, on a clock of its own (`Stack.sim`). */
   manual?: boolean;
+  /** Bounds of one customer's chat messages, trip links and quotes, where a test needs them low. */
+  writeLimits?: ServerOptions['writeLimits'];
 }
 
 /** The simulator driven by hand: its clock stands still between steps. */
@@ -147,6 +149,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     simSpeed: options.simSpeed ?? 20,
     appDir: APP_DIR,
     replyLog,
+    writeLimits: options.writeLimits,
     ...(options.manual ? { simulate: false, now: () => clock.now } : {}),
   });
   let browser: Browser | undefined;
