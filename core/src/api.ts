@@ -1,18 +1,34 @@
 import { MalformedReply, SessionNotKept } from './errors';
-import { addressOf, type GeoApi, type GeoResult, type RouteInfo, routeBetween, searchAddress } from './geo';
+import { type GeoApi, GeoResult, RouteInfo } from './geo';
 import { type ApiOptions, HttpClient } from './http_client';
-import { isJsonObject, type Json, type JsonObject } from './json';
-import { ChatMessage, type LatLng, MenuItem, Order, type Place, Profile, Quote, Restaurant } from './models';
+import { isJsonObject, type Json, type JsonObject, jsonText } from './json';
+import {
+  ChatMessage,
+  type LatLng,
+  MenuItem,
+  Order,
+  type Place,
+  Profile,
+  parseDateTime,
+  Quote,
+  Restaurant,
+} from './models';
+import type { TripService } from './services';
 
 export { ApiError } from './errors';
 export type { ApiOptions, RequestOptions } from './http_client';
 
-export type Service = 'ride' | 'food' | 'parcel';
 export type PlaceKind = 'home' | 'work';
+
+/** A live trip link: the page anyone with it may open, until the trip ends or the link is revoked. */
+export interface TripLink {
+  readonly url: string;
+  readonly expiresAt: Date | undefined;
+}
 
 /** A ride or a parcel between two points. */
 export interface TripRequest {
-  readonly service: 'ride' | 'parcel';
+  readonly service: TripService;
   readonly tariff: string;
   readonly from: Place;
   readonly to: Place;
@@ -110,16 +126,32 @@ export class Api extends HttpClient implements GeoApi {
 
   // Geocoding and routing
 
-  addressOf(point: LatLng): Promise<string | undefined> {
-    return addressOf(this, point);
+  async addressOf(point: LatLng): Promise<string | undefined> {
+    try {
+      const reply = await this.get('/geo/reverse', { at: ll(point) });
+      if (!isJsonObject(reply)) return undefined;
+      const title = (jsonText(reply.title) ?? '').trim();
+      return title === '' ? undefined : title;
+    } catch {
+      // Naming a point is background work: a failure leaves the placeholder in place.
+      return undefined;
+    }
   }
 
-  searchAddress(query: string, near?: LatLng): Promise<GeoResult[]> {
-    return searchAddress(this, query, near);
+  async searchAddress(query: string, near?: LatLng): Promise<GeoResult[]> {
+    const params: Record<string, string> = { q: query };
+    if (near !== undefined) params.near = ll(near);
+    return objects(await this.get('/geo/search', params), 'search').map((hit) => GeoResult.fromJson(hit));
   }
 
-  routeBetween(from: LatLng, to: LatLng): Promise<RouteInfo | undefined> {
-    return routeBetween(this, from, to);
+  async routeBetween(from: LatLng, to: LatLng): Promise<RouteInfo | undefined> {
+    try {
+      const reply = await this.get('/geo/route', { from: ll(from), to: ll(to) });
+      return isJsonObject(reply) ? RouteInfo.fromJson(reply) : undefined;
+    } catch {
+      // Callers fall back to a straight line.
+      return undefined;
+    }
   }
 
   // Quotes and orders
@@ -152,6 +184,23 @@ export class Api extends HttpClient implements GeoApi {
   /** Rates a finished order with 1 to 5 stars; the reply is not read. */
   async rate(id: number, stars: number): Promise<void> {
     await this.post(`/client/orders/${id}/rate`, { rating: stars });
+  }
+
+  /** Makes a live link of an active ride or parcel; a repeat with the same key answers the same link. */
+  async shareTrip(orderId: number, idempotencyKey: string): Promise<TripLink> {
+    const reply = object(
+      await this.post(`/client/orders/${orderId}/share`, undefined, { idempotencyKey }),
+      'share',
+    );
+    const { url, expiresAt } = reply;
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url))
+      throw new MalformedReply('share reply carries no link');
+    return { url, expiresAt: typeof expiresAt === 'string' ? parseDateTime(expiresAt) : undefined };
+  }
+
+  /** Ends every live link of the order. */
+  async stopSharing(orderId: number): Promise<void> {
+    await this.delete(`/client/orders/${orderId}/share`);
   }
 
   // Profile and saved places
@@ -226,6 +275,11 @@ function objects(reply: Json | undefined, what: string): JsonObject[] {
     if (!isJsonObject(element)) throw new MalformedReply(`${what} reply holds a non-object`);
     return element;
   });
+}
+
+/** A point as query text: "40.377700,49.892000". */
+function ll(point: LatLng): string {
+  return `${point.lat.toFixed(6)},${point.lng.toFixed(6)}`;
 }
 
 /** The shortest decimal that reads back as the same double; an integral value keeps its ".0". */

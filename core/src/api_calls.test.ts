@@ -150,6 +150,18 @@ describe('requests', () => {
       () => api.rate(7, 3),
       { method: 'POST', url: '/api/v1/client/orders/7/rate', body: { rating: 3 } },
     ],
+    [
+      'share a trip',
+      { url: 'https://kavra.az/t/x' },
+      () => api.shareTrip(7, 'k5'),
+      { method: 'POST', url: '/api/v1/client/orders/7/share', body: {} },
+    ],
+    [
+      'stop sharing',
+      { revoked: 1 },
+      () => api.stopSharing(7),
+      { method: 'DELETE', url: '/api/v1/client/orders/7/share', body: undefined },
+    ],
     ['profile', PROFILE, () => api.profile(), { method: 'GET', url: '/api/v1/client/me', body: undefined }],
     [
       'profile change keeps both keys',
@@ -238,6 +250,8 @@ describe('replies', () => {
     expect((await api.menu(4)).map((m) => [m.name, m.price])).toEqual([['Плов', 7.5]]);
     server.handler = json(200, MESSAGE);
     expect((await api.sendMessage(7, 'Я на месте', 'k')).text).toBe('Я на месте');
+    server.handler = json(201, { url: 'https://kavra.az/t/x', expiresAt: '2025-01-15T12:00:00Z' });
+    expect((await api.shareTrip(7, 'k')).expiresAt?.toISOString()).toBe('2025-01-15T12:00:00.000Z');
   });
 
   const malformed: Array<[string, unknown, () => Promise<unknown>]> = [
@@ -254,6 +268,8 @@ describe('replies', () => {
     ['restaurants with a non-object', [null], () => api.restaurants({ lat: 40, lng: 49 })],
     ['menu that is not a list', { menu: {} }, () => api.menu(4)],
     ['message without a numeric id', { ...MESSAGE, id: '3' }, () => api.sendMessage(7, 'x', 'k')],
+    ['share link that is not a web page', { url: 'javascript:alert(1)' }, () => api.shareTrip(7, 'k')],
+    ['share reply that is a list', [], () => api.shareTrip(7, 'k')],
   ];
 
   it.each(malformed)('fails on a %s', async (_name, body, call) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { km, money, statusText } from './format';
+import { km, money } from './format';
 
 describe('money', () => {
   it.each<[number, string]>([
@@ -35,44 +35,5 @@ describe('km', () => {
     [0.04, '0,0 км'],
   ])('km(%j) is %j', (distance, text) => {
     expect(km(distance)).toBe(text);
-  });
-});
-
-describe('statusText', () => {
-  const table: Array<[string, string, string, string]> = [
-    [
-      'placed',
-      'Ждём подтверждения ресторана',
-      'Ждём подтверждения ресторана',
-      'Ждём подтверждения ресторана',
-    ],
-    [
-      'cooking',
-      'Ресторан готовит, ищем курьера',
-      'Ресторан готовит, ищем курьера',
-      'Ресторан готовит, ищем курьера',
-    ],
-    ['searching', 'Ищем водителя рядом', 'Ищем курьера рядом', 'Ищем курьера рядом'],
-    ['assigned', 'Водитель едет к вам', 'Курьер едет в ресторан', 'Курьер едет за посылкой'],
-    ['arrived', 'Водитель на месте', 'Курьер в ресторане', 'Курьер забирает посылку'],
-    ['picked_up', 'В пути', 'Курьер везёт заказ', 'Посылка в пути'],
-    ['completed', 'Поездка завершена', 'Доставлено', 'Доставлено'],
-    ['cancelled', 'Заказ отменён', 'Заказ отменён', 'Заказ отменён'],
-    [
-      'rejected',
-      'Ресторан не может принять заказ',
-      'Ресторан не может принять заказ',
-      'Ресторан не может принять заказ',
-    ],
-  ];
-
-  it.each(table)('%s', (status, ride, food, other) => {
-    expect(statusText(status, 'ride')).toBe(ride);
-    expect(statusText(status, 'food')).toBe(food);
-    for (const service of ['parcel', '', 'Ride', 'taxi']) expect(statusText(status, service)).toBe(other);
-  });
-
-  it.each(['', 'unknown', 'Searching', 'toString', '__proto__'])('gives %j back unchanged', (status) => {
-    expect(statusText(status, 'ride')).toBe(status);
   });
 });

@@ -49,29 +49,6 @@ export function km(distance: number): string {
   return `${fixed(distance, 1).replace('.', ',')} км`;
 }
 
-const SAME_FOR_ALL: Readonly<Record<string, string>> = {
-  placed: 'Ждём подтверждения ресторана',
-  cooking: 'Ресторан готовит, ищем курьера',
-  cancelled: 'Заказ отменён',
-  rejected: 'Ресторан не может принять заказ',
-};
-
-const BY_SERVICE: Readonly<Record<string, readonly [ride: string, food: string, other: string]>> = {
-  searching: ['Ищем водителя рядом', 'Ищем курьера рядом', 'Ищем курьера рядом'],
-  assigned: ['Водитель едет к вам', 'Курьер едет в ресторан', 'Курьер едет за посылкой'],
-  arrived: ['Водитель на месте', 'Курьер в ресторане', 'Курьер забирает посылку'],
-  picked_up: ['В пути', 'Курьер везёт заказ', 'Посылка в пути'],
-  completed: ['Поездка завершена', 'Доставлено', 'Доставлено'],
-};
-
-/** The Russian text of an order status; an unknown status comes back unchanged. */
-export function statusText(status: string, service: string): string {
-  if (Object.hasOwn(SAME_FOR_ALL, status)) return SAME_FOR_ALL[status];
-  if (!Object.hasOwn(BY_SERVICE, status)) return status;
-  const texts = BY_SERVICE[status];
-  return service === 'ride' ? texts[0] : service === 'food' ? texts[1] : texts[2];
-}
-
 /** "HH:MM" in local time. */
 export function hm(time: Date): string {
   return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;

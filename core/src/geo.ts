@@ -1,11 +1,7 @@
 import { MalformedReply } from './errors';
-import { isJsonObject, type Json, type JsonObject, jsonText } from './json';
+import type { Json, JsonObject } from './json';
+import { jsonText } from './json';
 import type { LatLng } from './models';
-
-/** The one transport call the geocoding operations need (the backend client's `get`). */
-export interface GeoTransport {
-  get(path: string, query?: Record<string, string>): Promise<Json | undefined>;
-}
 
 /** Geocoding and routing through the backend; methods of the backend client. */
 export interface GeoApi {
@@ -71,47 +67,5 @@ export class RouteInfo {
       }
     }
     return new RouteInfo(km, Math.trunc(min) || 0, line);
-  }
-}
-
-/** A point as query text: "40.377700,49.892000". */
-function _ll(point: LatLng): string {
-  return `${point.lat.toFixed(6)},${point.lng.toFixed(6)}`;
-}
-
-export async function addressOf(api: GeoTransport, point: LatLng): Promise<string | undefined> {
-  try {
-    const reply = await api.get('/geo/reverse', { at: _ll(point) });
-    if (!isJsonObject(reply)) return undefined;
-    const title = (jsonText(reply.title) ?? '').trim();
-    return title === '' ? undefined : title;
-  } catch {
-    // Naming a point is background work: a failure leaves the placeholder in place.
-    return undefined;
-  }
-}
-
-export async function searchAddress(api: GeoTransport, query: string, near?: LatLng): Promise<GeoResult[]> {
-  const params: Record<string, string> = { q: query };
-  if (near !== undefined) params.near = _ll(near);
-  const reply = await api.get('/geo/search', params);
-  if (!Array.isArray(reply)) throw new MalformedReply('search reply is not an array');
-  return reply.map((hit) => {
-    if (!isJsonObject(hit)) throw new MalformedReply('search reply holds a non-object');
-    return GeoResult.fromJson(hit);
-  });
-}
-
-export async function routeBetween(
-  api: GeoTransport,
-  from: LatLng,
-  to: LatLng,
-): Promise<RouteInfo | undefined> {
-  try {
-    const reply = await api.get('/geo/route', { from: _ll(from), to: _ll(to) });
-    return isJsonObject(reply) ? RouteInfo.fromJson(reply) : undefined;
-  } catch {
-    // Callers fall back to a straight line.
-    return undefined;
   }
 }

@@ -13,11 +13,11 @@ export {
   type ProfileChange,
   type QuoteRequest,
   type RequestOptions,
-  type Service,
+  type TripLink,
   type TripRequest,
 } from './api';
 export { displayText, MalformedReply, SessionNotKept } from './errors';
-export { hm, km, money, statusText } from './format';
+export { hm, km, money } from './format';
 export { type GeoApi, GeoResult, RouteInfo } from './geo';
 export { clampGraphemes, graphemeCount } from './graphemes';
 export { failedWithoutReply, newIdempotencyKey, PressKey } from './idempotency';
@@ -31,12 +31,14 @@ export {
   Order,
   OrderItem,
   Place,
+  type PriceRow,
   Profile,
   parseDateTime,
   Quote,
   Restaurant,
 } from './models';
 export { CHAT_CHANNEL, Notifier, ORDERS_CHANNEL } from './notifications';
+export { isOrderStatus, type OrderStatus, type StatusPhase, statusPhase, statusText } from './order_status';
 export {
   type BackButton,
   type LocalNotifications,
@@ -63,21 +65,11 @@ export {
   realtimeEvent,
 } from './realtime';
 export { MAP_POINT, MY_LOCATION, RecentPlaces } from './recent_places';
+export { SERVICES, type Service, type Tariff, type TripService, tariffsOf, tariffTexts } from './services';
 export { Session } from './session';
 export { endSession } from './session_end';
 export { settings } from './settings';
 export { kavraColors, kavraScheme, showError, showInfo } from './theme';
-export {
-  deliverBy,
-  etaMin,
-  type PriceRow,
-  priceRows,
-  shareTrip,
-  stopSharing,
-  type TripLink,
-  type TripLinkTransport,
-  waitFreeUntil,
-} from './trip_info';
 export { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
 export { KButton, type KButtonProps, Spinner } from './ui/controls';
 export { showDialog } from './ui/dialogs';

@@ -1,7 +1,17 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MalformedReply } from './errors';
 import type { Json, JsonObject } from './json';
-import { ChatMessage, DriverInfo, MenuItem, Order, Place, parseDateTime, Quote, Restaurant } from './models';
+import {
+  ChatMessage,
+  DriverInfo,
+  etaMin,
+  MenuItem,
+  Order,
+  Place,
+  parseDateTime,
+  Quote,
+  Restaurant,
+} from './models';
 
 // Baku (UTC+4, no daylight saving), so that local and UTC readings differ; set before the tables are built.
 process.env.TZ = 'Asia/Baku';
@@ -236,6 +246,100 @@ describe('Quote', () => {
     ]).toEqual([8.4, 1.5, 'BAKU10', 2, 5.25, 12, 1.2]);
     expect(Quote.fromJson({ promo: null }).promo).toBeUndefined();
     expect(() => Quote.fromJson({ promo: 10 }).promo).toThrow(MalformedReply);
+  });
+});
+
+describe('what the backend adds to orders and quotes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the readable price rows and drops the rest', () => {
+    const breakdown: Json[] = [
+      { label: 'Подача', amount: 1.8 },
+      { label: 'За 7,5 км', amount: '3.38' },
+      { label: '', amount: 1 },
+      { label: 'Промокод SALAM', amount: -0.9 },
+      { amount: 2 },
+      'row',
+      { label: 'Бесконечность', amount: 'NaN' },
+    ];
+    const rows = [
+      { label: 'Подача', amount: 1.8 },
+      { label: 'За 7,5 км', amount: 3.38 },
+      { label: 'Промокод SALAM', amount: -0.9 },
+    ];
+    expect(Order.fromJson({ breakdown }).breakdown).toEqual(rows);
+    expect(Quote.fromJson({ breakdown }).breakdown).toEqual(rows);
+    expect(Order.fromJson({ breakdown: 'none' }).breakdown).toEqual([]);
+    expect(Quote.fromJson({}).breakdown).toEqual([]);
+  });
+
+  it.each([
+    [4, 4],
+    [4.7, 4],
+    ['3', 3],
+    [-1, undefined],
+    [null, undefined],
+    ['soon', undefined],
+    [{ min: 3 }, undefined],
+  ] as Array<[Json, number | undefined]>)('reads etaMin %j as %s', (value, min) => {
+    expect(etaMin({ etaMin: value })).toBe(min);
+    expect(Order.fromJson({ etaMin: value }).etaMin).toBe(min);
+  });
+
+  it('times the free waiting by the seconds the server had left as it arrived, whatever the phone clock says', () => {
+    vi.useFakeTimers({ now: Date.parse('2026-12-21T10:00:00Z') });
+    // The server's instant is five minutes ahead of this phone; its seconds left are not.
+    const raw = { waitFreeUntil: '2026-12-21T10:08:00Z', waitFreeSec: 180 };
+    const order = Order.fromJson(raw);
+    vi.advanceTimersByTime(20_000);
+    expect(order.waitFreeUntil?.toISOString()).toBe('2026-12-21T10:03:00.000Z');
+    expect(Order.fromJson({ ...raw, waitFreeSec: -30 }).waitFreeUntil?.toISOString()).toBe(
+      '2026-12-21T09:59:50.000Z',
+    );
+    expect(Order.fromJson({ waitFreeUntil: raw.waitFreeUntil }).waitFreeUntil?.toISOString()).toBe(
+      '2026-12-21T10:08:00.000Z',
+    );
+    for (const bad of [
+      { waitFreeSec: 'soon' },
+      { waitFreeUntil: 5 },
+      { waitFreeUntil: 'tomorrow' },
+    ] as JsonObject[]) {
+      expect(Order.fromJson(bad).waitFreeUntil).toBeUndefined();
+    }
+  });
+
+  it('reads the promised delivery time only from a time text', () => {
+    expect(Order.fromJson({ deliverBy: '2026-12-21T15:40:00Z' }).deliverBy?.toISOString()).toBe(
+      '2026-12-21T15:40:00.000Z',
+    );
+    for (const bad of [17, '19:40 tomorrow', { at: 1 }, null]) {
+      expect(Order.fromJson({ deliverBy: bad }).deliverBy).toBeUndefined();
+    }
+  });
+
+  it('compares two orders by their data, whatever the order of their members', () => {
+    const a = Order.fromJson({
+      id: 7,
+      status: 'assigned',
+      driver: { name: 'Эльдар', lat: 40.1 },
+      items: [1, 2],
+    });
+    const same = Order.fromJson({
+      items: [1, 2],
+      driver: { lat: 40.1, name: 'Эльдар' },
+      status: 'assigned',
+      id: 7,
+    });
+    expect(a.equals(same)).toBe(true);
+    for (const other of [
+      { id: 7, status: 'arrived', driver: { name: 'Эльдар', lat: 40.1 }, items: [1, 2] },
+      { id: 7, status: 'assigned', driver: { name: 'Эльдар', lat: 40.1 }, items: [2, 1] },
+      { id: 7, status: 'assigned', driver: { name: 'Эльдар' }, items: [1, 2] },
+      { id: 7, status: 'assigned', driver: { name: 'Эльдар', lat: 40.1 }, items: { 0: 1, 1: 2 } },
+      { id: 7, status: 'assigned', driver: { name: 'Эльдар', lat: 40.1 }, items: [1, 2], eta: null },
+    ] as JsonObject[]) {
+      expect(a.equals(Order.fromJson(other))).toBe(false);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { MalformedReply } from './errors';
-import { isJsonObject, type Json, type JsonObject, jsonCopy, jsonText } from './json';
+import { isJsonObject, type Json, type JsonObject, jsonCopy, jsonText, sameJson } from './json';
+import { statusPhase } from './order_status';
 
 /** A point in degrees. */
 export interface LatLng {
@@ -31,6 +32,45 @@ function _d(value: Json | undefined): number {
 /** Text: a text unchanged, other values in their text form; "" when absent or null. */
 function _s(value: Json | undefined): string {
   return jsonText(value) ?? '';
+}
+
+/** A finite number, or a text that reads as one; undefined for anything else. */
+function numberOf(value: Json | undefined): number | undefined {
+  const parsed =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : Number.NaN;
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/**
+ * Whole minutes until the driver reaches the next point, from an order or a driver position; undefined when
+ * unknown.
+ */
+export function etaMin(raw: JsonObject): number | undefined {
+  const min = numberOf(raw.etaMin);
+  return min !== undefined && min >= 0 ? Math.floor(min) : undefined;
+}
+
+/** One row of what a price is made of; a discount is a negative amount. */
+export interface PriceRow {
+  readonly label: string;
+  readonly amount: number;
+}
+
+/** The "breakdown" rows of an order or quote; rows without a label or an amount are left out. */
+function priceRows(raw: JsonObject): PriceRow[] {
+  const rows = raw.breakdown;
+  const out: PriceRow[] = [];
+  if (!Array.isArray(rows)) return out;
+  for (const row of rows) {
+    if (!isJsonObject(row) || typeof row.label !== 'string' || row.label === '') continue;
+    const amount = numberOf(row.amount);
+    if (amount !== undefined) out.push({ label: row.label, amount });
+  }
+  return out;
 }
 
 function copyObject(object: JsonObject): JsonObject {
@@ -91,6 +131,11 @@ function dateOf(value: Json | undefined): Date | undefined {
   return parseDateTime(_s(value));
 }
 
+/** A time the backend adds to a record: only a text reads as one. */
+function timeOf(value: Json | undefined): Date | undefined {
+  return typeof value === 'string' ? parseDateTime(value) : undefined;
+}
+
 function optional<T>(value: Json | undefined, read: (value: Json) => T): T | undefined {
   return value === undefined || value === null ? undefined : read(value);
 }
@@ -134,16 +179,19 @@ export class OrderItem {
   }
 }
 
+// The record classes below declare their fields for the type checker and take them in one assignment: a
+// field list written out a second time in code would only make the sign-in code larger.
+
 /** The driver or courier of an order. */
 export class DriverInfo {
-  readonly name: string;
-  readonly phone: string;
-  readonly vehicle: string;
-  readonly vehicleDesc: string;
-  readonly plate: string;
-  readonly rating: number;
-  readonly lat: number | undefined;
-  readonly lng: number | undefined;
+  declare readonly name: string;
+  declare readonly phone: string;
+  declare readonly vehicle: string;
+  declare readonly vehicleDesc: string;
+  declare readonly plate: string;
+  declare readonly rating: number;
+  declare readonly lat: number | undefined;
+  declare readonly lng: number | undefined;
 
   constructor(fields: {
     name: string;
@@ -155,14 +203,7 @@ export class DriverInfo {
     lat?: number;
     lng?: number;
   }) {
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.vehicle = fields.vehicle;
-    this.vehicleDesc = fields.vehicleDesc;
-    this.plate = fields.plate;
-    this.rating = fields.rating;
-    this.lat = fields.lat;
-    this.lng = fields.lng;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): DriverInfo {
@@ -190,11 +231,11 @@ export class DriverInfo {
   }
 }
 
-const FINAL_STATUSES = new Set(['completed', 'cancelled', 'rejected']);
-
 /** One order of any service; fields are read from `raw` each time. */
 export class Order {
   readonly raw: JsonObject;
+  /** When this phone got the record, on its own clock. */
+  readonly receivedAt = Date.now();
 
   /** `owned`: the object is the caller's to give away, so it is kept instead of copied. */
   constructor(json: JsonObject, owned = false) {
@@ -317,7 +358,37 @@ export class Order {
   }
 
   get isFinal(): boolean {
-    return FINAL_STATUSES.has(this.status);
+    const phase = statusPhase(this.status);
+    return phase === 'completed' || phase === 'ended';
+  }
+
+  /** What the price is made of; empty when the order does not say. */
+  get breakdown(): PriceRow[] {
+    return priceRows(this.raw);
+  }
+
+  get etaMin(): number | undefined {
+    return etaMin(this.raw);
+  }
+
+  /** When a food order's courier promises to hand it over. */
+  get deliverBy(): Date | undefined {
+    return timeOf(this.raw.deliverBy);
+  }
+
+  /**
+   * When the free waiting of a driver at the pickup ends, on this phone's clock: from the seconds left as the
+   * order was sent ("waitFreeSec", negative once past) where the record has them, as the phone's clock may be
+   * off the server's; from the server's instant otherwise.
+   */
+  get waitFreeUntil(): Date | undefined {
+    const left = numberOf(this.raw.waitFreeSec);
+    return left === undefined ? timeOf(this.raw.waitFreeUntil) : new Date(this.receivedAt + left * 1000);
+  }
+
+  /** Whether both records hold the same data, whatever the order of their members. */
+  equals(other: Order): boolean {
+    return sameJson(this.raw, other.raw);
   }
 }
 
@@ -376,22 +447,27 @@ export class Quote {
   get surge(): number {
     return _d(this.raw.surge);
   }
+
+  /** What the price is made of; empty when the quote does not say. */
+  get breakdown(): PriceRow[] {
+    return priceRows(this.raw);
+  }
 }
 
 /** One restaurant of the restaurant list. */
 export class Restaurant {
-  readonly id: number;
-  readonly name: string;
-  readonly cuisine: string;
-  readonly address: string;
-  readonly km: number | undefined;
-  readonly available: boolean;
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly cuisine: string;
+  declare readonly address: string;
+  declare readonly km: number | undefined;
+  declare readonly available: boolean;
   /** Minutes from the order to the door, for the delivery address; absent when unknown. */
-  readonly deliveryMin: number | undefined;
+  declare readonly deliveryMin: number | undefined;
   /** The delivery fee for the address, in manat; absent when unknown. */
-  readonly deliveryFee: number | undefined;
+  declare readonly deliveryFee: number | undefined;
   /** The smallest price of the dishes the kitchen delivers, in manat; absent when it has none. */
-  readonly minOrder: number | undefined;
+  declare readonly minOrder: number | undefined;
 
   constructor(fields: {
     id: number;
@@ -404,15 +480,7 @@ export class Restaurant {
     deliveryFee?: number;
     minOrder?: number;
   }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.cuisine = fields.cuisine;
-    this.address = fields.address;
-    this.km = fields.km;
-    this.available = fields.available;
-    this.deliveryMin = fields.deliveryMin;
-    this.deliveryFee = fields.deliveryFee;
-    this.minOrder = fields.minOrder;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): Restaurant {
@@ -432,13 +500,13 @@ export class Restaurant {
 
 /** One dish of a restaurant's menu. */
 export class MenuItem {
-  readonly id: number;
-  readonly name: string;
-  readonly description: string;
-  readonly price: number;
-  readonly available: boolean;
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly description: string;
+  declare readonly price: number;
+  declare readonly available: boolean;
   /** The menu section; empty when the dish has none. */
-  readonly category: string;
+  declare readonly category: string;
 
   constructor(fields: {
     id: number;
@@ -448,12 +516,7 @@ export class MenuItem {
     available: boolean;
     category?: string;
   }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.price = fields.price;
-    this.available = fields.available;
-    this.category = fields.category ?? '';
+    Object.assign(this, fields, { category: fields.category ?? '' });
   }
 
   static fromJson(json: JsonObject): MenuItem {

@@ -1,7 +1,6 @@
 import type { Socket } from 'socket.io-client';
-import { etaMin } from './eta';
 import { isJsonObject, type JsonObject, jsonCopy } from './json';
-import { ChatMessage, type LatLng, Order } from './models';
+import { ChatMessage, etaMin, type LatLng, Order } from './models';
 import type { Session } from './session';
 import { settings } from './settings';
 import { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';

@@ -17,6 +17,7 @@ import {
   Spinner,
   State,
   type Subscription,
+  statusPhase,
   statusText,
   ValueNotifier,
 } from 'kavra_core';
@@ -62,9 +63,6 @@ export interface OrderNotifier {
   init(): Promise<void>;
   show(id: number, title: string, body: string): Promise<void>;
 }
-
-// The first sight of an order in one of these raises nothing: the customer has just placed it.
-const EARLY_STATUSES = new Set(['placed', 'searching', 'cooking']);
 
 /** The body of an order's status notification. */
 export function alertBody(order: Order): string {
@@ -157,7 +155,8 @@ export class _ClientAppState extends State {
     // Stored before any test: every event counts as seen, also one that raises nothing.
     this._lastStatus.set(order.id, order.status);
     if (previous === order.status) return;
-    if (previous === undefined && EARLY_STATUSES.has(order.status)) return;
+    // The first sight of a waiting order raises nothing: the customer has just placed it.
+    if (previous === undefined && statusPhase(order.status) === 'waiting') return;
     void this._notifier.show(order.id, statusText(order.status, order.service), alertBody(order));
   }
 }

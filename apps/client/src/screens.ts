@@ -2,9 +2,16 @@
 // imports no screen (a screen that opens others would close an import cycle through it); the table of where
 // each screen's code comes from, `screen_modules.ts`, is installed once by the home screen. Screens behind a
 // first order load their code only when first opened.
-import { type Navigator, type Order, type Place, rootNavigator } from 'kavra_core';
+//
+// A screen is one block here (its member of `ScreenModules`, which the declarations below merge, and its
+// opener) and one entry in `screen_modules.ts`.
+import { type Navigator, type Order, rootNavigator } from 'kavra_core';
 import { type ComponentType, createElement, lazy } from 'react';
-import type { AddressPick, AddressSearchScreenProps } from './screens/address_search_screen';
+import type {
+  AddressPick,
+  AddressSearchArgs,
+  AddressSearchScreenProps,
+} from './screens/address_search_screen';
 import type { FoodApi, FoodScreenProps } from './screens/food_screen/state';
 import type { HistoryScreenProps } from './screens/history_screen/state';
 import type { MenuScreenProps } from './screens/menu_screen/state';
@@ -12,85 +19,81 @@ import type { OrderScreenViewProps } from './screens/order_screen/view';
 import type { ProfileScreenProps } from './screens/profile_screen/state';
 
 type Loads<T> = () => Promise<T>;
-type RepeatArgs = { api: FoodApi; order: Order; onOrdered: (order: Order) => void };
 type Pusher = Pick<Navigator, 'push'>;
+
+let installed: ScreenModules | undefined;
+
+/** Installs the table of screen modules; a second call keeps the first. */
+export function installScreens(modules: ScreenModules): void {
+  installed ??= modules;
+}
+
+function screens(): ScreenModules {
+  if (!installed) throw new Error('the screen modules are not installed');
+  return installed;
+}
+
+/** A screen's view whose code loads, from its entry of the table, on its first render. */
+function lazyView<K extends keyof ScreenModules, P>(
+  key: K,
+  pick: (module: Awaited<ReturnType<ScreenModules[K]>>) => ComponentType<P>,
+): ComponentType<P> {
+  return lazy(() =>
+    (screens()[key] as () => Promise<Awaited<ReturnType<ScreenModules[K]>>>)().then((m) => ({
+      default: pick(m),
+    })),
+  );
+}
 
 /** Where the code of each screen comes from. */
 export interface ScreenModules {
   /** With the text field's whole family, which the home screen does without. */
   addressSearch: Loads<{ AddressSearchScreen: ComponentType<AddressSearchScreenProps> }>;
-  order: Loads<{ OrderScreen: ComponentType<OrderScreenViewProps> }>;
-  /** The restaurant list and the menu, loaded together. */
-  food: Loads<{
-    FoodScreen: ComponentType<FoodScreenProps>;
-    MenuScreen: ComponentType<MenuScreenProps>;
-    openFoodRepeat: (args: RepeatArgs, navigator: Pusher) => Promise<string | undefined>;
-  }>;
-  history: Loads<{ HistoryScreen: ComponentType<HistoryScreenProps> }>;
-  profile: Loads<{ ClientProfileScreen: ComponentType<ProfileScreenProps> }>;
 }
 
-interface Installed {
-  modules: ScreenModules;
-  addressSearch: ComponentType<AddressSearchScreenProps>;
-  order: ComponentType<OrderScreenViewProps>;
-  food: ComponentType<FoodScreenProps>;
-  menu: ComponentType<MenuScreenProps>;
-  history: ComponentType<HistoryScreenProps>;
-  profile: ComponentType<ProfileScreenProps>;
-}
-
-let installed: Installed | undefined;
-
-/** A screen's view whose code loads on its first render. */
-function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(() => load().then((component) => ({ default: component })));
-}
-
-/** Installs the table of screen modules; a second call keeps the first. */
-export function installScreens(modules: ScreenModules): void {
-  if (installed) return;
-  installed = {
-    modules,
-    addressSearch: lazyScreen(() => modules.addressSearch().then((m) => m.AddressSearchScreen)),
-    order: lazyScreen(() => modules.order().then((m) => m.OrderScreen)),
-    food: lazyScreen(() => modules.food().then((m) => m.FoodScreen)),
-    menu: lazyScreen(() => modules.food().then((m) => m.MenuScreen)),
-    history: lazyScreen(() => modules.history().then((m) => m.HistoryScreen)),
-    profile: lazyScreen(() => modules.profile().then((m) => m.ClientProfileScreen)),
-  };
-}
-
-function screens(): Installed {
-  if (!installed) throw new Error('the screen modules are not installed');
-  return installed;
-}
-
-export type AddressSearchArgs = Omit<AddressSearchScreenProps, 'initialText' | 'recent'> & {
-  recent: readonly Place[];
-};
+const AddressSearchScreen = lazyView('addressSearch', (m) => m.AddressSearchScreen);
 
 /** Opens the address search; resolves with the pick, or undefined when the customer went back. */
 export function pushAddressSearch(
   args: AddressSearchArgs,
   navigator: Pusher = rootNavigator,
 ): Promise<AddressPick | undefined> {
-  return navigator.push<AddressPick>(createElement(screens().addressSearch, { ...args, initialText: '' }));
+  return navigator.push<AddressPick>(createElement(AddressSearchScreen, { ...args, initialText: '' }));
 }
+
+export interface ScreenModules {
+  order: Loads<{ OrderScreen: ComponentType<OrderScreenViewProps> }>;
+}
+
+const OrderScreen = lazyView('order', (m) => m.OrderScreen);
 
 /** Opens the order screen; resolves when it closes. */
 export async function pushOrderScreen(props: OrderScreenViewProps, navigator: Pusher = rootNavigator) {
-  await navigator.push(createElement(screens().order, props));
+  await navigator.push(createElement(OrderScreen, props));
 }
+
+type RepeatArgs = { api: FoodApi; order: Order; onOrdered: (order: Order) => void };
+
+export interface ScreenModules {
+  /** The restaurant list and the menu, loaded together. */
+  food: Loads<{
+    FoodScreen: ComponentType<FoodScreenProps>;
+    MenuScreen: ComponentType<MenuScreenProps>;
+    openFoodRepeat: (args: RepeatArgs, navigator: Pusher) => Promise<string | undefined>;
+  }>;
+}
+
+const FoodScreen = lazyView('food', (m) => m.FoodScreen);
+const MenuScreen = lazyView('food', (m) => m.MenuScreen);
 
 /** Opens the restaurant list (and from it the menu); resolves when the list closes. */
 export async function pushFoodScreen(props: FoodScreenProps, navigator: Pusher = rootNavigator) {
-  await navigator.push(createElement(screens().food, props));
+  await navigator.push(createElement(FoodScreen, props));
 }
 
 /** Opens a restaurant's menu; resolves when it closes. */
 export async function pushMenu(props: MenuScreenProps, navigator: Pusher = rootNavigator) {
-  await navigator.push(createElement(screens().menu, props));
+  await navigator.push(createElement(MenuScreen, props));
 }
 
 /**
@@ -101,16 +104,28 @@ export async function repeatFoodOrder(
   args: RepeatArgs,
   navigator: Pusher = rootNavigator,
 ): Promise<string | undefined> {
-  const { openFoodRepeat } = await screens().modules.food();
+  const { openFoodRepeat } = await screens().food();
   return openFoodRepeat(args, navigator);
 }
 
+export interface ScreenModules {
+  history: Loads<{ HistoryScreen: ComponentType<HistoryScreenProps> }>;
+}
+
+const HistoryScreen = lazyView('history', (m) => m.HistoryScreen);
+
 /** Opens the order history; resolves with the order to repeat, or undefined when the customer went back. */
 export function pushHistory(props: HistoryScreenProps, navigator: Pusher = rootNavigator) {
-  return navigator.push<Order>(createElement(screens().history, props));
+  return navigator.push<Order>(createElement(HistoryScreen, props));
 }
+
+export interface ScreenModules {
+  profile: Loads<{ ClientProfileScreen: ComponentType<ProfileScreenProps> }>;
+}
+
+const ProfileScreen = lazyView('profile', (m) => m.ClientProfileScreen);
 
 /** Opens the profile; resolves when it closes. */
 export async function pushProfile(props: ProfileScreenProps, navigator: Pusher = rootNavigator) {
-  await navigator.push(createElement(screens().profile, props));
+  await navigator.push(createElement(ProfileScreen, props));
 }

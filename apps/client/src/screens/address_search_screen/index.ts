@@ -1,2 +1,2 @@
-export { AddressPick, type AddressSearchScreenProps } from './state';
+export { AddressPick, type AddressSearchArgs, type AddressSearchScreenProps } from './state';
 export { AddressSearchScreen } from './view';

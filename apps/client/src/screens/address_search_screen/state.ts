@@ -33,6 +33,9 @@ export interface AddressSearchScreenProps {
   recent: readonly Place[];
 }
 
+/** What a screen gives to open the search: it always opens empty. */
+export type AddressSearchArgs = Omit<AddressSearchScreenProps, 'initialText'>;
+
 export const SEARCH_DEBOUNCE_MS = 600;
 const MIN_QUERY = 3;
 

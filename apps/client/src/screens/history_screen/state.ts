@@ -5,7 +5,6 @@ import {
   MalformedReply,
   money,
   type Order,
-  priceRows,
   type Realtime,
   State,
   statusText,
@@ -14,7 +13,7 @@ import { canRepeatFood } from '../menu_screen/repeat';
 import type { OrderApi } from '../order_screen/state';
 
 /** The backend calls this screen makes (and those of the order screen it opens). */
-export type HistoryApi = Pick<Api, 'orders' | 'messages' | 'sendMessage' | 'post' | 'delete'> & OrderApi;
+export type HistoryApi = Pick<Api, 'orders' | 'messages' | 'sendMessage'> & OrderApi;
 
 export interface HistoryScreenProps {
   api: HistoryApi;
@@ -119,7 +118,7 @@ export function rowOf(order: Order): HistoryRow {
     total: money(order.total),
     repeat,
     tap: !readable ? 'none' : !order.isFinal ? 'open' : repeat ? 'repeat' : 'none',
-    prices: priceRows(order.raw).length > 0,
+    prices: order.breakdown.length > 0,
   };
 }
 

@@ -1,7 +1,7 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { kavraColors, type Order, priceRows, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
+import { kavraColors, type Order, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
 import { memo, type RefObject, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { loadFaces } from '../../font_faces';
 import { pushOrderScreen } from '../../screens';
@@ -280,7 +280,7 @@ const INFO_PATH =
 /** The price rows of a past order, in the sheet that loads on the first tap. */
 function showPrice(order: Order): void {
   void import('../price_sheet').then((m) =>
-    m.openPriceSheet({ title: 'Из чего складывается цена', rows: priceRows(order.raw), total: order.total }),
+    m.openPriceSheet({ title: 'Из чего складывается цена', rows: order.breakdown, total: order.total }),
   );
 }
 

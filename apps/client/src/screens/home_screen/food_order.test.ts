@@ -58,6 +58,6 @@ describe('a promo refusal of a request without a code', () => {
     h.s._setPoint('to', B);
     await vi.runAllTimersAsync();
     expect(h.api.quotePosts).toHaveLength(3);
-    expect(h.s._quoteError).toBe('Нужен промокод.');
+    expect(h.s.quotes._quoteError).toBe('Нужен промокод.');
   });
 });

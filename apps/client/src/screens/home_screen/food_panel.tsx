@@ -4,7 +4,7 @@ import type { _HomeScreenState } from './state';
 import { PointTile, WhereTo } from './trip_panel';
 
 export function FoodPanel({ s }: { s: _HomeScreenState }) {
-  if (!s._to) return <WhereTo s={s} prompt="Куда доставить еду?" />;
+  if (!s.points._to) return <WhereTo s={s} prompt="Куда доставить еду?" />;
   return (
     <>
       <PointTile s={s} which="to" />

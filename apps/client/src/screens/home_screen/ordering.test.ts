@@ -24,14 +24,14 @@ async function priced(options: Parameters<typeof make>[0] = {}): Promise<Harness
 describe('placing an order', () => {
   it('sends the trip as chosen, clears the code, remembers both points as sent and opens the order', async () => {
     const h = await priced();
-    h.s._setText(h.s._promoCtrl, 'vip10');
-    await h.s._applyPromo();
-    h.s._selectTariff('ride_com');
-    h.s._setText(h.s._phoneCtrl, '+994 50 111');
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'vip10');
+    await h.s.quotes._applyPromo();
+    h.s.quotes._selectTariff('ride_com');
+    h.s.quotes._setText(h.s.quotes._phoneCtrl, '+994 50 111');
     h.api.placeHold = deferred<void>();
     const placing = h.s._order();
-    expect(h.s._ordering).toBe(true);
-    expect(h.s._canOrder).toBe(false);
+    expect(h.s.quotes._ordering).toBe(true);
+    expect(h.s.quotes._canOrder).toBe(false);
     // The customer moves the destination while the request runs; the recent places get what was sent.
     h.s._setPoint('to', C);
     h.api.placeHold.resolve();
@@ -40,12 +40,12 @@ describe('placing an order', () => {
     expect(h.api.placed.map((p) => p.request)).toEqual([
       { service: 'ride', tariff: 'ride_com', from: A, to: B, promo: 'VIP10', recipientPhone: undefined },
     ]);
-    expect([h.s._promo, h.s._promoCtrl.text, h.s._phoneCtrl.text, h.s._ordering]).toEqual([
-      undefined,
-      '',
-      '+994 50 111',
-      false,
-    ]);
+    expect([
+      h.s.quotes._promo,
+      h.s.quotes._promoCtrl.text,
+      h.s.quotes._phoneCtrl.text,
+      h.s.quotes._ordering,
+    ]).toEqual([undefined, '', '+994 50 111', false]);
     expect(h.recent.added).toEqual([A, B]);
     expect(h.s._recent[0]).toEqual(B);
     expect(h.opened.map((o) => o.order.id)).toEqual([100]);
@@ -55,9 +55,9 @@ describe('placing an order', () => {
     const h = await priced({ api: { acceptedPromo: 'VIP10' } });
     h.s._selectService('parcel');
     await vi.runAllTimersAsync();
-    h.s._setText(h.s._promoCtrl, 'VIP10');
-    await h.s._applyPromo();
-    h.s._setText(h.s._phoneCtrl, '  +994 50 111 22 33 ');
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'VIP10');
+    await h.s.quotes._applyPromo();
+    h.s.quotes._setText(h.s.quotes._phoneCtrl, '  +994 50 111 22 33 ');
     await h.s._order();
     expect(h.api.placed[0]!.request).toMatchObject({ service: 'parcel', tariff: 'parcel_doc' });
     expect(h.api.placed[0]!.request).toHaveProperty('recipientPhone', '  +994 50 111 22 33 ');
@@ -75,8 +75,8 @@ describe('placing an order', () => {
 
   it('a failed request shows the error, keeps code and points, and a press after no reply reuses its key', async () => {
     const h = await priced();
-    h.s._setText(h.s._promoCtrl, 'VIP10');
-    await h.s._applyPromo();
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'VIP10');
+    await h.s.quotes._applyPromo();
     const cases: Array<[Error, boolean]> = [
       [new ApiError('network', 'Нет соединения с сервером.'), true],
       [new ApiError('timeout', 'Сервер не отвечает. Проверьте интернет.'), true],
@@ -105,11 +105,11 @@ describe('placing an order', () => {
 
   it('a reply that is not an order object still clears the code the backend took, and opens nothing', async () => {
     const h = await priced({ api: { acceptedPromo: 'VIP10' } });
-    h.s._setText(h.s._promoCtrl, 'VIP10');
-    await h.s._applyPromo();
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'VIP10');
+    await h.s.quotes._applyPromo();
     h.api.placeReply = () => [1, 2];
     await h.s._order();
-    expect([h.s._promo, h.s._promoCtrl.text, h.opened.length, h.errors.length]).toEqual([
+    expect([h.s.quotes._promo, h.s.quotes._promoCtrl.text, h.opened.length, h.errors.length]).toEqual([
       undefined,
       '',
       0,
@@ -132,7 +132,7 @@ describe('placing an order', () => {
     h.recent.failAdd = true;
     await h.s._order();
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.opened.length, h.errors, h.s._ordering]).toEqual([1, [], false]);
+    expect([h.opened.length, h.errors, h.s.quotes._ordering]).toEqual([1, [], false]);
   });
 
   it('opens nothing when the screen went away while the order was sent', async () => {

@@ -2,9 +2,9 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
-import { kavraColors } from 'kavra_core';
+import { kavraColors, tariffTexts } from 'kavra_core';
 import { useEffect, useRef } from 'react';
-import { TARIFF_ICONS, TARIFF_NAMES, tariffIcon } from '../../tariffs';
+import { TARIFF_ICONS, tariffIcon } from '../../tariffs';
 import styles from './quotes_panel.module.css';
 import type { _HomeScreenState } from './state';
 
@@ -15,18 +15,18 @@ function TariffGlyph({ id }: { id: string }) {
 
 /** A tap on the chosen card tells what its price is made of; the sheet loads on that first tap. */
 function showPrice(s: _HomeScreenState, id: string, name: string) {
-  const quote = s._pricesCurrent ? s._quotes.get(id) : undefined;
+  const quote = s.quotes._pricesCurrent ? s.quotes._quotes.get(id) : undefined;
   if (quote) void import('../price_sheet').then((m) => m.openQuoteSheet(quote, name));
 }
 
 function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
-  const chosen = s._selected === id;
-  const info = TARIFF_NAMES[id] ?? { name: id };
+  const chosen = s.quotes._selected === id;
+  const info = tariffTexts(id);
   return (
     <ButtonBase
       aria-pressed={chosen}
       aria-haspopup={chosen ? 'dialog' : undefined}
-      onClick={() => (chosen ? showPrice(s, id, info.name) : s._selectTariff(id))}
+      onClick={() => (chosen ? showPrice(s, id, info.name) : s.quotes._selectTariff(id))}
       className={chosen ? `${styles.card} ${styles.chosen}` : styles.card}
     >
       {chosen && (
@@ -37,10 +37,10 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
       <TariffGlyph id={id} />
       <p className={styles.name}>{info.name}</p>
       {info.description !== undefined && <p className={styles.description}>{info.description}</p>}
-      {s._loading ? (
+      {s.quotes._loading ? (
         <div aria-hidden className={styles.pending} />
       ) : (
-        <p className={styles.price}>{s.priceText(id)}</p>
+        <p className={styles.price}>{s.quotes.priceText(id)}</p>
       )}
     </ButtonBase>
   );
@@ -48,9 +48,16 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
 
 /** The cards always stand for the trip as it is: waiting for its prices, priced, or unpriced after a failure. */
 export function Quotes({ s }: { s: _HomeScreenState }) {
-  const surge = s.surgeLine;
+  const surge = s.quotes.surgeLine;
   const cards = useRef<HTMLDivElement>(null);
-  const trip = [s._service, s._from?.address, s._to?.address, surge, s._quoteError, s.routeLine];
+  const trip = [
+    s.quotes._service,
+    s.points._from?.address,
+    s.points._to?.address,
+    surge,
+    s.quotes._quoteError,
+    s.quotes.routeLine,
+  ];
   // On a small phone the cards would stand under the pinned button: the panel scrolls them, prices
   // included, into view whenever the trip changes, unless the customer is typing.
   useEffect(() => {
@@ -58,26 +65,32 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
   }, trip);
   return (
     <div className={styles.quotes}>
-      {s._quoteError !== undefined && (
+      {s.quotes._quoteError !== undefined && (
         <div role="alert" className={styles.row}>
-          <p className={`${styles.warn} ${styles.grow}`}>{s._quoteError}</p>
-          <Button variant="outlined" onClick={() => s._retryQuotes()} className={styles.retry}>
+          <p className={`${styles.warn} ${styles.grow}`}>{s.quotes._quoteError}</p>
+          <Button variant="outlined" onClick={() => s.quotes._retryQuotes()} className={styles.retry}>
             Повторить
           </Button>
         </div>
       )}
       {surge !== undefined && <p className={`${styles.warn} ${styles.surge}`}>{surge}</p>}
-      <Box ref={cards} role="group" aria-label="Тарифы" aria-busy={s._loading} className={styles.cards}>
-        {s._tariffs.map((id) => (
+      <Box
+        ref={cards}
+        role="group"
+        aria-label="Тарифы"
+        aria-busy={s.quotes._loading}
+        className={styles.cards}
+      >
+        {s.quotes._tariffs.map((id) => (
           <TariffCard key={id} s={s} id={id} />
         ))}
       </Box>
-      {s._service === 'parcel' && (
+      {s.quotes._service === 'parcel' && (
         <TextField
           fullWidth
           hiddenLabel
-          value={s._phoneCtrl.text}
-          onChange={(e) => s._setText(s._phoneCtrl, e.target.value)}
+          value={s.quotes._phoneCtrl.text}
+          onChange={(e) => s.quotes._setText(s.quotes._phoneCtrl, e.target.value)}
           placeholder="Телефон получателя"
           slotProps={{
             htmlInput: { inputMode: 'tel', type: 'tel', 'aria-label': 'Телефон получателя' },
@@ -103,11 +116,11 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
 /** The main button, pinned under the panel's scrolling part; off until the trip as it is has its price. */
 export function OrderButton({ s }: { s: _HomeScreenState }) {
   return (
-    <Button variant="contained" disabled={!s._canOrder} onClick={() => void s._order()}>
-      {s._ordering ? (
+    <Button variant="contained" disabled={!s.quotes._canOrder} onClick={() => void s._order()}>
+      {s.quotes._ordering ? (
         <CircularProgress size={22} sx={{ color: kavraColors.onInk }} aria-label="Заказываем" />
       ) : (
-        s.orderLabel
+        s.quotes.orderLabel
       )}
     </Button>
   );
@@ -122,11 +135,11 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
       <TextField
         className={styles.promo}
         hiddenLabel
-        error={s._promoRefused}
-        value={s._promoCtrl.text}
-        onChange={(e) => s._setText(s._promoCtrl, e.target.value)}
+        error={s.quotes._promoRefused}
+        value={s.quotes._promoCtrl.text}
+        onChange={(e) => s.quotes._setText(s.quotes._promoCtrl, e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void s._applyPromo();
+          if (e.key === 'Enter') void s.quotes._applyPromo();
         }}
         placeholder="Промокод"
         slotProps={{
@@ -143,15 +156,15 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
               </InputAdornment>
             ),
             endAdornment:
-              s._promo !== undefined ? (
+              s.quotes._promo !== undefined ? (
                 <InputAdornment position="end" className={styles.inForce}>
-                  ✓ {s._promo}
+                  ✓ {s.quotes._promo}
                 </InputAdornment>
               ) : undefined,
           },
         }}
       />
-      <Button variant="outlined" onClick={() => void s._applyPromo()} className={styles.apply}>
+      <Button variant="outlined" onClick={() => void s.quotes._applyPromo()} className={styles.apply}>
         Применить
       </Button>
     </div>

@@ -1,7 +1,8 @@
 import { ApiError, type Json, RouteInfo } from 'kavra_core';
 import { deferred } from 'kavra_core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { A, B, C, type Harness, make } from './test_kit';
+import { TripQuotes } from './quotes_state';
+import { A, B, C, FakeApi, type Harness, make, TestHost } from './test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,6 +10,32 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('the quotes on their own', () => {
+  it('price the points they are given once the changes settle, and a screen that went takes no reply', async () => {
+    const host = new TestHost();
+    const api = new FakeApi();
+    const points = { _from: A, _to: B };
+    const errors: unknown[] = [];
+    const quotes = new TripQuotes(host, points, api, { error: (e) => errors.push(e), info: () => {} });
+    quotes._requote();
+    points._to = C;
+    quotes._requote();
+    await vi.runAllTimersAsync();
+    expect(api.quotePosts.map((p) => [p.tariff, p.to])).toEqual([
+      ['ride_moto', C],
+      ['ride_eco', C],
+      ['ride_com', C],
+    ]);
+    expect([quotes.priceText('ride_eco'), quotes._canOrder, errors]).toEqual(['4,00 ₼', true, []]);
+    quotes._requote();
+    host.mounted = false;
+    await vi.runAllTimersAsync();
+    expect(quotes._quotes.size).toBe(0);
+    quotes.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('quotes', () => {
@@ -32,15 +59,15 @@ describe('quotes', () => {
     });
     expect(api.routes).toEqual([{ from: A.latLng, to: C.latLng }]);
     await vi.runAllTimersAsync();
-    expect(s._loading).toBe(false);
-    expect(['ride_moto', 'ride_eco', 'ride_com'].map((id) => s.priceText(id))).toEqual([
+    expect(s.quotes._loading).toBe(false);
+    expect(['ride_moto', 'ride_eco', 'ride_com'].map((id) => s.quotes.priceText(id))).toEqual([
       '2,50 ₼',
       '4,00 ₼',
       '6,50 ₼',
     ]);
-    expect(s.orderLabel).toBe('Заказать · 2,50 ₼');
-    expect(s._canOrder).toBe(true);
-    expect(s.routeLine).toBe('5,0 км по дорогам · ~12 мин');
+    expect(s.quotes.orderLabel).toBe('Заказать · 2,50 ₼');
+    expect(s.quotes._canOrder).toBe(true);
+    expect(s.quotes.routeLine).toBe('5,0 км по дорогам · ~12 мин');
   });
 
   it('sends nothing while only the destination is set', async () => {
@@ -49,7 +76,7 @@ describe('quotes', () => {
     await vi.runAllTimersAsync();
     expect(api.quotePosts).toHaveLength(0);
     expect(api.routes).toHaveLength(0);
-    expect(s._quotes.size).toBe(0);
+    expect(s.quotes._quotes.size).toBe(0);
   });
 
   it('keeps each service its own tariff and empties the quotes when switching', async () => {
@@ -57,20 +84,20 @@ describe('quotes', () => {
     s._setPoint('from', A);
     s._setPoint('to', B);
     await vi.runAllTimersAsync();
-    s._selectTariff('ride_eco');
-    expect(s.orderLabel).toBe('Заказать · 4,00 ₼');
+    s.quotes._selectTariff('ride_eco');
+    expect(s.quotes.orderLabel).toBe('Заказать · 4,00 ₼');
     s._selectService('parcel');
-    expect(s._quotes.size).toBe(0);
+    expect(s.quotes._quotes.size).toBe(0);
     await vi.runAllTimersAsync();
     expect(api.quotePosts.slice(3).map((p) => [p.service, p.tariff])).toEqual([
       ['parcel', 'parcel_doc'],
       ['parcel', 'parcel_small'],
       ['parcel', 'parcel_big'],
     ]);
-    expect(s.orderLabel).toBe('Отправить · 3,00 ₼');
+    expect(s.quotes.orderLabel).toBe('Отправить · 3,00 ₼');
     s._selectService('ride');
     await vi.runAllTimersAsync();
-    expect(s._selected).toBe('ride_eco');
+    expect(s.quotes._selected).toBe('ride_eco');
     expect(api.quotePosts).toHaveLength(9);
   });
 
@@ -82,12 +109,12 @@ describe('quotes', () => {
     s._setPoint('to', B);
     await vi.runAllTimersAsync();
     // A reply without "total" is still a quote, at 0; a quote missing from the map is a dash.
-    expect(s.priceText('ride_moto')).toBe('0,00 ₼');
-    s._quotes = new Map([...s._quotes].filter(([id]) => id !== 'ride_com'));
-    s._selectTariff('ride_com');
-    expect(s.priceText('ride_com')).toBe('—');
-    expect(s._canOrder).toBe(false);
-    expect(s.orderLabel).toBe('Заказать · 0,00 ₼');
+    expect(s.quotes.priceText('ride_moto')).toBe('0,00 ₼');
+    s.quotes._quotes = new Map([...s.quotes._quotes].filter(([id]) => id !== 'ride_com'));
+    s.quotes._selectTariff('ride_com');
+    expect(s.quotes.priceText('ride_com')).toBe('—');
+    expect(s.quotes._canOrder).toBe(false);
+    expect(s.quotes.orderLabel).toBe('Заказать · 0,00 ₼');
   });
 
   it.each([
@@ -103,7 +130,7 @@ describe('quotes', () => {
     s._setPoint('from', A);
     s._setPoint('to', B);
     await vi.runAllTimersAsync();
-    expect(s.surgeLine).toBe(line);
+    expect(s.quotes.surgeLine).toBe(line);
   });
 
   it('a change of point, service or code drops the old prices at once; only prices for it enable ordering', async () => {
@@ -113,40 +140,45 @@ describe('quotes', () => {
     await vi.advanceTimersByTimeAsync(350);
     for (const request of api.held.splice(0)) request.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s._canOrder).toBe(true);
+    expect(s.quotes._canOrder).toBe(true);
     const changes: Array<[string, () => void]> = [
       ['point', () => s._setPoint('to', C)],
       ['service', () => s._selectService('parcel')],
       [
         'code',
         () => {
-          s._setText(s._promoCtrl, 'VIP10');
-          void s._applyPromo();
+          s.quotes._setText(s.quotes._promoCtrl, 'VIP10');
+          void s.quotes._applyPromo();
         },
       ],
     ];
     for (const [what, change] of changes) {
       // A fetch for the trip as it was is still out (as after coming back from an order) when it changes.
-      s._requote();
+      s.quotes._requote();
       await vi.advanceTimersByTimeAsync(350);
       const older = api.held.splice(0);
       expect(older).toHaveLength(3);
       change();
       // Straight away, before the pause is over: the cards wait, the button is off.
-      expect([what, s._loading, s._canOrder, s.priceText('ride_moto'), s._quoteError]).toEqual([
+      expect([
         what,
-        true,
-        false,
-        '—',
-        undefined,
-      ]);
+        s.quotes._loading,
+        s.quotes._canOrder,
+        s.quotes.priceText('ride_moto'),
+        s.quotes._quoteError,
+      ]).toEqual([what, true, false, '—', undefined]);
       for (const request of older) request.release();
       await vi.advanceTimersByTimeAsync(0);
-      expect([what, s._quotes.size, s._loading, s._canOrder]).toEqual([what, 0, true, false]);
+      expect([what, s.quotes._quotes.size, s.quotes._loading, s.quotes._canOrder]).toEqual([
+        what,
+        0,
+        true,
+        false,
+      ]);
       await vi.advanceTimersByTimeAsync(350);
       for (const request of api.held.splice(0)) request.release();
       await vi.advanceTimersByTimeAsync(0);
-      expect([what, s._loading, s._canOrder]).toEqual([what, false, true]);
+      expect([what, s.quotes._loading, s.quotes._canOrder]).toEqual([what, false, true]);
     }
     expect(api.quotePosts.at(-1)).toMatchObject({ service: 'parcel', to: C, promo: 'VIP10' });
   });
@@ -165,22 +197,31 @@ describe('quotes', () => {
       api.quoteReply = failure === undefined ? () => [1, 2] : undefined;
       s._setPoint('to', C);
       await vi.runAllTimersAsync();
-      expect([s._quoteError, s._quotes.size, s._loading, s._canOrder]).toEqual([text, 0, false, false]);
-      expect(s.priceText('ride_moto')).toBe('—');
+      expect([s.quotes._quoteError, s.quotes._quotes.size, s.quotes._loading, s.quotes._canOrder]).toEqual([
+        text,
+        0,
+        false,
+        false,
+      ]);
+      expect(s.quotes.priceText('ride_moto')).toBe('—');
     }
     expect(errors).toEqual([]);
     api.quoteReply = undefined;
     api.quoteFailure = new ApiError('network', 'Нет соединения с сервером.');
     const asked = api.quotePosts.length;
-    s._retryQuotes();
-    expect(s._loading).toBe(true);
+    s.quotes._retryQuotes();
+    expect(s.quotes._loading).toBe(true);
     await vi.runAllTimersAsync();
     expect(api.quotePosts.length).toBe(asked + 3);
-    expect(s._quoteError).toBe('Нет соединения с сервером.');
+    expect(s.quotes._quoteError).toBe('Нет соединения с сервером.');
     api.quoteFailure = undefined;
     connectionBack();
     await vi.runAllTimersAsync();
-    expect([s._quoteError, s.priceText('ride_moto'), s._canOrder]).toEqual([undefined, '2,50 ₼', true]);
+    expect([s.quotes._quoteError, s.quotes.priceText('ride_moto'), s.quotes._canOrder]).toEqual([
+      undefined,
+      '2,50 ₼',
+      true,
+    ]);
     // With prices in hand, the connection coming back asks for nothing.
     connectionBack();
     await vi.runAllTimersAsync();
@@ -192,12 +233,12 @@ describe('quotes', () => {
     s._setPoint('from', A);
     s._setPoint('to', B);
     await vi.runAllTimersAsync();
-    expect(s.routeLine).toBe('5,0 км по дорогам · ~12 мин');
+    expect(s.quotes.routeLine).toBe('5,0 км по дорогам · ~12 мин');
     s._selectService('parcel');
-    expect(s.routeLine).toBe('5,0 км по дорогам · ~12 мин');
+    expect(s.quotes.routeLine).toBe('5,0 км по дорогам · ~12 мин');
     api.routeHold = deferred();
     s._setPoint('to', C);
-    expect(s.routeLine).toBeUndefined();
+    expect(s.quotes.routeLine).toBeUndefined();
     expect(s.route).toEqual([A.latLng, C.latLng]);
   });
 
@@ -210,13 +251,13 @@ describe('quotes', () => {
     com!.release(new ApiError('busy', 'Все машины заняты'));
     eco!.release(new ApiError('server', 'Сервер недоступен'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(s._loading).toBe(true);
-    expect(s._quoteError).toBeUndefined();
+    expect(s.quotes._loading).toBe(true);
+    expect(s.quotes._quoteError).toBeUndefined();
     moto!.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s._quoteError).toBe('Все машины заняты');
-    expect(s._quotes.size).toBe(0);
-    expect(s._loading).toBe(false);
+    expect(s.quotes._quoteError).toBe('Все машины заняты');
+    expect(s.quotes._quotes.size).toBe(0);
+    expect(s.quotes._loading).toBe(false);
   });
 
   it('drops the replies of an older fetch that end after a newer one started', async () => {
@@ -229,22 +270,22 @@ describe('quotes', () => {
     await vi.advanceTimersByTimeAsync(350);
     for (const request of api.held.splice(0)) request.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.priceText('ride_moto')).toBe('2,50 ₼');
+    expect(s.quotes.priceText('ride_moto')).toBe('2,50 ₼');
     api.prices.ride_moto = 99;
     for (const request of older) request.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.priceText('ride_moto')).toBe('2,50 ₼');
+    expect(s.quotes.priceText('ride_moto')).toBe('2,50 ₼');
     expect(api.quotePosts.at(-1)!.to.address).toBe(C.address);
 
     // Switching to food while requests run: their replies fill nothing, and nothing stays loading.
     s._setPoint('to', B);
     await vi.advanceTimersByTimeAsync(350);
-    expect(s._loading).toBe(true);
+    expect(s.quotes._loading).toBe(true);
     s._selectService('food');
     await vi.advanceTimersByTimeAsync(350);
     for (const request of api.held.splice(0)) request.release(new ApiError('promo_expired', 'Срок истёк'));
     await vi.advanceTimersByTimeAsync(0);
-    expect([s._quotes.size, s._loading, s._quoteError]).toEqual([0, false, undefined]);
+    expect([s.quotes._quotes.size, s.quotes._loading, s.quotes._quoteError]).toEqual([0, false, undefined]);
     expect(errors).toEqual([]);
   });
 
@@ -260,10 +301,10 @@ describe('quotes', () => {
     api.route = new RouteInfo(3, 7, [A.latLng, { lat: 40.39, lng: 49.85 }, C.latLng]);
     s._setPoint('to', C);
     await vi.runAllTimersAsync();
-    expect(s.routeLine).toBe('3,0 км по дорогам · ~7 мин');
+    expect(s.quotes.routeLine).toBe('3,0 км по дорогам · ~7 мин');
     late.resolve(new RouteInfo(99, 99, []));
     await vi.runAllTimersAsync();
-    expect(s.routeLine).toBe('3,0 км по дорогам · ~7 мин');
+    expect(s.quotes.routeLine).toBe('3,0 км по дорогам · ~7 мин');
     expect(s.route).toHaveLength(3);
     s._selectService('food');
     expect(s.route).toBeUndefined();
@@ -294,10 +335,10 @@ describe('promo codes', () => {
   it('sends an accepted code trimmed and in upper case and says so', async () => {
     const h = make();
     await withQuotes(h);
-    h.s._setText(h.s._promoCtrl, '  vip10 ');
-    await h.s._applyPromo();
+    h.s.quotes._setText(h.s.quotes._promoCtrl, '  vip10 ');
+    await h.s.quotes._applyPromo();
     expect(h.api.quotePosts.map((p) => p.promo)).toEqual(['VIP10', 'VIP10', 'VIP10']);
-    expect(h.s._promo).toBe('VIP10');
+    expect(h.s.quotes._promo).toBe('VIP10');
     expect(h.infos).toEqual(['Промокод применён']);
     // The code stays in force for later quotes.
     h.s._setPoint('to', C);
@@ -308,8 +349,8 @@ describe('promo codes', () => {
   it('on a rejected code shows the message, drops the code and asks again without it', async () => {
     const h = make();
     await withQuotes(h);
-    h.s._setText(h.s._promoCtrl, 'wrong');
-    await h.s._applyPromo();
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'wrong');
+    await h.s.quotes._applyPromo();
     expect(h.api.quotePosts.map((p) => p.promo)).toEqual([
       'WRONG',
       'WRONG',
@@ -320,38 +361,38 @@ describe('promo codes', () => {
     ]);
     expect(h.errors).toEqual(['Такого промокода нет']);
     expect(h.infos).toEqual([]);
-    expect(h.s._promo).toBeUndefined();
-    expect(h.s._promoCtrl.text).toBe('wrong');
-    expect(h.s._quotes.size).toBe(3);
-    expect(h.s._quoteError).toBeUndefined();
-    expect(h.s._loading).toBe(false);
-    expect(h.s._canOrder).toBe(true);
+    expect(h.s.quotes._promo).toBeUndefined();
+    expect(h.s.quotes._promoCtrl.text).toBe('wrong');
+    expect(h.s.quotes._quotes.size).toBe(3);
+    expect(h.s.quotes._quoteError).toBeUndefined();
+    expect(h.s.quotes._loading).toBe(false);
+    expect(h.s.quotes._canOrder).toBe(true);
     // The field stays marked as refused until it is edited; the phone field does not clear the mark.
-    expect(h.s._promoRefused).toBe(true);
-    h.s._setText(h.s._phoneCtrl, '+994');
-    expect(h.s._promoRefused).toBe(true);
-    h.s._setText(h.s._promoCtrl, 'wrong2');
-    expect(h.s._promoRefused).toBe(false);
+    expect(h.s.quotes._promoRefused).toBe(true);
+    h.s.quotes._setText(h.s.quotes._phoneCtrl, '+994');
+    expect(h.s.quotes._promoRefused).toBe(true);
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'wrong2');
+    expect(h.s.quotes._promoRefused).toBe(false);
   });
 
   it('says nothing when the prices with the code could not be fetched', async () => {
     const h = make();
     await withQuotes(h);
     h.api.quoteFailure = new ApiError('network', 'Нет соединения с сервером.');
-    h.s._setText(h.s._promoCtrl, 'vip10');
-    await h.s._applyPromo();
-    expect(h.s._quoteError).toBe('Нет соединения с сервером.');
-    expect(h.s._quotes.size).toBe(0);
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'vip10');
+    await h.s.quotes._applyPromo();
+    expect(h.s.quotes._quoteError).toBe('Нет соединения с сервером.');
+    expect(h.s.quotes._quotes.size).toBe(0);
     expect(h.infos).toEqual([]);
   });
 
   it('an empty field takes the code out of force without a notice', async () => {
     const h = make();
     await withQuotes(h);
-    h.s._setText(h.s._promoCtrl, 'VIP10');
-    await h.s._applyPromo();
-    h.s._setText(h.s._promoCtrl, '   ');
-    await h.s._applyPromo();
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'VIP10');
+    await h.s.quotes._applyPromo();
+    h.s.quotes._setText(h.s.quotes._promoCtrl, '   ');
+    await h.s.quotes._applyPromo();
     expect(h.api.quotePosts.slice(3).map((p) => p.promo !== undefined)).toEqual([false, false, false]);
     expect(h.infos).toEqual(['Промокод применён']);
   });
@@ -360,8 +401,8 @@ describe('promo codes', () => {
     const h = make();
     await withQuotes(h);
     h.s._selectService('food');
-    h.s._setText(h.s._promoCtrl, 'vip10');
-    await h.s._applyPromo();
+    h.s.quotes._setText(h.s.quotes._promoCtrl, 'vip10');
+    await h.s.quotes._applyPromo();
     expect(h.api.quotePosts).toHaveLength(0);
     expect(h.infos).toEqual([]);
     h.s._selectService('parcel');

@@ -8,11 +8,11 @@ import {
   type Place,
   type Quote,
   type RouteInfo,
-  State,
+  type Service,
+  tariffsOf,
 } from 'kavra_core';
-import { TARIFFS } from '../../tariffs';
-
-export type Service = 'ride' | 'food' | 'parcel';
+import { type Host, sameLatLng } from './part';
+import type { TripPoints } from './points';
 
 export const QUOTE_DEBOUNCE_MS = 350;
 
@@ -28,18 +28,12 @@ export interface Notify {
   info(text: string): void;
 }
 
-export function sameLatLng(a: LatLng, b: LatLng): boolean {
-  return a.lat === b.lat && a.lng === b.lng;
-}
-
 /**
- * The trip, its tariffs and the prices of the home screen: the points and the service are set by the
- * screen, this part fetches and shows what they cost.
+ * The home screen's service, its tariffs and their prices: the screen sets the service and the points
+ * (held by its points part), this part fetches and shows what the trip costs.
  */
-export abstract class _TripQuotes extends State {
+export class TripQuotes {
   _service: Service = 'ride';
-  _from: Place | undefined;
-  _to: Place | undefined;
   _rideTariff = 'ride_moto';
   _parcelTariff = 'parcel_doc';
   _quotes: ReadonlyMap<string, Quote> = new Map();
@@ -60,14 +54,25 @@ export abstract class _TripQuotes extends State {
   /** The points that `_route` was fetched for. */
   private _routeFor: [LatLng, LatLng] | undefined;
 
-  /** The backend the prices come from. */
-  protected abstract get _quotesApi(): QuotesApi;
-  protected abstract get _notify(): Notify;
+  constructor(
+    private readonly _host: Host,
+    private readonly _points: Pick<TripPoints, '_from' | '_to'>,
+    /** The backend the prices come from. */
+    private readonly _api: QuotesApi,
+    private readonly _notify: Notify,
+  ) {}
 
-  override dispose(): void {
+  private get _from(): Place | undefined {
+    return this._points._from;
+  }
+
+  private get _to(): Place | undefined {
+    return this._points._to;
+  }
+
+  dispose(): void {
     clearTimeout(this._debounce);
     this._debounce = undefined;
-    super.dispose();
   }
 
   /** The chosen tariff of the shown service. */
@@ -76,18 +81,41 @@ export abstract class _TripQuotes extends State {
   }
 
   get _tariffs(): readonly string[] {
-    return this._service === 'parcel' ? TARIFFS.parcel : TARIFFS.ride;
+    return tariffsOf(this._service === 'parcel' ? 'parcel' : 'ride');
   }
 
   _selectTariff(id: string): void {
-    this.setState(() => {
+    this._host.setState(() => {
       if (this._service === 'ride') this._rideTariff = id;
       else this._parcelTariff = id;
     });
   }
 
+  /**
+   * Inside the screen's change: the service, and no prices until the trip is priced anew. A tariff given
+   * becomes the service's choice; one the app no longer offers falls back to the first card, which can be
+   * ordered.
+   */
+  _choose(service: Service, tariff?: string): void {
+    this._service = service;
+    this._quotes = new Map();
+    if (tariff === undefined || service === 'food') return;
+    const known: readonly string[] = tariffsOf(service);
+    const chosen = known.includes(tariff) ? tariff : known[0];
+    if (service === 'ride') this._rideTariff = chosen ?? this._rideTariff;
+    else this._parcelTariff = chosen ?? this._parcelTariff;
+  }
+
+  /** The backend took the code with an order: none is in force, and the field is empty. */
+  _clearPromo(): void {
+    this._host.setState(() => {
+      this._promo = undefined;
+      this._promoCtrl.text = '';
+    });
+  }
+
   _setText(ctrl: TextController, text: string): void {
-    this.setState(() => {
+    this._host.setState(() => {
       ctrl.text = text;
       // A refused code stays marked until the customer edits it.
       if (ctrl === this._promoCtrl) this._promoRefused = false;
@@ -131,7 +159,7 @@ export abstract class _TripQuotes extends State {
   }
 
   _requote(): void {
-    this.setState(() => this._forgetPrices());
+    this._host.setState(() => this._forgetPrices());
     clearTimeout(this._debounce);
     this._debounce = setTimeout(() => {
       this._debounce = undefined;
@@ -148,7 +176,12 @@ export abstract class _TripQuotes extends State {
 
   /** The network or the live channel is back: a trip left without prices by a failure is priced again. */
   _onConnectionBack(): void {
-    if (this.mounted && this._quoteError !== undefined && this._priceable && this._debounce === undefined) {
+    if (
+      this._host.mounted &&
+      this._quoteError !== undefined &&
+      this._priceable &&
+      this._debounce === undefined
+    ) {
       void this._fetchQuotes();
     }
   }
@@ -156,13 +189,13 @@ export abstract class _TripQuotes extends State {
   async _fetchQuotes(): Promise<void> {
     // Only the newest fetch writes: a slower reply for older points, service or code is dropped.
     const fetch = ++this._fetches;
-    const newest = () => this.mounted && this._fetches === fetch;
+    const newest = () => this._host.mounted && this._fetches === fetch;
     const from = this._from;
     const to = this._to;
     const trip = this._trip;
     const service = this._service;
     if (trip === undefined || service === 'food' || !from || !to) {
-      this.setState(() => {
+      this._host.setState(() => {
         this._quotes = new Map();
         this._quotesFor = undefined;
         this._route = undefined;
@@ -170,21 +203,21 @@ export abstract class _TripQuotes extends State {
       });
       return;
     }
-    const api = this._quotesApi;
+    const api = this._api;
     const a = from.latLng;
     const b = to.latLng;
     api.routeBetween(a, b).then(
       (route) => {
-        if (!this.mounted || !this._from || !this._to) return;
+        if (!this._host.mounted || !this._from || !this._to) return;
         if (!sameLatLng(this._from.latLng, a) || !sameLatLng(this._to.latLng, b)) return;
-        this.setState(() => {
+        this._host.setState(() => {
           this._route = route;
           this._routeFor = [a, b];
         });
       },
       () => {},
     );
-    this.setState(() => {
+    this._host.setState(() => {
       this._loading = true;
       this._quoteError = undefined;
     });
@@ -205,7 +238,7 @@ export abstract class _TripQuotes extends State {
       const error = failure.error;
       // Only a refusal of a request that carried a code is retried, so the retry cannot repeat itself.
       if (error instanceof ApiError && error.code.startsWith('promo') && promo !== undefined) {
-        this.setState(() => {
+        this._host.setState(() => {
           this._promo = undefined;
           this._promoRefused = true;
         });
@@ -214,7 +247,7 @@ export abstract class _TripQuotes extends State {
         return;
       }
       // No prices rather than the old ones: they were for another trip, or for none.
-      this.setState(() => {
+      this._host.setState(() => {
         this._quotes = new Map();
         this._quotesFor = undefined;
         this._quoteError = displayText(error);
@@ -226,7 +259,7 @@ export abstract class _TripQuotes extends State {
     replies.forEach((reply, i) => {
       if (reply) quotes.set(tariffs[i]!, reply);
     });
-    this.setState(() => {
+    this._host.setState(() => {
       this._quotes = quotes;
       this._quotesFor = trip;
       this._loading = false;
@@ -235,7 +268,7 @@ export abstract class _TripQuotes extends State {
 
   async _applyPromo(): Promise<void> {
     const text = this._promoCtrl.text.trim();
-    this.setState(() => {
+    this._host.setState(() => {
       this._promo = text !== '' ? text.toUpperCase() : undefined;
       this._promoRefused = false;
       this._forgetPrices();
@@ -243,7 +276,7 @@ export abstract class _TripQuotes extends State {
     clearTimeout(this._debounce);
     this._debounce = undefined;
     await this._fetchQuotes();
-    if (this._promo !== undefined && this._pricesCurrent && this._quotes.size > 0 && this.mounted) {
+    if (this._promo !== undefined && this._pricesCurrent && this._quotes.size > 0 && this._host.mounted) {
       this._notify.info('Промокод применён');
     }
   }

@@ -31,20 +31,20 @@ describe('repeating a past order', () => {
       const h = make({ start: false });
       h.s._setPoint('from', A);
       h.s._setPoint('to', B);
-      h.s._setText(h.s._promoCtrl, 'vip10');
-      await h.s._applyPromo();
+      h.s.quotes._setText(h.s.quotes._promoCtrl, 'vip10');
+      await h.s.quotes._applyPromo();
       await vi.runAllTimersAsync();
-      expect(h.s._quotes.size).toBe(3);
+      expect(h.s.quotes._quotes.size).toBe(3);
       h.api.quotes = [];
 
       h.s._repeat(past(service, tariff));
       expect([
-        h.s._service,
-        h.s._from,
-        h.s._to,
-        h.s._rideTariff,
-        h.s._parcelTariff,
-        h.s._quotes.size,
+        h.s.quotes._service,
+        h.s.points._from,
+        h.s.points._to,
+        h.s.quotes._rideTariff,
+        h.s.quotes._parcelTariff,
+        h.s.quotes._quotes.size,
       ]).toEqual([service, C, A, ride, parcel, 0]);
       expect(h.map.lastRequest).toEqual({
         kind: 'fit',
@@ -56,9 +56,9 @@ describe('repeating a past order', () => {
       expect(h.api.placed).toEqual([]);
       await vi.runAllTimersAsync();
       expect(h.api.quotePosts.map((q) => [q.service, q.from, q.to, q.promo])).toEqual(
-        h.s._tariffs.map(() => [service, C, A, 'VIP10']),
+        h.s.quotes._tariffs.map(() => [service, C, A, 'VIP10']),
       );
-      expect(h.s.priceText(tariff)).not.toBe('—');
+      expect(h.s.quotes.priceText(tariff)).not.toBe('—');
     }
   });
 
@@ -72,9 +72,9 @@ describe('repeating a past order', () => {
       const h = make({ start: false });
       h.s._repeat(past(service, tariff));
       await vi.runAllTimersAsync();
-      expect(h.s._selected).toBe(kept);
-      expect(h.s.priceText(kept)).not.toBe('—');
-      expect(h.s._canOrder).toBe(true);
+      expect(h.s.quotes._selected).toBe(kept);
+      expect(h.s.quotes.priceText(kept)).not.toBe('—');
+      expect(h.s.quotes._canOrder).toBe(true);
     },
   );
 
@@ -83,7 +83,12 @@ describe('repeating a past order', () => {
     h.s._setPoint('to', B);
     h.s._repeat(Order.fromJson({ service: 'ride', tariff: 'ride_eco', status: 'completed', from: null }));
     h.s._repeat(Order.fromJson({ service: 'food', status: 'completed', to: null }));
-    expect([h.s._service, h.s._from, h.s._to, h.foodRepeats]).toEqual(['ride', undefined, B, []]);
+    expect([h.s.quotes._service, h.s.points._from, h.s.points._to, h.foodRepeats]).toEqual([
+      'ride',
+      undefined,
+      B,
+      [],
+    ]);
   });
 
   it('delivers a food order to its address again, and a placed one comes home; a refusal is said', async () => {
@@ -92,7 +97,11 @@ describe('repeating a past order', () => {
       h.s._setPoint('to', B);
       h.s._repeat(past('food', 'food_delivery'));
       await vi.runAllTimersAsync();
-      expect([h.s._service, h.s._to, h.foodRepeats.map((r) => r.order.id)]).toEqual(['food', A, [5]]);
+      expect([h.s.quotes._service, h.s.points._to, h.foodRepeats.map((r) => r.order.id)]).toEqual([
+        'food',
+        A,
+        [5],
+      ]);
       expect(h.infos).toEqual(refusal === undefined ? [] : [refusal]);
       expect(h.api.quotePosts).toEqual([]);
       h.foodRepeats[0]!.onOrdered(Order.fromJson({ id: 77, service: 'food', status: 'placed' }));

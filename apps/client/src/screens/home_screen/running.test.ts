@@ -1,6 +1,7 @@
-import { ApiError, type Json, Place } from 'kavra_core';
+import { ApiError, type Json } from 'kavra_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { A, B, C, make } from './test_kit';
+import { RunningOrders } from './running_state';
+import { A, B, C, FakeApi, make, TestHost } from './test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,13 +22,36 @@ const order = (id: number, status: string, service = 'ride', extra: Record<strin
 const offline = () => new ApiError('network', 'Нет соединения с сервером.');
 const ids = (list: readonly { id: number }[]) => list.map((o) => o.id);
 
+describe('the running orders on their own', () => {
+  it('resume the first running order, hand the completed ones on, and tell when its screen closed', async () => {
+    const host = new TestHost();
+    const api = Object.assign(new FakeApi(), {
+      orderList: [order(1, 'completed'), order(2, 'cancelled'), order(3, 'assigned'), order(4, 'searching')],
+    });
+    const kept: number[][] = [];
+    const opened: Array<() => void> = [];
+    let after = 0;
+    const running = new RunningOrders(host, {
+      api,
+      keepCompleted: async (orders) => void kept.push(ids(orders)),
+      openOrder: (o) => new Promise<void>((close) => opened.push(() => close())).then(() => void o),
+      afterOrder: () => after++,
+    });
+    await running._resumeActiveOrder();
+    expect([ids(running._running), kept, opened.length]).toEqual([[3, 4], [[1]], 1]);
+    opened[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([after, api.orderReads]).toEqual([1, 2]);
+  });
+});
+
 describe('running orders above the panel', () => {
   it('come from the start list and follow the live events; final ones leave, new ones join', async () => {
     const h = make({
       api: { orderList: [order(1, 'completed'), order(2, 'searching'), order(3, 'assigned', 'parcel')] },
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ids(h.s._running)).toEqual([2, 3]);
+    expect(ids(h.s.running._running)).toEqual([2, 3]);
     const driver = {
       name: 'Гюльнара Асадова',
       vehicleDesc: 'Красная Kia Rio',
@@ -35,10 +59,10 @@ describe('running orders above the panel', () => {
       rating: 4.9,
     };
     h.orderEvent(order(2, 'assigned', 'ride', { driver }));
-    expect(h.s._running[0]?.driver?.plate).toBe('10-KR-010');
+    expect(h.s.running._running[0]?.driver?.plate).toBe('10-KR-010');
     h.orderEvent(order(3, 'completed', 'parcel'));
     h.orderEvent(order(9, 'searching', 'ride'));
-    expect(ids(h.s._running)).toEqual([2, 9]);
+    expect(ids(h.s.running._running)).toEqual([2, 9]);
     // A placed order shows at once; its own event later replaces it.
     h.s._setPoint('from', A);
     h.s._setPoint('to', C);
@@ -46,7 +70,7 @@ describe('running orders above the panel', () => {
     h.s._selectService('parcel');
     await vi.runAllTimersAsync();
     await h.s._order();
-    expect(ids(h.s._running)).toEqual([2, 9, 100]);
+    expect(ids(h.s.running._running)).toEqual([2, 9, 100]);
   });
 
   it('an order screen that closes brings the list afresh (a cancel seen only there)', async () => {
@@ -55,7 +79,7 @@ describe('running orders above the panel', () => {
     h.api.orderList = [order(2, 'cancelled')];
     h.opened[0]!.close.resolve();
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.s._running).toEqual([]);
+    expect(h.s.running._running).toEqual([]);
   });
 });
 
@@ -73,7 +97,7 @@ describe('the start list after an offline start', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(h.opened.map((o) => o.order))).toEqual([4]);
     expect(h.s._recent).toEqual([C]);
-    expect(ids(h.s._running)).toEqual([4]);
+    expect(ids(h.s.running._running)).toEqual([4]);
     // Later returns only refresh the bars: the order screen opened once.
     h.connectionBack();
     await vi.advanceTimersByTimeAsync(0);
@@ -86,7 +110,7 @@ describe('the start list after an offline start', () => {
     h.api.orderList = [order(5, 'searching')];
     h.connectionBack();
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.opened.length, ids(h.s._running)]).toEqual([0, [5]]);
+    expect([h.opened.length, ids(h.s.running._running)]).toEqual([0, [5]]);
   });
 
   it('the channel’s first connection asks for no second list, unless the start’s list failed', async () => {
@@ -111,7 +135,7 @@ describe('the start list after an offline start', () => {
     h.api.ordersFailure = undefined;
     h.api.orderList = [order(6, 'searching')];
     h.orderEvent(order(6, 'searching'));
-    void h.s._openOrder(h.s._running[0]!);
+    void h.s.running._openOrder(h.s.running._running[0]!);
     h.connectionBack();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened).toHaveLength(1);
@@ -146,52 +170,5 @@ describe('a second order of the same service', () => {
     const h = await pricedWith([order(2, 'searching', 'parcel'), order(3, 'cooking', 'food')]);
     await h.s._order();
     expect([h.asked.length, h.api.placed.length]).toEqual([0, 1]);
-  });
-});
-
-describe('a reverse lookup that failed', () => {
-  const here = { lat: 40.3953, lng: 49.8822 };
-  async function offlineStart() {
-    const h = make({ api: { orderList: [] }, location: { position: here } });
-    await vi.advanceTimersByTimeAsync(0);
-    h.api.lookups[0]!.reply.reject(offline());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.s._from?.address).toBe('Моё местоположение');
-    return h;
-  }
-
-  it('is tried again when the network returns, and the point takes the street', async () => {
-    const h = await offlineStart();
-    h.connectionBack();
-    expect(h.api.lookups.map((l) => l.point)).toEqual([here, here]);
-    h.api.lookups[1]!.reply.resolve('Nizami küçəsi 5');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.s._from).toEqual(new Place('Моё местоположение · Nizami küçəsi 5', here.lat, here.lng));
-    // Named now: a later return asks nothing.
-    h.connectionBack();
-    expect(h.api.lookups).toHaveLength(2);
-  });
-
-  it.each([
-    ['the point was moved', (h: ReturnType<typeof make>) => h.s._setPoint('from', A)],
-    [
-      'the customer named it with a note',
-      (h: ReturnType<typeof make>) =>
-        h.s._setPoint('from', new Place('Моё местоположение, у аптеки', here.lat, here.lng)),
-    ],
-  ])('is not tried again when %s', async (_name, change) => {
-    const h = await offlineStart();
-    change(h);
-    h.connectionBack();
-    expect(h.api.lookups).toHaveLength(1);
-  });
-
-  it('that found no address is not a failure and is not tried again', async () => {
-    const h = make({ api: { orderList: [] }, location: { position: here } });
-    await vi.advanceTimersByTimeAsync(0);
-    h.api.lookups[0]!.reply.resolve(undefined);
-    await vi.advanceTimersByTimeAsync(0);
-    h.connectionBack();
-    expect(h.api.lookups).toHaveLength(1);
   });
 });

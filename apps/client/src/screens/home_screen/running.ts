@@ -26,5 +26,5 @@ export function showable(order: Order): Order | undefined {
 
 /** Whether two lists hold the same orders with the same data, in the same order. */
 export function sameOrders(a: readonly Order[], b: readonly Order[]): boolean {
-  return a.length === b.length && a.every((o, i) => JSON.stringify(o.raw) === JSON.stringify(b[i]?.raw));
+  return a.length === b.length && a.every((o, i) => o.equals(b[i]));
 }

@@ -2,11 +2,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { kavraColors, type Order, showDialog, statusText } from 'kavra_core';
+import { Box, ButtonBase } from '@mui/material';
+import { kavraColors, type Order, statusText } from 'kavra_core';
 import type { MapController } from 'kavra_core/map_view';
 import { useEffect, useRef } from 'react';
 import { visuallyHidden } from '../styles';
+import { askYesNo } from '../yes_no_dialog';
 
 const ICONS = { ride: LocalTaxiIcon, parcel: Inventory2Icon, food: RestaurantIcon } as const;
 
@@ -110,27 +111,12 @@ export function RunningBars({
   );
 }
 
-function AnotherDialog({ close }: { close: (yes?: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontSize: 18 }}>У вас уже есть активный заказ. Заказать ещё один?</DialogTitle>
-      <DialogActions>
-        <Button variant="text" sx={{ width: 'auto', minHeight: 48, px: 2 }} onClick={() => close(false)}>
-          Отмена
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ width: 'auto', minHeight: 48, px: 2.5 }}
-          onClick={() => close(true)}
-        >
-          Заказать
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** Asks before a second order of a service that already runs; true only for "Заказать". */
 export function confirmAnotherDialog(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => <AnotherDialog close={close} />);
+  return askYesNo({
+    title: 'У вас уже есть активный заказ. Заказать ещё один?',
+    titleSize: 18,
+    no: 'Отмена',
+    yes: 'Заказать',
+  });
 }

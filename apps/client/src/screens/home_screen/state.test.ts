@@ -15,61 +15,61 @@ describe('points', () => {
   it('a map tap needs a pending pick, then sets the point and later its address', async () => {
     const { s, api } = make();
     s._onMapTap({ lat: 40.38, lng: 49.85 });
-    expect(s._to).toBeUndefined();
+    expect(s.points._to).toBeUndefined();
     expect(api.lookups).toHaveLength(0);
-    s._startMapPick('to');
+    s.points._startMapPick('to');
     expect(s.mapPickText).toBe('Нажмите на карту: куда');
     s._onMapTap({ lat: 40.38, lng: 49.85 });
-    expect(s._mapPick).toBeUndefined();
-    expect(s._to).toEqual(new Place('Точка на карте', 40.38, 49.85));
+    expect(s.points._mapPick).toBeUndefined();
+    expect(s.points._to).toEqual(new Place('Точка на карте', 40.38, 49.85));
     expect(s.pins.map((p) => p.label)).toEqual(['Куда']);
     api.lookups[0]!.reply.resolve('Füzuli küçəsi 5');
     await vi.runAllTimersAsync();
-    expect(s._to?.address).toBe('Füzuli küçəsi 5');
+    expect(s.points._to?.address).toBe('Füzuli küçəsi 5');
     // The next tap is ignored again.
     s._onMapTap({ lat: 40.39, lng: 49.86 });
-    expect(s._to?.lat).toBe(40.38);
+    expect(s.points._to?.lat).toBe(40.38);
   });
 
   it('drops a late address for a point that moved meanwhile', async () => {
     const { s, api } = make();
-    s._startMapPick('to');
+    s.points._startMapPick('to');
     s._onMapTap({ lat: 40.38, lng: 49.85 });
-    s._startMapPick('to');
+    s.points._startMapPick('to');
     s._onMapTap({ lat: 40.381, lng: 49.851 });
     api.lookups[0]!.reply.resolve('Old street');
     await vi.runAllTimersAsync();
-    expect(s._to?.address).toBe('Точка на карте');
+    expect(s.points._to?.address).toBe('Точка на карте');
     api.lookups[1]!.reply.resolve('New street');
     await vi.runAllTimersAsync();
-    expect(s._to).toEqual(new Place('New street', 40.381, 49.851));
+    expect(s.points._to).toEqual(new Place('New street', 40.381, 49.851));
   });
 
   it('a pick for "from" pending before switching to food sets the delivery point', () => {
     const { s } = make();
     s._setPoint('from', A);
-    s._startMapPick('from');
+    s.points._startMapPick('from');
     expect(s.mapPickText).toBe('Нажмите на карту: откуда');
     s._selectService('food');
     s._onMapTap({ lat: 40.4, lng: 49.9 });
-    expect(s._from).toBe(A);
-    expect(s._to?.address).toBe('Точка на карте');
-    s._startMapPick('to');
+    expect(s.points._from).toBe(A);
+    expect(s.points._to?.address).toBe('Точка на карте');
+    s.points._startMapPick('to');
     expect(s.mapPickText).toBe('Нажмите на карту: куда доставить');
   });
 
   it('moves the highlight to "to" when the pickup is set first', () => {
     const { s } = make();
-    expect(s._active).toBe('from');
+    expect(s.points._active).toBe('from');
     s._setPoint('to', B);
-    s._startMapPick('from');
-    s._cancelMapPick();
-    expect(s._active).toBe('from');
+    s.points._startMapPick('from');
+    s.points._cancelMapPick();
+    expect(s.points._active).toBe('from');
     s._setPoint('from', A);
-    expect(s._active).toBe('from');
+    expect(s.points._active).toBe('from');
     const other = make().s;
     other._setPoint('from', A);
-    expect(other._active).toBe('to');
+    expect(other.points._active).toBe('to');
   });
 
   it('picks an address through the search screen and fits the camera', async () => {
@@ -81,8 +81,8 @@ describe('points', () => {
     expect(nav.args).toMatchObject({ title: 'Куда', near: A.latLng, recent: [C] });
     nav.answer(AddressPick.of(new GeoResult('28 Mall', 'Baku', B.lat, B.lng)));
     await picking;
-    expect(s._to).toEqual(new Place('28 Mall', B.lat, B.lng));
-    expect(recent.added).toEqual([s._to]);
+    expect(s.points._to).toEqual(new Place('28 Mall', B.lat, B.lng));
+    expect(recent.added).toEqual([s.points._to]);
     await vi.advanceTimersByTimeAsync(0);
     expect(s._recent.map((p) => p.address)).toEqual(['28 Mall', C.address]);
     expect(map.lastRequest).toEqual({ kind: 'fit', south: A.lat, west: A.lng, north: B.lat, east: B.lng });
@@ -91,16 +91,16 @@ describe('points', () => {
   it('fits both points after a map pick and after an order screen closes; one point keeps the camera', async () => {
     const { s, map, opened } = make();
     const tapped = { lat: 40.41, lng: 49.95 };
-    s._startMapPick('to');
+    s.points._startMapPick('to');
     s._onMapTap(tapped);
     expect(map.lastRequest).toBeUndefined();
     s._setPoint('from', A);
-    s._startMapPick('to');
+    s.points._startMapPick('to');
     s._onMapTap(tapped);
     const both = { kind: 'fit', south: A.lat, west: A.lng, north: tapped.lat, east: tapped.lng };
     expect(map.lastRequest).toEqual(both);
     map.move(A.latLng, 12);
-    void s._openOrder(Order.fromJson({ id: 3, status: 'searching', service: 'ride' }));
+    void s.running._openOrder(Order.fromJson({ id: 3, status: 'searching', service: 'ride' }));
     await vi.advanceTimersByTimeAsync(0);
     opened[0]!.close.resolve();
     await vi.advanceTimersByTimeAsync(0);
@@ -119,8 +119,8 @@ describe('points', () => {
     expect(nav.args.near).toBeUndefined();
     nav.answer(undefined);
     await picking;
-    expect(s._from).toBeUndefined();
-    expect(s._to).toBeUndefined();
+    expect(s.points._from).toBeUndefined();
+    expect(s.points._to).toBeUndefined();
   });
 
   it('"Указать на карте" in the search waits for a map tap', async () => {
@@ -128,9 +128,9 @@ describe('points', () => {
     const picking = s._pickAddress('from');
     nav.answer(AddressPick.map());
     await picking;
-    expect(s._mapPick).toBe('from');
-    expect(s._active).toBe('from');
-    expect(s._from).toBeUndefined();
+    expect(s.points._mapPick).toBe('from');
+    expect(s.points._active).toBe('from');
+    expect(s.points._from).toBeUndefined();
   });
 
   it('a recent row sets the destination and fits without the pickup while ordering food', () => {
@@ -138,7 +138,7 @@ describe('points', () => {
     s._setPoint('from', A);
     s._selectService('food');
     s._recentTap(B);
-    expect(s._to).toBe(B);
+    expect(s.points._to).toBe(B);
     expect(map.lastRequest).toEqual({ kind: 'move', center: B.latLng, zoom: 15 });
   });
 });
@@ -147,13 +147,13 @@ describe('locating', () => {
   it('at start takes the phone position as "Моё местоположение", then adds the street', async () => {
     const { s, api, map, location } = make({ location: { position: { lat: 40.3953, lng: 49.8822 } } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(s._from).toEqual(new Place('Моё местоположение', 40.3953, 49.8822));
-    expect(s._active).toBe('to');
+    expect(s.points._from).toEqual(new Place('Моё местоположение', 40.3953, 49.8822));
+    expect(s.points._active).toBe('to');
     expect(map.lastRequest).toEqual({ kind: 'move', center: { lat: 40.3953, lng: 49.8822 }, zoom: 15 });
     expect(location.requests).toBe(0);
     api.lookups[0]!.reply.resolve('Nizami küçəsi 10');
     await vi.advanceTimersByTimeAsync(0);
-    expect(s._from?.address).toBe('Моё местоположение · Nizami küçəsi 10');
+    expect(s.points._from?.address).toBe('Моё местоположение · Nizami küçəsi 10');
   });
 
   it('the button replaces a chosen pickup and asks for quotes', async () => {
@@ -164,7 +164,7 @@ describe('locating', () => {
     await vi.runAllTimersAsync();
     api.quotes = [];
     await s._locateMe(false);
-    expect(s._from?.address).toBe('Моё местоположение · Azadlıq prospekti 1');
+    expect(s.points._from?.address).toBe('Моё местоположение · Azadlıq prospekti 1');
     await vi.runAllTimersAsync();
     expect(api.quotePosts.map((p) => p.from.lat)).toEqual([40.41, 40.41, 40.41]);
   });
@@ -200,19 +200,19 @@ describe('locating', () => {
     const start = make({ location: { ...knobs } });
     await vi.runAllTimersAsync();
     expect(start.errors).toEqual([]);
-    expect(start.s._from).toBeUndefined();
+    expect(start.s.points._from).toBeUndefined();
     expect(start.location.requests).toBe(asks);
     const button = make({ start: false, location: { ...knobs } });
     await button.s._locateMe(false);
     expect(button.errors).toEqual([notice]);
-    expect(button.s._from).toBeUndefined();
+    expect(button.s.points._from).toBeUndefined();
   });
 
   it('asks for a permission still open once, and goes on when it is given', async () => {
     const { s, location } = make({ location: { permission: 'denied', answer: 'granted' } });
     await vi.advanceTimersByTimeAsync(0);
     expect(location.requests).toBe(1);
-    expect(s._from?.address).toBe('Моё местоположение');
+    expect(s.points._from?.address).toBe('Моё местоположение');
   });
 
   it('changes nothing when the screen goes while the position is awaited', async () => {
@@ -221,7 +221,7 @@ describe('locating', () => {
     s.dispose();
     location.release();
     await vi.runAllTimersAsync();
-    expect(s._from).toBeUndefined();
+    expect(s.points._from).toBeUndefined();
     expect(map.lastRequest).toBeUndefined();
   });
 });
@@ -264,9 +264,9 @@ describe('saved places', () => {
     await first;
     expect(api.saves).toEqual([{ kind: 'home', place: new Place('Ev', B.lat, B.lng) }]);
     expect(s._saved.get('home')).toEqual(new Place('Ev', B.lat, B.lng));
-    expect(s._to).toBeUndefined();
+    expect(s.points._to).toBeUndefined();
     await s._savedTap('home');
-    expect(s._to).toEqual(new Place('Ev', B.lat, B.lng));
+    expect(s.points._to).toEqual(new Place('Ev', B.lat, B.lng));
     expect(map.lastRequest).toMatchObject({ kind: 'fit' });
     expect(nav.open).toBe(1);
   });
@@ -281,8 +281,8 @@ describe('saved places', () => {
     nav.answer(pick);
     await tap;
     expect(api.saves).toEqual([]);
-    expect(s._mapPick).toBeUndefined();
-    expect(s._to).toBeUndefined();
+    expect(s.points._mapPick).toBeUndefined();
+    expect(s.points._to).toBeUndefined();
   });
 
   it('a failed save shows the error and keeps the saved places', async () => {
@@ -293,69 +293,5 @@ describe('saved places', () => {
     await tap;
     expect(errors).toEqual(['Адрес не сохранён']);
     expect(s._saved.size).toBe(0);
-  });
-});
-
-describe('address notes', () => {
-  const base = (length: number) => 'x'.repeat(length);
-
-  it.each([
-    { name: 'fits exactly', address: base(181), note: ' 7 floor ', expected: `${base(181)}, 7 floor` },
-    { name: 'one too long', address: base(182), note: '7 floor', expected: base(182) },
-    { name: 'cancelled', address: 'Nizami 10', note: undefined, expected: 'Nizami 10' },
-    { name: 'blank', address: 'Nizami 10', note: '   ', expected: 'Nizami 10' },
-    { name: 'invisible', address: 'Nizami 10', note: '\u200b\u2060\u3164', expected: 'Nizami 10' },
-  ])('$name', async ({ address, note, expected }) => {
-    const { s, notes, api } = make();
-    s._setPoint('from', new Place(address, 40.1, 49.1));
-    const editing = s._editAddress('from');
-    // The dialog trims what it returns.
-    notes[0]!.resolve(note?.trim());
-    await editing;
-    expect(s._from).toEqual(new Place(expected, 40.1, 49.1));
-    expect(s.mounted).toBe(true);
-    await vi.runAllTimersAsync();
-    expect(api.quotePosts).toHaveLength(0);
-  });
-
-  it('goes onto the address named while the dialog was open', async () => {
-    const { s, notes, api } = make();
-    s._startMapPick('to');
-    s._onMapTap({ lat: 40.5, lng: 49.5 });
-    const editing = s._editAddress('to');
-    api.lookups[0]!.reply.resolve('Xətai prospekti 3');
-    await vi.advanceTimersByTimeAsync(0);
-    notes[0]!.resolve('подъезд 2');
-    await editing;
-    expect(s._to?.address).toBe('Xətai prospekti 3, подъезд 2');
-  });
-
-  it('the tile shows the notes apart from the address until the address is named anew', async () => {
-    const { s, notes, api } = make();
-    s._startMapPick('to');
-    s._onMapTap({ lat: 40.5, lng: 49.5 });
-    api.lookups[0]!.reply.resolve('Xətai prospekti 3');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.addressLines('to')).toEqual({ address: 'Xətai prospekti 3', note: undefined });
-    for (const note of ['подъезд 2', 'этаж 5']) {
-      const editing = s._editAddress('to');
-      notes.at(-1)!.resolve(note);
-      await editing;
-    }
-    expect(s.addressLines('to')).toEqual({ address: 'Xətai prospekti 3', note: 'подъезд 2, этаж 5' });
-    // A new lookup of the same point replaces the whole text, notes included.
-    void s._fillAddress('to', { lat: 40.5, lng: 49.5 });
-    api.lookups[1]!.reply.resolve('Xətai prospekti 5');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.addressLines('to')).toEqual({ address: 'Xətai prospekti 5', note: undefined });
-    // Another point with the same text holds no note of the first.
-    s._setPoint('from', new Place('Xətai prospekti 3, подъезд 2', 40.1, 49.1));
-    expect(s.addressLines('from')).toEqual({ address: 'Xətai prospekti 3, подъезд 2', note: undefined });
-  });
-
-  it('does nothing for a point that is not set', async () => {
-    const { s, notes } = make();
-    await s._editAddress('to');
-    expect(notes).toHaveLength(0);
   });
 });

@@ -16,8 +16,7 @@ import {
 } from 'kavra_core';
 import { MapController } from 'kavra_core/map_view';
 import { type Deferred, deferred, FakeLocation } from 'kavra_core/testing';
-import type { AddressSearchArgs } from '../../screens';
-import type { AddressPick } from '../address_search_screen';
+import type { AddressPick, AddressSearchArgs } from '../address_search_screen';
 import { _HomeScreenState, type HomeApi, type HomeDeps } from './state';
 
 // The home screen's test kit: a backend, recent places and address search with knobs, and a harness.
@@ -198,6 +197,18 @@ export class FakeRecent {
     this.added.push(place);
     this.list = [place, ...this.list];
     return this.list;
+  }
+}
+
+/** The screen a part belongs to, for a part tested on its own: counts the changes it was told of. */
+export class TestHost {
+  mounted = true;
+  changes = 0;
+
+  setState(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.changes++;
   }
 }
 

@@ -11,16 +11,16 @@ import type { _HomeScreenState, Which } from './state';
 import styles from './trip_panel.module.css';
 
 export function TripPanel({ s }: { s: _HomeScreenState }) {
-  if (!s._to) {
+  if (!s.points._to) {
     return (
       <>
         <PointTile s={s} which="from" />
         <div className={styles.gap10} />
-        <WhereTo s={s} prompt={s._service === 'parcel' ? 'Куда доставить посылку?' : 'Куда едем?'} />
+        <WhereTo s={s} prompt={s.quotes._service === 'parcel' ? 'Куда доставить посылку?' : 'Куда едем?'} />
       </>
     );
   }
-  const routeLine = s.routeLine;
+  const routeLine = s.quotes.routeLine;
   return (
     <>
       <PointTile s={s} which="from" />
@@ -32,15 +32,15 @@ export function TripPanel({ s }: { s: _HomeScreenState }) {
         </Typography>
       )}
       <div className={styles.gap12} />
-      {s._from && <Quotes s={s} />}
+      {s.points._from && <Quotes s={s} />}
     </>
   );
 }
 
 /** The tile's own action sits beside its icon buttons, never around them, so each key press does one thing. */
 export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
-  const lines = s.addressLines(which);
-  const highlighted = s._active === which && s._service !== 'food';
+  const lines = s.points.addressLines(which);
+  const highlighted = s.points._active === which && s.quotes._service !== 'food';
   const empty = which === 'from' ? 'Откуда? Введите адрес' : 'Куда? Введите адрес';
   const label = which === 'from' ? 'Откуда' : 'Куда';
   return (
@@ -70,7 +70,7 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
           aria-label="Подъезд, этаж, ориентир"
           title="Подъезд, этаж, ориентир"
           className={styles.iconTarget}
-          onClick={() => void s._editAddress(which)}
+          onClick={() => void s.points._editAddress(which)}
         >
           <EditNoteIcon className={styles.muted} />
         </IconButton>
@@ -79,7 +79,7 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
         aria-label="Указать на карте"
         title="Указать на карте"
         className={styles.iconTarget}
-        onClick={() => s._startMapPick(which)}
+        onClick={() => s.points._startMapPick(which)}
       >
         <PinDropIcon className={highlighted ? styles.ink : styles.muted} />
       </IconButton>

@@ -23,6 +23,7 @@ import {
   type Order,
   type Realtime,
   rootNavigator,
+  type Service,
   useScreenState,
 } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
@@ -40,7 +41,7 @@ import {
 import { FoodPanel } from './food_panel';
 import styles from './home.module.css';
 import { OrderButton } from './quotes_panel';
-import { _HomeScreenState, type Service } from './state';
+import { _HomeScreenState } from './state';
 import { TripPanel } from './trip_panel';
 
 export interface HomeScreenProps {
@@ -165,7 +166,7 @@ export function HomeScreen(props: HomeScreenProps) {
 function MapArea({ s }: { s: _HomeScreenState }) {
   const banner = s.mapPickText;
   // The bars take the map's foot; the locate button moves to its top.
-  const running = s._running.length > 0;
+  const running = s.running._running.length > 0;
   return (
     // Its own stacking context keeps the map's panes under the panel that overlaps it; the attribution
     // stands above that overlap.
@@ -175,8 +176,8 @@ function MapArea({ s }: { s: _HomeScreenState }) {
       {running && (
         <Suspense fallback={null}>
           <RunningBars
-            orders={s._running}
-            onOpen={(order) => void s._openOrder(order)}
+            orders={s.running._running}
+            onOpen={(order) => void s.running._openOrder(order)}
             camera={s._map}
             bottom={26 + PANEL_OVERLAP}
           />
@@ -205,7 +206,7 @@ function MapArea({ s }: { s: _HomeScreenState }) {
           <IconButton
             aria-label="Закрыть"
             sx={{ color: kavraColors.onInk, width: 48, height: 48 }}
-            onClick={() => s._cancelMapPick()}
+            onClick={() => s.points._cancelMapPick()}
           >
             <CloseIcon />
           </IconButton>
@@ -234,7 +235,7 @@ function MapArea({ s }: { s: _HomeScreenState }) {
 function Panel({ s }: { s: _HomeScreenState }) {
   // The order button stands under the scrolling part, always in reach; notices rise above it.
   const footer = useRef<HTMLDivElement>(null);
-  const pinned = s._service !== 'food' && s._from !== undefined && s._to !== undefined;
+  const pinned = s.quotes._service !== 'food' && s.points._from !== undefined && s.points._to !== undefined;
   useEffect(() => {
     if (!pinned || !footer.current) return;
     return keepNoticesAbove(footer.current);
@@ -245,7 +246,7 @@ function Panel({ s }: { s: _HomeScreenState }) {
         <ToggleButtonGroup
           exclusive
           fullWidth
-          value={s._service}
+          value={s.quotes._service}
           aria-label="Услуга"
           onChange={(_, value: Service | null) => value && s._selectService(value)}
           sx={{ '& .MuiToggleButton-root': { gap: 0.75, py: 0.75, minHeight: 48, borderRadius: '12px' } }}
@@ -264,7 +265,7 @@ function Panel({ s }: { s: _HomeScreenState }) {
           </ToggleButton>
         </ToggleButtonGroup>
         <div className={styles.gap12} />
-        {s._service === 'food' ? <FoodPanel s={s} /> : <TripPanel s={s} />}
+        {s.quotes._service === 'food' ? <FoodPanel s={s} /> : <TripPanel s={s} />}
       </div>
       {pinned && (
         <Box

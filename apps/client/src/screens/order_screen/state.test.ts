@@ -6,6 +6,7 @@ import {
   Order,
   type RealtimeEvent,
   RouteInfo,
+  type TripLink,
   ValueNotifier,
 } from 'kavra_core';
 import { MapController } from 'kavra_core/map_view';
@@ -65,6 +66,10 @@ class FakeOrderApi implements OrderApi {
     const value = await reply.promise;
     if (value instanceof Error) throw value;
     return Order.fromJson(value);
+  }
+
+  async shareTrip(): Promise<TripLink> {
+    throw new Error('unused');
   }
 
   async rate(_id: number, stars: number): Promise<void> {

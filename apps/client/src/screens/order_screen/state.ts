@@ -1,7 +1,6 @@
 import {
   type Api,
   ApiError,
-  etaMin,
   type LatLng,
   listenFor,
   MalformedReply,
@@ -12,17 +11,20 @@ import {
   platform,
   type Realtime,
   type RouteInfo,
+  SERVICES,
+  type Service,
   type ShareOutcome,
   State,
+  type StatusPhase,
   type Subscription,
   sharing,
   showError,
   showInfo,
+  statusPhase,
   statusText,
   type TripLink,
   type UrlOpener,
   ValueNotifier,
-  waitFreeUntil,
 } from 'kavra_core';
 import {
   destinationPin,
@@ -41,7 +43,7 @@ export const REFRESH_MS = 15_000;
 export { OFFLINE_GRACE_MS } from 'kavra_core';
 
 /** The backend calls this screen makes. */
-export type OrderApi = Pick<Api, 'order' | 'cancel' | 'rate' | 'routeBetween'>;
+export type OrderApi = Pick<Api, 'order' | 'cancel' | 'rate' | 'routeBetween' | 'shareTrip'>;
 
 export interface OrderScreenProps {
   api: OrderApi;
@@ -61,9 +63,8 @@ export interface OrderDeps {
   network: Pick<ValueNotifier<boolean>, 'value' | 'subscribe'>;
   /** Closes the screen. */
   close(): void;
-  /** A live link of the order, and the system's way of handing it on. */
+  /** The system's way of handing a live link of the order on. */
   share: {
-    link(orderId: number, idempotencyKey: string): Promise<TripLink>;
     send(link: { title: string; text: string; url: string }): Promise<ShareOutcome>;
     info(text: string): void;
   };
@@ -72,29 +73,19 @@ export interface OrderDeps {
 /** The deps that open or close views; the view supplies them. */
 export type OrderViewDeps = Pick<OrderDeps, 'confirmCancel' | 'close'>;
 
-/** Where the order stands, as far as the panel is concerned. */
-export type Phase =
-  | 'waiting' // placed, cooking, searching
-  | 'assigned'
-  | 'arrived'
-  | 'picked_up'
-  | 'completed'
-  | 'ended' // cancelled, rejected
-  | 'other';
+/** Where the order stands, as far as the panel is concerned; 'other' for a status the app does not know. */
+export type Phase = StatusPhase | 'other';
 
-const PHASES: Record<string, Phase> = {
-  placed: 'waiting',
-  cooking: 'waiting',
-  searching: 'waiting',
-  assigned: 'assigned',
-  arrived: 'arrived',
-  picked_up: 'picked_up',
-  completed: 'completed',
-  cancelled: 'ended',
-  rejected: 'ended',
-};
+function phaseOf(order: Order): Phase {
+  return statusPhase(order.status) ?? 'other';
+}
 
-const CANCELLABLE = new Set(['placed', 'cooking', 'searching', 'assigned', 'arrived']);
+const CANCELLABLE_PHASES = new Set<Phase>(['waiting', 'assigned', 'arrived']);
+
+/** Whether the customer may still cancel the order. */
+function cancellable(order: Order): boolean {
+  return CANCELLABLE_PHASES.has(phaseOf(order));
+}
 
 /** What the panel shows under the status text. */
 export interface PanelRows {
@@ -111,7 +102,7 @@ export interface PanelRows {
 /** The panel of an order, by its status. */
 export function panelOf(order: Order): PanelRows {
   const status = order.status;
-  const phase = PHASES[status] ?? 'other';
+  const phase = phaseOf(order);
   const hasDriver = order.driver !== undefined;
   let extra: string | undefined;
   if (status === 'cooking' && order.prepMin !== undefined)
@@ -124,7 +115,7 @@ export function panelOf(order: Order): PanelRows {
     extra,
     driverCard: hasDriver && !order.isFinal,
     rating: status === 'completed',
-    cancel: CANCELLABLE.has(status),
+    cancel: cancellable(order),
     understood: phase === 'ended',
   };
 }
@@ -149,8 +140,6 @@ export function pinsOf(order: Order, driverPos: LatLng | undefined): MapPin[] {
   if (driverPos && !order.isFinal) pins.push(driverPin(driverPos, order.driver?.vehicle ?? ''));
   return pins;
 }
-
-export const SERVICE_LABELS: Record<string, string> = { ride: 'Поездка', food: 'Еда', parcel: 'Курьер' };
 
 export class _OrderScreenState extends State {
   _o: Order;
@@ -198,7 +187,6 @@ export class _OrderScreenState extends State {
       confirmCancel: deps.confirmCancel,
       close: deps.close,
       share: deps.share ?? {
-        link: () => Promise.reject(new Error('no link service')),
         send: (link) => sharing.service.share(link),
         info: showInfo,
       },
@@ -253,7 +241,7 @@ export class _OrderScreenState extends State {
   }
 
   get phase(): Phase {
-    return PHASES[this._o.status] ?? 'other';
+    return phaseOf(this._o);
   }
 
   get panel(): PanelRows {
@@ -266,7 +254,8 @@ export class _OrderScreenState extends State {
   }
 
   get title(): string {
-    return `${SERVICE_LABELS[this._o.service] ?? 'Заказ'} #${this._o.id}`;
+    const service = this._o.service;
+    return `${Object.hasOwn(SERVICES, service) ? SERVICES[service as Service] : 'Заказ'} #${this._o.id}`;
   }
 
   /** The muted line shown while the screen is not live. */
@@ -307,15 +296,15 @@ export class _OrderScreenState extends State {
     this._o = order;
     this._heardAt = new Date();
     // "Отменить" on an order that can no longer be cancelled could only fail.
-    if (!CANCELLABLE.has(order.status)) this._cancelQuestion?.abort();
+    if (!cancellable(order)) this._cancelQuestion?.abort();
     this._followOrder();
   }
 
   /** Minutes, the spoken line and the waiting countdown after a new picture of the order. */
   private _followOrder(): void {
-    this._eta.take(this._o.status, etaMin(this._o.raw), true);
+    this._eta.take(this._o.status, this._o.etaMin, true);
     this._announcer.offer(this._o.status, this.statusLine);
-    const until = this._o.status === 'arrived' ? waitFreeUntil(this._o.raw) : undefined;
+    const until = this._o.status === 'arrived' ? this._o.waitFreeUntil : undefined;
     clearInterval(this._waitTimer);
     this._waitTimer = undefined;
     if (!until) {
@@ -391,7 +380,7 @@ export class _OrderScreenState extends State {
   // Actions
 
   async _cancel(): Promise<void> {
-    if (this._cancelQuestion || !CANCELLABLE.has(this._o.status)) return;
+    if (this._cancelQuestion || !cancellable(this._o)) return;
     const question = new AbortController();
     this._cancelQuestion = question;
     let yes: boolean | undefined;
@@ -400,7 +389,7 @@ export class _OrderScreenState extends State {
     } finally {
       this._cancelQuestion = undefined;
     }
-    if (yes !== true || !this.mounted || !CANCELLABLE.has(this._o.status)) return;
+    if (yes !== true || !this.mounted || !cancellable(this._o)) return;
     this.setState(() => (this._busy = true));
     try {
       const order = await this.props.api.cancel(this._o.id);
@@ -452,7 +441,7 @@ export class _OrderScreenState extends State {
       let link = this._link;
       if (!link) {
         try {
-          link = await this._deps.share.link(order.id, this._shareKey.next({ share: order.id }));
+          link = await this.props.api.shareTrip(order.id, this._shareKey.next({ share: order.id }));
           this._shareKey.settle();
         } catch (error) {
           this._shareKey.settle(error);

@@ -1,4 +1,4 @@
-import { deliverBy, hm, type Order, statusText } from 'kavra_core';
+import { hm, type Order, type StatusPhase, statusPhase, statusText } from 'kavra_core';
 
 /** Minutes of the status line change the spoken text at most this often; a new status is said at once. */
 export const ANNOUNCE_MS = 60_000;
@@ -9,14 +9,14 @@ export function minutesText(min: number): string {
   return min < 1 ? 'меньше минуты' : `${min} мин`;
 }
 
-const COURIER_ON_IT = new Set(['assigned', 'arrived', 'picked_up']);
+const COURIER_ON_IT = new Set<StatusPhase | undefined>(['assigned', 'arrived', 'picked_up']);
 
 /** The status text with the minutes to arrival, or the promised time of a food order, when known. */
 export function statusLine(order: Order, eta: number | undefined): string {
   const text = statusText(order.status, order.service);
   let extra: string | undefined;
   if (order.service === 'food') {
-    const by = COURIER_ON_IT.has(order.status) ? deliverBy(order.raw) : undefined;
+    const by = COURIER_ON_IT.has(statusPhase(order.status)) ? order.deliverBy : undefined;
     if (by) extra = `к ${hm(by)}`;
   } else if (eta !== undefined && order.status === 'assigned') {
     extra = minutesText(eta);

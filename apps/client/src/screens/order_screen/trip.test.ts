@@ -96,6 +96,16 @@ describe('the free waiting', () => {
 });
 
 class Api implements OrderApi {
+  /** The pending share requests: each resolves with a link or fails with an error. */
+  readonly links: Array<(link: TripLink | Error) => void> = [];
+  readonly keys: string[] = [];
+
+  shareTrip(_id: number, key: string): Promise<TripLink> {
+    this.keys.push(key);
+    return new Promise<TripLink>((resolve, reject) =>
+      this.links.push((l) => (l instanceof Error ? reject(l) : resolve(l))),
+    );
+  }
   async order(): Promise<Order> {
     return new Promise(() => {});
   }
@@ -112,17 +122,10 @@ function make(json: JsonObject) {
   const events = new Broadcast<RealtimeEvent>();
   const errors: unknown[] = [];
   const infos: string[] = [];
-  const keys: string[] = [];
   const sent: string[] = [];
+  const api = new Api();
   const share = {
-    links: [] as Array<(link: TripLink | Error) => void>,
     outcome: 'shared' as ShareOutcome | Error,
-    link(_id: number, key: string) {
-      keys.push(key);
-      return new Promise<TripLink>((resolve, reject) =>
-        share.links.push((l) => (l instanceof Error ? reject(l) : resolve(l))),
-      );
-    },
     async send(link: { url: string }) {
       sent.push(link.url);
       if (share.outcome instanceof Error) throw share.outcome;
@@ -131,7 +134,7 @@ function make(json: JsonObject) {
     info: (text: string) => void infos.push(text),
   };
   const s = new _OrderScreenState(
-    { api: new Api(), realtime: { events, connected: new ValueNotifier(true) }, order: Order.fromJson(json) },
+    { api, realtime: { events, connected: new ValueNotifier(true) }, order: Order.fromJson(json) },
     {
       map: new MapController(),
       urls: { open: async () => {} },
@@ -147,7 +150,7 @@ function make(json: JsonObject) {
     sendLive(events, name, data);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { s, share, errors, infos, keys, sent, emit };
+  return { s, api, share, errors, infos, sent, emit };
 }
 
 describe('the order screen', () => {
@@ -180,22 +183,22 @@ describe('the order screen', () => {
   });
 
   it('shares one link per screen, says when it was copied, and retries a lost reply with its key', async () => {
-    const { s, share, errors, infos, keys, sent } = make(base());
+    const { s, api, share, errors, infos, sent } = make(base());
     expect(s.canShare).toBe(true);
     const first = s._share();
     expect(s._sharing).toBe(true);
-    share.links[0](new ApiError('network', ''));
+    api.links[0](new ApiError('network', ''));
     await first;
     expect(errors).toHaveLength(1);
     const second = s._share();
     share.outcome = 'copied';
-    share.links[1]({ url: 'https://kavra.az/t/abc', expiresAt: undefined });
+    api.links[1]({ url: 'https://kavra.az/t/abc', expiresAt: undefined });
     await second;
-    expect(keys[1]).toBe(keys[0]);
+    expect(api.keys[1]).toBe(api.keys[0]);
     expect(infos).toEqual(['Ссылка скопирована']);
     share.outcome = new Error('clipboard denied');
     await s._share();
-    expect(share.links).toHaveLength(2);
+    expect(api.links).toHaveLength(2);
     expect(sent).toEqual(['https://kavra.az/t/abc', 'https://kavra.az/t/abc']);
     expect(errors.at(-1)).toBe('Не удалось поделиться ссылкой');
     expect(s._sharing).toBe(false);

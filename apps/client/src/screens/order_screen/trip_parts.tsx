@@ -2,7 +2,7 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { kavraColors, priceRows } from 'kavra_core';
+import { kavraColors } from 'kavra_core';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { visuallyHidden } from '../styles';
 import type { _OrderScreenState } from './state';
@@ -66,7 +66,7 @@ export function ShareButton({ s }: { s: _OrderScreenState }) {
 /** "Из чего цена" under the summary of a running order; the receipt itself on a completed one. */
 export function PriceParts({ s }: { s: _OrderScreenState }) {
   const order = s._o;
-  const rows = priceRows(order.raw);
+  const rows = order.breakdown;
   if (rows.length === 0) return null;
   if (order.status === 'completed') {
     return (

@@ -1,20 +1,11 @@
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
-import {
-  kavraColors,
-  rootNavigator,
-  ScreenFrame,
-  shareTrip,
-  sharing,
-  showDialog,
-  showInfo,
-  type TripLinkTransport,
-  useScreenState,
-} from 'kavra_core';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { kavraColors, rootNavigator, ScreenFrame, sharing, showInfo, useScreenState } from 'kavra_core';
 import { type ChatApi, ChatButton } from 'kavra_core/chat';
 import { KMap } from 'kavra_core/map_view';
 import { useSyncExternalStore } from 'react';
 import { networkOnline } from '../../network';
 import { PHONE_ON_SIDE, sheetPanel, sideSheet } from '../styles';
+import { askYesNo } from '../yes_no_dialog';
 import { DriverCard } from './driver_card';
 import { Rating, Summary } from './panel_parts';
 import { _OrderScreenState, type OrderApi, type OrderScreenProps, pinsOf } from './state';
@@ -22,27 +13,7 @@ import { PriceParts, ShareButton, StatusText, WaitLine } from './trip_parts';
 
 /** The screen's arguments; the chat behind the driver card needs the chat calls too. */
 export interface OrderScreenViewProps extends OrderScreenProps {
-  api: OrderApi & ChatApi & TripLinkTransport;
-}
-
-function CancelDialog({ close }: { close: (yes?: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
-      <DialogTitle>Отменить заказ?</DialogTitle>
-      <DialogActions>
-        <Button variant="text" sx={{ width: 'auto', minHeight: 44 }} onClick={() => close(false)}>
-          Нет
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ width: 'auto', minHeight: 44, px: 2.5 }}
-          onClick={() => close(true)}
-        >
-          Отменить
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  api: OrderApi & ChatApi;
 }
 
 export function OrderScreen(props: OrderScreenViewProps) {
@@ -50,14 +21,10 @@ export function OrderScreen(props: OrderScreenViewProps) {
     () =>
       new _OrderScreenState(props, {
         confirmCancel: (dismiss) =>
-          showDialog<boolean>((close) => {
-            dismiss.addEventListener('abort', () => close(), { once: true });
-            return <CancelDialog close={close} />;
-          }),
+          askYesNo({ title: 'Отменить заказ?', no: 'Нет', yes: 'Отменить', dismiss }),
         network: networkOnline(),
         close: () => rootNavigator.pop(),
         share: {
-          link: (orderId, key) => shareTrip(props.api, orderId, key),
           send: (link) => sharing.service.share(link),
           info: showInfo,
         },

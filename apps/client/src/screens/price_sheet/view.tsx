@@ -1,7 +1,7 @@
 // What a price is made of: the rows of a quote or an order and their total. Shown as a sheet from home, the
 // order screen and the history, and inline as the receipt of a finished order.
 import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
-import { kavraColors, money, type PriceRow, priceRows, type Quote, showDialog } from 'kavra_core';
+import { kavraColors, money, type PriceRow, type Quote, showDialog } from 'kavra_core';
 
 export interface PriceRows {
   title: string;
@@ -71,7 +71,7 @@ export async function openPriceSheet(price: PriceRows): Promise<void> {
 export function openQuoteSheet(quote: Quote, tariffName: string): Promise<void> {
   return openPriceSheet({
     title: `${tariffName}: из чего цена`,
-    rows: priceRows(quote.raw),
+    rows: quote.breakdown,
     total: quote.total,
   });
 }

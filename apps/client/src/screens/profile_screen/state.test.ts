@@ -1,7 +1,7 @@
 import { ApiError, GeoResult, type JsonObject, type Place, type PlaceKind, Profile } from 'kavra_core';
 import { type Deferred, deferred } from 'kavra_core/testing';
 import { describe, expect, it } from 'vitest';
-import type { AddressSearchArgs } from '../../screens';
+import type { AddressSearchArgs } from '../address_search_screen';
 import { AddressPick } from '../address_search_screen';
 import { _ClientProfileScreenState, type ProfileApi } from './state';
 

@@ -14,8 +14,7 @@ import {
   showInfo,
   type UrlOpener,
 } from 'kavra_core';
-import type { AddressSearchArgs } from '../../screens';
-import type { AddressPick } from '../address_search_screen';
+import type { AddressPick, AddressSearchArgs } from '../address_search_screen';
 
 export const VERSION_TEXT = 'Версия 0.1.15';
 /** The longest name the backend keeps, in characters as the customer counts them. */

@@ -9,11 +9,8 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
   DialogContent,
   DialogContentText,
-  DialogTitle,
   Divider,
   IconButton,
   List,
@@ -24,51 +21,33 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { kavraColors, rootNavigator, ScreenFrame, showDialog, useScreenState } from 'kavra_core';
+import { kavraColors, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
 import { pushAddressSearch } from '../../screens';
+import { askYesNo } from '../yes_no_dialog';
 import { _ClientProfileScreenState, type PlaceRow, type ProfileScreenProps, VERSION_TEXT } from './state';
 
 const TARGET = { minWidth: 44, minHeight: 44 } as const;
-
-function DeleteDialog({ close }: { close: (yes?: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-describedby="delete-account-text">
-      <DialogTitle>Удалить аккаунт?</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="delete-account-text">
-          Имя, email и сохранённые адреса будут удалены. История заказов останется без ваших личных данных —
-          она нужна для бухгалтерии. Отменить нельзя.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" sx={{ width: 'auto', ...TARGET }} onClick={() => close(false)}>
-          Отмена
-        </Button>
-        <Button
-          variant="contained"
-          sx={{
-            width: 'auto',
-            minHeight: 44,
-            px: 2.5,
-            bgcolor: kavraColors.error,
-            color: kavraColors.onInk,
-            '&:hover': { bgcolor: kavraColors.error },
-          }}
-          onClick={() => close(true)}
-        >
-          Удалить
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 export function ClientProfileScreen(props: ProfileScreenProps) {
   const s = useScreenState(
     () =>
       new _ClientProfileScreenState(props, {
         pickAddress: (args) => pushAddressSearch(args),
-        confirmDelete: () => showDialog<boolean>((close) => <DeleteDialog close={close} />),
+        confirmDelete: () =>
+          askYesNo({
+            title: 'Удалить аккаунт?',
+            body: (
+              <DialogContent>
+                <DialogContentText id="yes-no-text">
+                  Имя, email и сохранённые адреса будут удалены. История заказов останется без ваших личных
+                  данных — она нужна для бухгалтерии. Отменить нельзя.
+                </DialogContentText>
+              </DialogContent>
+            ),
+            no: 'Отмена',
+            yes: 'Удалить',
+            danger: true,
+          }),
         popUntilFirst: () => rootNavigator.popUntilFirst(),
       }),
   );
