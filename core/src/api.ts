@@ -1,18 +1,9 @@
+import { parseDateTime } from './date_time';
 import { MalformedReply, SessionNotKept } from './errors';
 import { type GeoApi, GeoResult, RouteInfo } from './geo';
 import { type ApiOptions, HttpClient } from './http_client';
 import { isJsonObject, type Json, type JsonObject, jsonText } from './json';
-import {
-  ChatMessage,
-  type LatLng,
-  MenuItem,
-  Order,
-  type Place,
-  Profile,
-  parseDateTime,
-  Quote,
-  Restaurant,
-} from './models';
+import { ChatMessage, type LatLng, MenuItem, Order, type Place, Profile, Quote, Restaurant } from './models';
 import type { TripService } from './services';
 
 export { ApiError } from './errors';

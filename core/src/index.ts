@@ -16,6 +16,7 @@ export {
   type TripLink,
   type TripRequest,
 } from './api';
+export { parseDateTime } from './date_time';
 export { displayText, MalformedReply, SessionNotKept } from './errors';
 export { hm, km, money } from './format';
 export { type GeoApi, GeoResult, RouteInfo } from './geo';
@@ -33,7 +34,6 @@ export {
   Place,
   type PriceRow,
   Profile,
-  parseDateTime,
   Quote,
   Restaurant,
 } from './models';

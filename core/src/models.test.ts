@@ -1,17 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { parseDateTime } from './date_time';
 import { MalformedReply } from './errors';
 import type { Json, JsonObject } from './json';
-import {
-  ChatMessage,
-  DriverInfo,
-  etaMin,
-  MenuItem,
-  Order,
-  Place,
-  parseDateTime,
-  Quote,
-  Restaurant,
-} from './models';
+import { ChatMessage, DriverInfo, etaMin, MenuItem, Order, Place, Quote, Restaurant } from './models';
 
 // Baku (UTC+4, no daylight saving), so that local and UTC readings differ; set before the tables are built.
 process.env.TZ = 'Asia/Baku';

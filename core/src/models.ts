@@ -1,3 +1,4 @@
+import { parseDateTime } from './date_time';
 import { MalformedReply } from './errors';
 import { isJsonObject, type Json, type JsonObject, jsonCopy, jsonText, sameJson } from './json';
 import { statusPhase } from './order_status';
@@ -76,54 +77,6 @@ function priceRows(raw: JsonObject): PriceRow[] {
 function copyObject(object: JsonObject): JsonObject {
   const copy = jsonCopy(object);
   return copy !== undefined && isJsonObject(copy) ? copy : { ...object };
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
-}
-
-/**
- * Parses ISO 8601 text: a date, optionally a time after "T" or a space, with fractions of a second and a
- * zone ("Z" or an offset). With a zone the result is that instant; without one the fields are local time
- * (the built-in parser would take a bare date as UTC). Undefined when the text does not parse.
- */
-export function parseDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    const offHours = Number(digits.slice(0, 2));
-    const offMinutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (offHours > 23 || offMinutes > 59) return undefined;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  return utc;
 }
 
 function dateOf(value: Json | undefined): Date | undefined {
