@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { measure, measureFirstScreen } from './bundle_size';
+import { measure, measureAfterSignIn, measureFirstScreen } from './bundle_size';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -10,8 +10,8 @@ afterEach(() => {
   dir = undefined;
 });
 
-const face = (src: string) =>
-  `@font-face{font-family:Roboto;font-weight:400;src:url(${src}) format("woff2")}`;
+const face = (src: string, local = 'local("Roboto"),') =>
+  `@font-face{font-family:Roboto;font-weight:400;src:${local}url(${src}) format("woff2")}`;
 const preload = (file: string) =>
   `<link rel="preload" href="/app/assets/${file}" as="font" type="font/woff2">`;
 const LATIN = 'roboto-latin-400-normal-Bq1.woff2';
@@ -109,5 +109,48 @@ describe('sign-in chunks', () => {
       toolkitProblems(chunks({ 'assets/index-1.js': ['src/main.tsx'], 'assets/shared-2.js': [] })),
     ).toEqual([]);
     expect(toolkitProblems(chunks(undefined))).toEqual([expect.stringMatching(/lists no modules per chunk/)]);
+  });
+});
+
+describe('home chunks', () => {
+  it('refuses the toolkit in what home loads, and leaves the theme behind a pushed screen uncounted', () => {
+    dir = mkdtempSync(join(tmpdir(), 'kavra-size-'));
+    mkdirSync(join(dir, '.vite'), { recursive: true });
+    mkdirSync(join(dir, 'assets'));
+    for (const file of ['index-1', 'home-2', 'theme-3', 'order-4']) {
+      writeFileSync(join(dir, 'assets', `${file}.js`), 'export{}');
+    }
+    const manifest = {
+      'index.html': {
+        file: 'assets/index-1.js',
+        isEntry: true,
+        dynamicImports: ['src/screens/home_screen/index.ts'],
+      },
+      'src/screens/home_screen/index.ts': {
+        file: 'assets/home-2.js',
+        src: 'src/screens/home_screen/index.ts',
+        dynamicImports: ['../../core/src/mui_theme.tsx', 'src/screens/order_screen/index.ts'],
+      },
+      '../../core/src/mui_theme.tsx': { file: 'assets/theme-3.js' },
+      'src/screens/order_screen/index.ts': { file: 'assets/order-4.js' },
+    };
+    writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest));
+    const modules = (home: string[]) => ({
+      'assets/index-1.js': ['src/main.tsx'],
+      'assets/home-2.js': ['src/screens/home_screen/view.tsx', ...home],
+      'assets/theme-3.js': ['../../node_modules/@mui/material/styles/ThemeProvider.mjs'],
+      'assets/order-4.js': ['../../node_modules/@mui/material/Button/Button.mjs'],
+    });
+    writeFileSync(join(dir, '.vite', 'modules.json'), JSON.stringify(modules([])));
+    const plain = measureAfterSignIn(dir);
+    expect(plain.problems).toEqual([]);
+    expect(plain.files.map((file) => file.file)).toEqual(['assets/home-2.js']);
+    writeFileSync(
+      join(dir, '.vite', 'modules.json'),
+      JSON.stringify(modules(['../../node_modules/@emotion/react/dist/emotion-react.browser.esm.js'])),
+    );
+    expect(measureAfterSignIn(dir).problems).toEqual([
+      expect.stringMatching(/^emotion: 1 modules inside assets\/home-2\.js/),
+    ]);
   });
 });

@@ -7,9 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-// The sign-in path as it now stands, with a little room for rounding: it is not to grow. It last grew by
-// 0.35 kB for reading a pasted number (a foreign one kept with its hint, "00994", keys past nine ignored).
-const BUDGET_BYTES = 26_900;
+// The sign-in path as it now stands (26.9 kB) with about 3 kB for a normal feature.
+const BUDGET_BYTES = 29_900;
 
 interface ManifestChunk {
   file: string;
@@ -47,9 +46,9 @@ const KEPT_OUT = [
   },
 ] as const;
 
-/** Libraries that must not be in any sign-in chunk, by the path of their modules. */
+/** Libraries that must not be in any chunk of sign-in or home, by the path of their modules. */
 const KEPT_OUT_MODULES = [
-  // The toolkit and its runtime styling: the first screen is plain elements and static CSS.
+  // The toolkit and its runtime styling: the first screens are plain elements and static CSS.
   { what: 'MUI', module: /(^|\/)node_modules\/@mui\// },
   { what: 'emotion', module: /(^|\/)node_modules\/@emotion\// },
 ] as const;
@@ -127,10 +126,12 @@ export function measure(dist: string): SizeReport {
 
 // Once signed in the app loads the home screen with the map library and the realtime client; that
 // JavaScript, beyond what sign-in already loaded, has its own budget. Other screens load when opened.
-const AFTER_SIGN_IN_BUDGET_BYTES = 150_000;
+// As it now stands (71.7 kB) with about 3 kB for a normal feature.
+const AFTER_SIGN_IN_BUDGET_BYTES = 74_700;
 const HOME_SCREEN = /(^|\/)src\/screens\/home_screen(\.tsx|\/index\.ts)$/;
-// The toolkit's theme is fetched beside the home screen, which is drawn inside it.
-const LOADED_AT_HOME = [/node_modules\/socket\.io-client\//, /(^|\/)core\/src\/mui_theme\.tsx$/];
+// The realtime client is fetched beside the home screen. (The toolkit's theme is not: home is static CSS, and
+// the theme comes with the first screen or dialog drawn with the toolkit.)
+const LOADED_AT_HOME = [/node_modules\/socket\.io-client\//];
 
 export interface AfterSignInReport {
   files: Array<{ file: string; bytes: number; gzip: number }>;
@@ -156,10 +157,11 @@ export function measureAfterSignIn(dist: string): AfterSignInReport {
     if (loaded.has(key) || !manifest[key]) return;
     loaded.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
-    // The map library is imported when the map first shows; screens pushed later are not counted.
-    // Nor are the Android adapters, which the web build never loads.
+    // The map library is imported when the map first shows; screens pushed later are not counted, nor is
+    // the toolkit's theme that comes with them. Nor are the Android adapters, which the web build never loads.
     for (const next of manifest[key].dynamicImports ?? [])
-      if (!/(^|\/)src\/screens\/|\/platform\/native\//.test(next)) visit(next);
+      if (!/(^|\/)src\/screens\/|\/platform\/native\/|(^|\/)core\/src\/mui_theme\.tsx$/.test(next))
+        visit(next);
   };
   for (const key of home) visit(key);
   for (const key of Object.keys(manifest)) if (LOADED_AT_HOME.some((re) => re.test(key))) visit(key);
@@ -170,6 +172,15 @@ export function measureAfterSignIn(dist: string): AfterSignInReport {
       const code = readFileSync(join(dist, manifest[key].file));
       return { file: manifest[key].file, bytes: code.length, gzip: gzipSync(code, { level: 9 }).length };
     });
+  // Home is drawn from static CSS, like sign-in: neither the toolkit nor its styling runtime comes with it.
+  const modules = chunkModules(dist);
+  for (const file of files) {
+    for (const rule of KEPT_OUT_MODULES) {
+      const inside = (modules?.[file.file] ?? []).filter((id) => rule.module.test(id));
+      if (inside.length > 0)
+        problems.push(`${rule.what}: ${inside.length} modules inside ${file.file}, such as ${inside[0]}`);
+    }
+  }
   const gzipTotal = files.reduce((sum, file) => sum + file.gzip, 0);
   if (gzipTotal > AFTER_SIGN_IN_BUDGET_BYTES) {
     problems.push(

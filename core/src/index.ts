@@ -71,10 +71,21 @@ export { endSession } from './session_end';
 export { settings } from './settings';
 export { kavraColors, kavraScheme, showError, showInfo } from './theme';
 export { Broadcast, type Subscription, ValueNotifier } from './ui/broadcast';
-export { KButton, type KButtonProps, Spinner } from './ui/controls';
+export { cx, KButton, type KButtonProps, Spinner } from './ui/controls';
 export { showDialog } from './ui/dialogs';
+export { Modal, ModalActions, type ModalProps, ModalTitle } from './ui/modal';
 export { Navigator, rootNavigator } from './ui/navigator';
 export { keepNoticesAbove } from './ui/notice_floor';
+export {
+  ButtonIcon,
+  Icon,
+  KField,
+  type KFieldProps,
+  KIconButton,
+  type KIconButtonProps,
+  KOutlinedButton,
+  Pressable,
+} from './ui/plain_controls';
 export { BackBar, type BackBarProps, ScreenFrame } from './ui/screen_frame';
 export { type Scrollable, ScrollController } from './ui/scroll';
 export { State, useScreenState } from './ui/state';

@@ -3,7 +3,6 @@ import './fonts.css';
 import './controls.css';
 import {
   Api,
-  type Frame,
   KavraShell,
   KButton,
   LoginScreen,
@@ -19,39 +18,20 @@ import {
   type Subscription,
   statusPhase,
   statusText,
-  ValueNotifier,
 } from 'kavra_core';
 import { render } from 'preact';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { endBasketSession } from './basket_session';
 import styles from './main.module.css';
 import { OfflineLine, pageStyle, screensStyle } from './offline_line';
-import type { HomeScreenProps } from './screens/home_screen';
+import { themeFrame } from './theme_frame';
 
-/** The toolkit's theme around pushed screens and dialogs, set once it has loaded with the home screen. */
-const themeFrame = new ValueNotifier<Frame | undefined>(undefined);
-
-// Behind sign-in: loaded only once a session exists, so the sign-in path stays small. The toolkit's theme
-// comes with it; the home screen is drawn inside it from its first frame.
+// Behind sign-in: loaded only once a session exists, so the sign-in path stays small. Its evaluation and its
+// first render each in a task of their own: together they were the start's longest task.
 const HomeScreen = lazy(async () => {
-  const [home, { prepareTheme, ThemeFrame }] = await Promise.all([
-    import('./screens/home_screen'),
-    import('kavra_core/mui_theme'),
-  ]);
-  // The code's evaluation, the theme and the first render each in a task of their own: together they were
-  // the start's longest task.
+  const home = await import('./screens/home_screen');
   await nextTask();
-  prepareTheme();
-  await nextTask();
-  themeFrame.value = ThemeFrame;
-  const Home = home.HomeScreen;
-  return {
-    default: (props: HomeScreenProps) => (
-      <ThemeFrame>
-        <Home {...props} />
-      </ThemeFrame>
-    ),
-  };
+  return { default: home.HomeScreen };
 });
 
 function nextTask(): Promise<void> {

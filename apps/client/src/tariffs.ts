@@ -1,7 +1,4 @@
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
-import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
+import { GLYPHS } from './glyphs';
 
 export type TariffIcon = 'moto' | 'taxi' | 'lorry' | 'box';
 
@@ -12,10 +9,10 @@ export function tariffIcon(id: string): TariffIcon {
   return 'box';
 }
 
-/** The icon component drawn for a tariff. */
+/** The icon path drawn for a tariff. */
 export const TARIFF_ICONS = {
-  moto: TwoWheelerIcon,
-  taxi: LocalTaxiIcon,
-  lorry: LocalShippingIcon,
-  box: Inventory2Icon,
-} as const satisfies Record<TariffIcon, unknown>;
+  moto: GLYPHS.moto,
+  taxi: GLYPHS.taxi,
+  lorry: GLYPHS.lorry,
+  box: GLYPHS.box,
+} as const satisfies Record<TariffIcon, string>;

@@ -1,6 +1,11 @@
 import type { ButtonHTMLAttributes, CSSProperties, Ref } from 'react';
 import styles from './controls.module.css';
 
+/** Class names joined, the absent ones left out. */
+export function cx(...names: Array<string | false | undefined>): string {
+  return names.filter(Boolean).join(' ');
+}
+
 const SPINNER_BOX = 44;
 
 /** An endless progress ring, `size` wide, in the current text colour. */
@@ -38,6 +43,7 @@ export interface KButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 
 /** A button of the theme's look without the toolkit's runtime. */
 export function KButton({ variant, buttonRef, className, type = 'button', ...rest }: KButtonProps) {
-  const classes = [styles.button, variant === 'main' ? styles.main : styles.text, className];
-  return <button ref={buttonRef} type={type} className={classes.filter(Boolean).join(' ')} {...rest} />;
+  return (
+    <button ref={buttonRef} type={type} className={cx(styles.button, styles[variant], className)} {...rest} />
+  );
 }

@@ -83,27 +83,26 @@ export function NavigatorView({
 }
 
 /** Shows the app-wide notices one at a time as floating cards above the bottom edge. */
-export function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
+export function NoticeHost({
+  queue = notices,
+  navigator = rootNavigator,
+}: {
+  queue?: NoticeQueue;
+  navigator?: Navigator;
+}) {
   const notice = useSyncExternalStore(queue.current.subscribe, queue.current.getSnapshot);
+  const dialogs = useSyncExternalStore(navigator.dialogs.subscribe, navigator.dialogs.getSnapshot);
   if (notice === null) return null;
-  return <NoticeCard key={notice.id} notice={notice} />;
+  return <NoticeCard key={notice.id} notice={notice} dialogs={dialogs.length} />;
 }
 
-/** Renders the dialogs opened by showDialog, the latest on top. */
-export function DialogHost({
-  navigator = rootNavigator,
-  frame: DialogFrame = Fragment,
-}: {
-  navigator?: Navigator;
-  frame?: Frame;
-}) {
+/** Renders the dialogs opened by showDialog, the latest on top. They are drawn without the toolkit. */
+export function DialogHost({ navigator = rootNavigator }: { navigator?: Navigator }) {
   const dialogs = useSyncExternalStore(navigator.dialogs.subscribe, navigator.dialogs.getSnapshot);
   return (
     <>
       {dialogs.map((dialog) => (
-        <div key={dialog.key}>
-          <DialogFrame>{dialog.element}</DialogFrame>
-        </div>
+        <div key={dialog.key}>{dialog.element}</div>
       ))}
     </>
   );
@@ -112,8 +111,8 @@ export function DialogHost({
 export interface KavraShellProps {
   first: ReactNode;
   /**
-   * What pushed screens and dialogs are drawn inside: the toolkit's theme, which arrives with the screens
-   * behind sign-in. The first screen brings its own, so that the frame's arrival never remounts it.
+   * What pushed screens are drawn inside: the toolkit's theme, which arrives with the first screen drawn with
+   * the toolkit. The first screen is not inside it, so that the frame's arrival never remounts it.
    */
   frame?: Frame;
   loading?: ReactNode;
@@ -127,7 +126,7 @@ export function KavraShell({ first, frame, loading }: KavraShellProps) {
   return (
     <>
       <NavigatorView first={first} loading={loading} frame={frame} />
-      <DialogHost frame={frame} />
+      <DialogHost />
       <NoticeHost />
     </>
   );

@@ -1,15 +1,11 @@
-import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { kavraColors, showDialog } from 'kavra_core';
-import type { ReactNode } from 'react';
+import { cx, KButton, Modal, ModalActions, ModalTitle, showDialog } from 'kavra_core';
+import styles from './yes_no_dialog.module.css';
 
 /** A question with two answers: a text button for no and a filled one for yes. */
 export interface YesNoQuestion {
   title: string;
-  /**
-   * Under the title, where the question needs more words; its element with the id `yes-no-text` describes
-   * the dialog. A node, so that a question without one loads none of the toolkit's text parts.
-   */
-  body?: ReactNode;
+  /** Under the title, where the question needs more words; it describes the dialog. */
+  text?: string;
   no: string;
   yes: string;
   /** Yes cannot be undone: its button is red. */
@@ -22,40 +18,36 @@ export interface YesNoQuestion {
 
 // Buttons are 48 pixels high, the touch target the phone's own guidelines ask for (above the 44 the
 // screens are checked against), so that both answers are as easy to hit in every question.
-const ANSWER = { width: 'auto', minHeight: 48 } as const;
-
-const DANGER = {
-  bgcolor: kavraColors.error,
-  color: kavraColors.onInk,
-  '&:hover': { bgcolor: kavraColors.error },
-} as const;
-
 function YesNoDialog({ q, close }: { q: YesNoQuestion; close: (yes?: boolean) => void }) {
   return (
-    <Dialog
-      open
+    <Modal
       onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
-      aria-describedby={q.body === undefined ? undefined : 'yes-no-text'}
+      labelledBy="yes-no-title"
+      describedBy={q.text === undefined ? undefined : 'yes-no-text'}
     >
-      <DialogTitle sx={q.titleSize === undefined ? undefined : { fontSize: q.titleSize }}>
+      <ModalTitle id="yes-no-title" fontSize={q.titleSize}>
         {q.title}
-      </DialogTitle>
-      {q.body}
-      <DialogActions>
-        <Button variant="text" sx={{ ...ANSWER, px: 2 }} onClick={() => close(false)}>
+      </ModalTitle>
+      {q.text !== undefined && (
+        <div className={styles.content}>
+          <p id="yes-no-text" className={styles.text}>
+            {q.text}
+          </p>
+        </div>
+      )}
+      <ModalActions>
+        <KButton variant="text" className={styles.no} onClick={() => close(false)}>
           {q.no}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ ...ANSWER, px: 2.5, ...(q.danger ? DANGER : undefined) }}
+        </KButton>
+        <KButton
+          variant="main"
+          className={cx(styles.yes, q.danger && styles.danger)}
           onClick={() => close(true)}
         >
           {q.yes}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </KButton>
+      </ModalActions>
+    </Modal>
   );
 }
 

@@ -1,5 +1,6 @@
-import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
-import { Box, Button } from '@mui/material';
+import { ButtonIcon, KButton } from 'kavra_core';
+import { GLYPHS } from '../../glyphs';
+import styles from './home.module.css';
 import type { _HomeScreenState } from './state';
 import { PointTile, WhereTo } from './trip_panel';
 
@@ -8,10 +9,11 @@ export function FoodPanel({ s }: { s: _HomeScreenState }) {
   return (
     <>
       <PointTile s={s} which="to" />
-      <Box sx={{ height: 10 }} />
-      <Button variant="contained" startIcon={<RestaurantMenuIcon />} onClick={() => s._chooseRestaurant()}>
+      <div className={styles.gap10} />
+      <KButton variant="main" onClick={() => s._chooseRestaurant()}>
+        <ButtonIcon path={GLYPHS.restaurantMenu} />
         Выбрать ресторан
-      </Button>
+      </KButton>
     </>
   );
 }

@@ -1,50 +1,36 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { kavraColors, showDialog } from 'kavra_core';
+import { KButton, KField, Modal, ModalActions, ModalTitle, showDialog } from 'kavra_core';
 import { useEffect, useRef, useState } from 'react';
+import styles from './note_dialog.module.css';
 
 function NoteDialog({ address, close }: { address: string; close: (value?: string) => void }) {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
-      <DialogTitle>Уточнить адрес</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: kavraColors.muted, mb: 1.5 }}>{address}</Typography>
-        <TextField
-          fullWidth
-          hiddenLabel
+    <Modal onClose={() => close()} labelledBy="note-dialog-title">
+      <ModalTitle id="note-dialog-title">Уточнить адрес</ModalTitle>
+      <div className={styles.content}>
+        <p className={styles.address}>{address}</p>
+        <KField
+          label="Уточнение адреса"
           inputRef={input}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onInput={(e) => setText(e.currentTarget.value)}
           placeholder="Подъезд 2, этаж 5, у аптеки"
-          slotProps={{ htmlInput: { 'aria-label': 'Уточнение адреса' } }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') close(text.trim());
           }}
         />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" sx={{ width: 'auto', minHeight: 48, px: 2 }} onClick={() => close()}>
+      </div>
+      <ModalActions>
+        <KButton variant="text" className={styles.action} onClick={() => close()}>
           Отмена
-        </Button>
-        <Button
-          variant="text"
-          sx={{ width: 'auto', minHeight: 48, px: 2 }}
-          onClick={() => close(text.trim())}
-        >
+        </KButton>
+        <KButton variant="text" className={styles.action} onClick={() => close(text.trim())}>
           Добавить
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </KButton>
+      </ModalActions>
+    </Modal>
   );
 }
 

@@ -1,17 +1,9 @@
-import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import PhoneIcon from '@mui/icons-material/Phone';
-import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
-import { kavraColors, tariffTexts } from 'kavra_core';
+import { cx, Icon, KButton, KField, KOutlinedButton, Pressable, Spinner, tariffTexts } from 'kavra_core';
 import { useEffect, useRef } from 'react';
+import { GLYPHS } from '../../glyphs';
 import { TARIFF_ICONS, tariffIcon } from '../../tariffs';
 import styles from './quotes_panel.module.css';
 import type { _HomeScreenState } from './state';
-
-function TariffGlyph({ id }: { id: string }) {
-  const Icon = TARIFF_ICONS[tariffIcon(id)];
-  return <Icon />;
-}
 
 /** A tap on the chosen card tells what its price is made of; the sheet loads on that first tap. */
 function showPrice(s: _HomeScreenState, id: string, name: string) {
@@ -23,18 +15,18 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
   const chosen = s.quotes._selected === id;
   const info = tariffTexts(id);
   return (
-    <ButtonBase
+    <Pressable
       aria-pressed={chosen}
       aria-haspopup={chosen ? 'dialog' : undefined}
       onClick={() => (chosen ? showPrice(s, id, info.name) : s.quotes._selectTariff(id))}
-      className={chosen ? `${styles.card} ${styles.chosen}` : styles.card}
+      className={cx(styles.card, chosen && styles.chosen)}
     >
       {chosen && (
         <svg viewBox="0 0 24 24" aria-hidden className={styles.info}>
           <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
         </svg>
       )}
-      <TariffGlyph id={id} />
+      <Icon path={TARIFF_ICONS[tariffIcon(id)]} />
       <p className={styles.name}>{info.name}</p>
       {info.description !== undefined && <p className={styles.description}>{info.description}</p>}
       {s.quotes._loading ? (
@@ -42,7 +34,7 @@ function TariffCard({ s, id }: { s: _HomeScreenState; id: string }) {
       ) : (
         <p className={styles.price}>{s.quotes.priceText(id)}</p>
       )}
-    </ButtonBase>
+    </Pressable>
   );
 }
 
@@ -68,13 +60,14 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
       {s.quotes._quoteError !== undefined && (
         <div role="alert" className={styles.row}>
           <p className={`${styles.warn} ${styles.grow}`}>{s.quotes._quoteError}</p>
-          <Button variant="outlined" onClick={() => s.quotes._retryQuotes()} className={styles.retry}>
+          <KOutlinedButton onClick={() => s.quotes._retryQuotes()} className={styles.retry}>
             Повторить
-          </Button>
+          </KOutlinedButton>
         </div>
       )}
       {surge !== undefined && <p className={`${styles.warn} ${styles.surge}`}>{surge}</p>}
-      <Box
+      {/* biome-ignore lint/a11y/useSemanticElements: a row of toggle buttons named as one, not a form's fieldset */}
+      <div
         ref={cards}
         role="group"
         aria-label="Тарифы"
@@ -84,29 +77,21 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
         {s.quotes._tariffs.map((id) => (
           <TariffCard key={id} s={s} id={id} />
         ))}
-      </Box>
+      </div>
       {s.quotes._service === 'parcel' && (
-        <TextField
-          fullWidth
-          hiddenLabel
+        <KField
+          label="Телефон получателя"
+          startIcon={GLYPHS.phone}
           value={s.quotes._phoneCtrl.text}
-          onChange={(e) => s.quotes._setText(s.quotes._phoneCtrl, e.target.value)}
+          onInput={(e) => s.quotes._setText(s.quotes._phoneCtrl, e.currentTarget.value)}
           placeholder="Телефон получателя"
-          slotProps={{
-            htmlInput: { inputMode: 'tel', type: 'tel', 'aria-label': 'Телефон получателя' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputMode="tel"
+          type="tel"
         />
       )}
       <PromoRow s={s} />
       <div className={`${styles.row} ${styles.payment}`}>
-        <PaymentsIcon fontSize="small" />
+        <Icon path={GLYPHS.payments} small />
         Оплата наличными · карта скоро
       </div>
     </div>
@@ -116,13 +101,9 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
 /** The main button, pinned under the panel's scrolling part; off until the trip as it is has its price. */
 export function OrderButton({ s }: { s: _HomeScreenState }) {
   return (
-    <Button variant="contained" disabled={!s.quotes._canOrder} onClick={() => void s._order()}>
-      {s.quotes._ordering ? (
-        <CircularProgress size={22} sx={{ color: kavraColors.onInk }} aria-label="Заказываем" />
-      ) : (
-        s.quotes.orderLabel
-      )}
-    </Button>
+    <KButton variant="main" disabled={!s.quotes._canOrder} onClick={() => void s._order()}>
+      {s.quotes._ordering ? <Spinner size={22} label="Заказываем" /> : s.quotes.orderLabel}
+    </KButton>
   );
 }
 
@@ -132,41 +113,26 @@ const PROMO_MAX = 40;
 function PromoRow({ s }: { s: _HomeScreenState }) {
   return (
     <div className={styles.promoRow}>
-      <TextField
+      <KField
+        label="Промокод"
+        startIcon={GLYPHS.offer}
         className={styles.promo}
-        hiddenLabel
         error={s.quotes._promoRefused}
         value={s.quotes._promoCtrl.text}
-        onChange={(e) => s.quotes._setText(s.quotes._promoCtrl, e.target.value)}
+        onInput={(e) => s.quotes._setText(s.quotes._promoCtrl, e.currentTarget.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void s.quotes._applyPromo();
         }}
         placeholder="Промокод"
-        slotProps={{
-          htmlInput: {
-            autoCapitalize: 'characters',
-            enterKeyHint: 'done',
-            maxLength: PROMO_MAX,
-            'aria-label': 'Промокод',
-          },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LocalOfferIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              s.quotes._promo !== undefined ? (
-                <InputAdornment position="end" className={styles.inForce}>
-                  ✓ {s.quotes._promo}
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
+        autoCapitalize="characters"
+        enterKeyHint="done"
+        maxLength={PROMO_MAX}
+        end={s.quotes._promo !== undefined ? `✓ ${s.quotes._promo}` : undefined}
+        endClassName={styles.inForce}
       />
-      <Button variant="outlined" onClick={() => void s.quotes._applyPromo()} className={styles.apply}>
+      <KOutlinedButton onClick={() => void s.quotes._applyPromo()} className={styles.apply}>
         Применить
-      </Button>
+      </KOutlinedButton>
     </div>
   );
 }

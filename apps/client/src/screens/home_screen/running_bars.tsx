@@ -1,60 +1,33 @@
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import { Box, ButtonBase } from '@mui/material';
-import { kavraColors, type Order, statusText } from 'kavra_core';
+import { cx, Icon, type Order, Pressable, statusText } from 'kavra_core';
 import type { MapController } from 'kavra_core/map_view';
 import { useEffect, useRef } from 'react';
-import { visuallyHidden } from '../styles';
+import { GLYPHS } from '../../glyphs';
 import { askYesNo } from '../yes_no_dialog';
+import styles from './running_bars.module.css';
 
-const ICONS = { ride: LocalTaxiIcon, parcel: Inventory2Icon, food: RestaurantIcon } as const;
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const ICONS = { ride: GLYPHS.taxi, parcel: GLYPHS.box, food: GLYPHS.restaurant } as const;
 
 /** One running order: what it is, where it stands, and the car once one is coming. */
 function RunningBar({ order, onOpen }: { order: Order; onOpen: () => void }) {
-  const Icon = ICONS[order.service as keyof typeof ICONS] ?? LocalTaxiIcon;
+  const icon = ICONS[order.service as keyof typeof ICONS] ?? GLYPHS.taxi;
   const driver = order.driver;
   const status = statusText(order.status, order.service);
   return (
-    <ButtonBase
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        minHeight: 52,
-        px: 1.5,
-        py: 0.75,
-        gap: 1.25,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: '14px',
-        bgcolor: kavraColors.ink,
-        color: kavraColors.onInk,
-        boxShadow: '0 2px 10px rgba(0,0,0,0.25)',
-      }}
-    >
-      <Icon aria-hidden sx={{ color: kavraColors.yellow, flex: 'none' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="span" sx={visuallyHidden}>
-          {`Заказ #${order.id}: `}
-        </Box>
-        <Box sx={{ ...oneLine, fontWeight: 700, fontSize: 15 }}>{status}</Box>
+    <Pressable onClick={onOpen} className={styles.bar}>
+      <Icon path={icon} className={styles.service} />
+      <div className={styles.text}>
+        <span className={styles.hidden}>{`Заказ #${order.id}: `}</span>
+        <div className={cx(styles.oneLine, styles.status)}>{status}</div>
         {driver && (
           // The plate is what the customer looks for in the street: the model gives way first.
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13 }}>
-            <Box component="span" sx={{ ...oneLine, minWidth: 0, opacity: 0.85 }}>
-              {driver.vehicleDesc}
-            </Box>
-            <Box component="span" sx={{ flex: 'none', fontWeight: 800, letterSpacing: '0.02em' }}>
-              {`· ${driver.plate}`}
-            </Box>
-          </Box>
+          <div className={styles.car}>
+            <span className={cx(styles.oneLine, styles.vehicle)}>{driver.vehicleDesc}</span>
+            <span className={styles.plate}>{`· ${driver.plate}`}</span>
+          </div>
         )}
-      </Box>
-      <ChevronRightIcon aria-hidden sx={{ flex: 'none' }} />
-    </ButtonBase>
+      </div>
+      <Icon path={GLYPHS.chevronRight} className={styles.chevron} />
+    </Pressable>
   );
 }
 
@@ -89,25 +62,11 @@ export function RunningBars({
   }, [camera, bottom, shown]);
   if (!shown) return null;
   return (
-    <Box
-      ref={box}
-      component="nav"
-      aria-label="Активные заказы"
-      sx={{
-        position: 'absolute',
-        left: 12,
-        right: 12,
-        bottom,
-        zIndex: 1000,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-      }}
-    >
+    <nav ref={box} aria-label="Активные заказы" className={styles.bars} style={{ bottom }}>
       {orders.map((order) => (
         <RunningBar key={order.id} order={order} onOpen={() => onOpen(order)} />
       ))}
-    </Box>
+    </nav>
   );
 }
 

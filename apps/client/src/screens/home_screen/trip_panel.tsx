@@ -1,11 +1,5 @@
-import EditNoteIcon from '@mui/icons-material/EditNote';
-import HistoryIcon from '@mui/icons-material/History';
-import HomeIcon from '@mui/icons-material/Home';
-import PinDropIcon from '@mui/icons-material/PinDrop';
-import SearchIcon from '@mui/icons-material/Search';
-import WorkIcon from '@mui/icons-material/Work';
-import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
-import { kavraColors } from 'kavra_core';
+import { ButtonIcon, cx, Icon, KIconButton, KOutlinedButton, Pressable } from 'kavra_core';
+import { GLYPHS } from '../../glyphs';
 import { Quotes } from './quotes_panel';
 import type { _HomeScreenState, Which } from './state';
 import styles from './trip_panel.module.css';
@@ -26,11 +20,7 @@ export function TripPanel({ s }: { s: _HomeScreenState }) {
       <PointTile s={s} which="from" />
       <div className={styles.gap6} />
       <PointTile s={s} which="to" />
-      {routeLine !== undefined && (
-        <Typography variant="body2" sx={{ color: kavraColors.muted, mt: '6px' }}>
-          {routeLine}
-        </Typography>
-      )}
+      {routeLine !== undefined && <p className={styles.routeLine}>{routeLine}</p>}
       <div className={styles.gap12} />
       {s.points._from && <Quotes s={s} />}
     </>
@@ -45,7 +35,7 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
   const label = which === 'from' ? 'Откуда' : 'Куда';
   return (
     <div className={highlighted ? `${styles.tile} ${styles.highlighted}` : styles.tile}>
-      <ButtonBase
+      <Pressable
         onClick={() => void s._pickAddress(which)}
         aria-label={lines ? undefined : empty}
         className={styles.tilePick}
@@ -64,25 +54,21 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
             <p className={`${styles.text} ${styles.oneLine} ${styles.muted}`}>{empty}</p>
           )}
         </div>
-      </ButtonBase>
+      </Pressable>
       {lines && (
-        <IconButton
-          aria-label="Подъезд, этаж, ориентир"
-          title="Подъезд, этаж, ориентир"
-          className={styles.iconTarget}
+        <KIconButton
+          label="Подъезд, этаж, ориентир"
+          icon={GLYPHS.editNote}
+          className={styles.muted}
           onClick={() => void s.points._editAddress(which)}
-        >
-          <EditNoteIcon className={styles.muted} />
-        </IconButton>
+        />
       )}
-      <IconButton
-        aria-label="Указать на карте"
-        title="Указать на карте"
-        className={styles.iconTarget}
+      <KIconButton
+        label="Указать на карте"
+        icon={GLYPHS.pinDrop}
+        className={highlighted ? styles.ink : styles.muted}
         onClick={() => s.points._startMapPick(which)}
-      >
-        <PinDropIcon className={highlighted ? styles.ink : styles.muted} />
-      </IconButton>
+      />
     </div>
   );
 }
@@ -92,54 +78,33 @@ export function WhereTo({ s, prompt }: { s: _HomeScreenState; prompt: string }) 
   const work = s._saved.has('work');
   return (
     <>
-      <ButtonBase onClick={() => void s._pickAddress('to')} className={styles.whereTo}>
-        <SearchIcon className={styles.ink} />
+      <Pressable onClick={() => void s._pickAddress('to')} className={styles.whereTo}>
+        <Icon path={GLYPHS.search} className={styles.ink} />
         <p className={`${styles.text} ${styles.prompt}`}>{prompt}</p>
-      </ButtonBase>
+      </Pressable>
       <div className={styles.savedRow}>
-        <Button
-          variant="outlined"
-          startIcon={<HomeIcon />}
-          onClick={() => void s._savedTap('home')}
-          className={styles.saved}
-        >
+        <KOutlinedButton onClick={() => void s._savedTap('home')} className={styles.saved}>
+          <ButtonIcon path={GLYPHS.home} />
           <span className={styles.oneLine}>{home ? 'Домой' : 'Указать дом'}</span>
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<WorkIcon />}
-          onClick={() => void s._savedTap('work')}
-          className={styles.saved}
-        >
+        </KOutlinedButton>
+        <KOutlinedButton onClick={() => void s._savedTap('work')} className={styles.saved}>
+          <ButtonIcon path={GLYPHS.work} />
           <span className={styles.oneLine}>{work ? 'На работу' : 'Указать работу'}</span>
-        </Button>
+        </KOutlinedButton>
       </div>
       {s._recent.length > 0 && (
-        <Box sx={{ mt: 0.5 }}>
+        <div className={styles.recent}>
           {s._recent.slice(0, 3).map((p, i) => (
-            <ButtonBase
+            <Pressable
               key={`${i}:${p.lat},${p.lng}`}
               onClick={() => s._recentTap(p)}
-              sx={{
-                width: '100%',
-                justifyContent: 'flex-start',
-                gap: 1.5,
-                px: 0.5,
-                py: 1,
-                minHeight: 48,
-                borderRadius: '8px',
-              }}
+              className={styles.recentRow}
             >
-              <HistoryIcon fontSize="small" sx={{ color: kavraColors.muted }} />
-              <Typography
-                noWrap
-                sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, color: kavraColors.ink }}
-              >
-                {p.address}
-              </Typography>
-            </ButtonBase>
+              <Icon path={GLYPHS.history} small className={styles.muted} />
+              <p className={cx(styles.oneLine, styles.recentText)}>{p.address}</p>
+            </Pressable>
           ))}
-        </Box>
+        </div>
       )}
     </>
   );

@@ -1,23 +1,8 @@
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import CloseIcon from '@mui/icons-material/Close';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
-import MyLocationIcon from '@mui/icons-material/MyLocation';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import {
-  AppBar,
-  Box,
-  Fab,
-  IconButton,
-  ToggleButton,
-  ToggleButtonGroup,
-  Toolbar,
-  Typography,
-} from '@mui/material';
 import {
   type Api,
-  kavraColors,
+  cx,
+  Icon,
+  KIconButton,
   keepNoticesAbove,
   listenFor,
   type Order,
@@ -28,6 +13,7 @@ import {
 } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
 import { lazy, Suspense, useEffect, useRef } from 'react';
+import { GLYPHS } from '../../glyphs';
 import { SCREEN_MODULES } from '../../screen_modules';
 import {
   installScreens,
@@ -120,30 +106,24 @@ export function HomeScreen(props: HomeScreenProps) {
   );
   return (
     <main className={styles.main}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 900, flexGrow: 1 }}>
-            Kavra
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label="Мои заказы"
-            title="Мои заказы"
-            sx={{ width: 48, height: 48 }}
+      <header className={styles.appBar}>
+        <div className={styles.toolbar}>
+          <h1 className={styles.title}>Kavra</h1>
+          <KIconButton
+            label="Мои заказы"
+            icon={GLYPHS.receipt}
+            inherit
             onClick={() =>
               void pushHistory({ api: props.api, realtime: props.realtime }).then(
                 (order) => order && s._repeat(order),
               )
             }
-          >
-            <ReceiptIcon />
-          </IconButton>
-          <IconButton
-            color="inherit"
+          />
+          <KIconButton
+            label="Профиль"
+            icon={GLYPHS.account}
+            inherit
             edge="end"
-            aria-label="Профиль"
-            title="Профиль"
-            sx={{ width: 48, height: 48 }}
             onClick={() =>
               void pushProfile({
                 api: props.api,
@@ -152,11 +132,9 @@ export function HomeScreen(props: HomeScreenProps) {
                 onProfile: (profile) => s._applySaved(profile),
               })
             }
-          >
-            <AccountCircleIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+          />
+        </div>
+      </header>
       <MapArea s={s} />
       <Panel s={s} />
     </main>
@@ -184,50 +162,28 @@ function MapArea({ s }: { s: _HomeScreenState }) {
         </Suspense>
       )}
       {banner !== undefined && (
-        <Box
-          role="status"
-          sx={{
-            position: 'absolute',
-            top: 12,
-            left: 12,
-            right: 12,
-            zIndex: 1000,
-            bgcolor: kavraColors.ink,
-            color: kavraColors.onInk,
-            borderRadius: '12px',
-            display: 'flex',
-            alignItems: 'center',
-            pl: 2,
-            pr: 0.5,
-            py: 0.5,
-          }}
-        >
-          <Typography sx={{ fontWeight: 700, flex: 1 }}>{banner}</Typography>
-          <IconButton
-            aria-label="Закрыть"
-            sx={{ color: kavraColors.onInk, width: 48, height: 48 }}
+        <div role="status" className={styles.banner}>
+          <p className={styles.bannerText}>{banner}</p>
+          <KIconButton
+            label="Закрыть"
+            icon={GLYPHS.close}
+            className={styles.onInk}
             onClick={() => s.points._cancelMapPick()}
-          >
-            <CloseIcon />
-          </IconButton>
-        </Box>
+          />
+        </div>
       )}
-      <Fab
-        size="medium"
+      <button
+        type="button"
         aria-label="Где я"
+        title="Где я"
+        className={cx(
+          styles.locate,
+          running ? (banner === undefined ? styles.locateTop : styles.locateUnderBanner) : undefined,
+        )}
         onClick={() => void s._locateMe(false)}
-        sx={{
-          position: 'absolute',
-          right: 12,
-          ...(running ? { top: banner === undefined ? 12 : 84 } : { bottom: 12 + PANEL_OVERLAP }),
-          zIndex: 1000,
-          bgcolor: kavraColors.surface,
-          color: kavraColors.ink,
-          '&:hover': { bgcolor: kavraColors.surfaceHover },
-        }}
       >
-        <MyLocationIcon />
-      </Fab>
+        <Icon path={GLYPHS.myLocation} />
+      </button>
     </div>
   );
 }
@@ -243,38 +199,42 @@ function Panel({ s }: { s: _HomeScreenState }) {
   return (
     <section aria-label="Заказ" className={styles.panel}>
       <div className={pinned ? `${styles.panelScroll} ${styles.pinned}` : styles.panelScroll}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          value={s.quotes._service}
-          aria-label="Услуга"
-          onChange={(_, value: Service | null) => value && s._selectService(value)}
-          sx={{ '& .MuiToggleButton-root': { gap: 0.75, py: 0.75, minHeight: 48, borderRadius: '12px' } }}
-        >
-          <ToggleButton value="ride">
-            <LocalTaxiIcon fontSize="small" />
-            Поездка
-          </ToggleButton>
-          <ToggleButton value="food">
-            <RestaurantIcon fontSize="small" />
-            Еда
-          </ToggleButton>
-          <ToggleButton value="parcel">
-            <Inventory2Icon fontSize="small" />
-            Курьер
-          </ToggleButton>
-        </ToggleButtonGroup>
+        <ServiceSwitch s={s} />
         <div className={styles.gap12} />
         {s.quotes._service === 'food' ? <FoodPanel s={s} /> : <TripPanel s={s} />}
       </div>
       {pinned && (
-        <Box
-          ref={footer}
-          sx={{ flex: 'none', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
-        >
+        <div ref={footer} className={styles.footer}>
           <OrderButton s={s} />
-        </Box>
+        </div>
       )}
     </section>
+  );
+}
+
+const SERVICES = [
+  { value: 'ride', label: 'Поездка', icon: GLYPHS.taxi },
+  { value: 'food', label: 'Еда', icon: GLYPHS.restaurant },
+  { value: 'parcel', label: 'Курьер', icon: GLYPHS.box },
+] as const satisfies ReadonlyArray<{ value: Service; label: string; icon: string }>;
+
+/** One pressed button of three; a press on the pressed one changes nothing. */
+function ServiceSwitch({ s }: { s: _HomeScreenState }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row of toggle buttons named as one, not a form's fieldset
+    <div role="group" aria-label="Услуга" className={styles.services}>
+      {SERVICES.map((service) => (
+        <button
+          key={service.value}
+          type="button"
+          aria-pressed={s.quotes._service === service.value}
+          className={styles.service}
+          onClick={() => s.quotes._service !== service.value && s._selectService(service.value)}
+        >
+          <Icon path={service.icon} small />
+          {service.label}
+        </button>
+      ))}
+    </div>
   );
 }

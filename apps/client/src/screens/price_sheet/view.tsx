@@ -1,7 +1,17 @@
 // What a price is made of: the rows of a quote or an order and their total. Shown as a sheet from home, the
 // order screen and the history, and inline as the receipt of a finished order.
-import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
-import { kavraColors, money, type PriceRow, type Quote, showDialog } from 'kavra_core';
+import {
+  cx,
+  KButton,
+  Modal,
+  ModalActions,
+  ModalTitle,
+  money,
+  type PriceRow,
+  type Quote,
+  showDialog,
+} from 'kavra_core';
+import styles from './price_sheet.module.css';
 
 export interface PriceRows {
   title: string;
@@ -10,60 +20,41 @@ export interface PriceRows {
 }
 
 export function PriceRowsList({ rows, total }: Pick<PriceRows, 'rows' | 'total'>) {
-  const row = { display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 } as const;
   return (
-    <Box component="dl" sx={{ m: 0 }}>
+    <dl className={styles.list}>
       {rows.map((r, i) => (
         // Rows may repeat a label (two discounts); their place is their identity, and they never move.
-        <Box key={i} sx={row}>
-          <Typography component="dt">{r.label}</Typography>
-          <Typography
-            component="dd"
-            sx={{ m: 0, whiteSpace: 'nowrap', color: r.amount < 0 ? kavraColors.confirmText : 'inherit' }}
-          >
+        <div key={i} className={styles.row}>
+          <dt className={styles.text}>{r.label}</dt>
+          <dd className={cx(styles.text, styles.amount, r.amount < 0 && styles.discount)}>
             {money(r.amount)}
-          </Typography>
-        </Box>
+          </dd>
+        </div>
       ))}
-      <Box sx={{ ...row, borderTop: `1px solid ${kavraColors.cardOutline}`, mt: 0.5, pt: 1 }}>
-        <Typography component="dt" sx={{ fontWeight: 800 }}>
-          Итого
-        </Typography>
-        <Typography component="dd" sx={{ m: 0, fontWeight: 800, whiteSpace: 'nowrap' }}>
-          {money(total)}
-        </Typography>
-      </Box>
-    </Box>
+      <div className={cx(styles.row, styles.total)}>
+        <dt className={cx(styles.text, styles.bold)}>Итого</dt>
+        <dd className={cx(styles.text, styles.amount, styles.bold)}>{money(total)}</dd>
+      </div>
+    </dl>
   );
 }
 
 /** The rows in a sheet at the bottom of the screen; resolves when it is closed. */
 export async function openPriceSheet(price: PriceRows): Promise<void> {
   await showDialog<void>((close) => (
-    <Dialog
-      open
-      onClose={() => close()}
-      fullWidth
-      aria-labelledby="price-sheet-title"
-      sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
-      slotProps={{
-        paper: {
-          sx: { m: 0, width: '100%', maxWidth: 560, borderRadius: '22px 22px 0 0', px: 1, pb: 1 },
-        },
-      }}
-    >
-      <DialogTitle id="price-sheet-title" sx={{ fontWeight: 800 }}>
+    <Modal sheet onClose={() => close()} labelledBy="price-sheet-title">
+      <ModalTitle id="price-sheet-title" className={styles.heading}>
         {price.title}
-      </DialogTitle>
-      <Box sx={{ px: 3 }}>
+      </ModalTitle>
+      <div className={styles.rows}>
         <PriceRowsList rows={price.rows} total={price.total} />
-      </Box>
-      <DialogActions>
-        <Button variant="contained" onClick={() => close()}>
+      </div>
+      <ModalActions>
+        <KButton variant="main" onClick={() => close()}>
           Понятно
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </KButton>
+      </ModalActions>
+    </Modal>
   ));
 }
 

@@ -9,8 +9,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  DialogContent,
-  DialogContentText,
   Divider,
   IconButton,
   List,
@@ -36,14 +34,7 @@ export function ClientProfileScreen(props: ProfileScreenProps) {
         confirmDelete: () =>
           askYesNo({
             title: 'Удалить аккаунт?',
-            body: (
-              <DialogContent>
-                <DialogContentText id="yes-no-text">
-                  Имя, email и сохранённые адреса будут удалены. История заказов останется без ваших личных
-                  данных — она нужна для бухгалтерии. Отменить нельзя.
-                </DialogContentText>
-              </DialogContent>
-            ),
+            text: 'Имя, email и сохранённые адреса будут удалены. История заказов останется без ваших личных данных — она нужна для бухгалтерии. Отменить нельзя.',
             no: 'Отмена',
             yes: 'Удалить',
             danger: true,
