@@ -1,7 +1,7 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { BackBar, kavraColors, type MenuItem, money, useScreenState } from 'kavra_core';
-import { memo } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { loadFaces } from '../../font_faces';
 import { QuotePanelView, ShortPanelView } from './panel';
 import type { MenuEntry } from './sections';
@@ -101,6 +101,28 @@ const Search = memo(function Search({
   );
 });
 
+// More than a phone's screenful of rows, then slices of this many, one task each: a long menu's first
+// render stays short and the rest follows before a fling could reach it.
+const FIRST_ROWS = 24;
+const ROWS_PER_SLICE = 48;
+
+/** How many of `entries` to draw: a screenful at first (and after each new list), then a slice per task. */
+function useSlices(entries: readonly MenuEntry[]): number {
+  const drawn = useRef({ entries, count: FIRST_ROWS });
+  if (drawn.current.entries !== entries) drawn.current = { entries, count: FIRST_ROWS };
+  const count = Math.min(drawn.current.count, entries.length);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    if (count >= entries.length) return;
+    const timer = setTimeout(() => {
+      drawn.current.count = count + ROWS_PER_SLICE;
+      redraw((n) => n + 1);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [entries, count]);
+  return count;
+}
+
 /** The whole menu; it redraws when the basket or the search changes, not when only the price panel does. */
 const MenuList = memo(function MenuList({
   entries,
@@ -115,9 +137,10 @@ const MenuList = memo(function MenuList({
   basketVersion: number;
   empty: boolean;
 }) {
+  const count = useSlices(entries);
   return (
     <List aria-label="Меню">
-      {entries.map((entry) =>
+      {entries.slice(0, count).map((entry) =>
         entry.kind === 'section' ? (
           <SectionItem key={`s:${entry.title}`}>
             <h2>{entry.title}</h2>
