@@ -51,6 +51,7 @@ describe('first screen styles and fonts', () => {
       /not a woff2/,
     ],
     ['a woff file', `<style>${face('/app/assets/roboto-latin-400-normal-x.woff')}</style>`, /not a woff2/],
+    ['a face without the phone’s own', `<style>${face(`/app/assets/${LATIN}`, '')}</style>`, /local\(\)/],
     ['a preload of a missing file', preload('roboto-latin-700-normal-x.woff2'), /does not have/],
     ['three preloads', preload(LATIN) + preload(CYRILLIC) + preload(LATIN), /preloads 3 fonts/],
     ['a missing style sheet', '<link rel="stylesheet" href="/app/assets/gone.css">', /does not have/],

@@ -263,6 +263,9 @@ export function measureFirstScreen(dist: string): FirstScreenReport {
     );
     if (sources.some((source) => source.startsWith('data:')))
       problems.push('a font face carries its font as data');
+    // The phone's own Roboto first: a phone that has it downloads nothing.
+    if (/font-family:\s*"?Roboto"?/.test(rule ?? '') && !/src:\s*local\(/.test(rule ?? ''))
+      problems.push("a Roboto face asks for a file before the phone's own face (local())");
     for (const source of sources.filter((source) => !source.startsWith('data:'))) {
       const name = source.split('/').pop() ?? '';
       if (!FONT_FILE.test(name))
