@@ -84,7 +84,11 @@ describe('home at 360 x 640', () => {
       await page.getByText('Промокод применён', { exact: true }).waitFor({ state: 'detached' });
       // Drawn whole inside the field: nothing cut, nothing outside its box.
       const drawn = await suffix.evaluate((el) => {
-        const field = el.closest('.MuiInputBase-root')?.getBoundingClientRect();
+        // The fill that holds the typed text and the mark.
+        const fill = el.parentElement;
+        const field = fill?.querySelector('input[aria-label="Промокод"]')
+          ? fill.getBoundingClientRect()
+          : undefined;
         const r = el.getBoundingClientRect();
         return (
           !!field &&

@@ -2,6 +2,7 @@ import { cx, Icon, type Order, Pressable, statusText } from 'kavra_core';
 import type { MapController } from 'kavra_core/map_view';
 import { useEffect, useRef } from 'react';
 import { GLYPHS } from '../../glyphs';
+import shared from '../shared.module.css';
 import { askYesNo } from '../yes_no_dialog';
 import styles from './running_bars.module.css';
 
@@ -16,7 +17,7 @@ function RunningBar({ order, onOpen }: { order: Order; onOpen: () => void }) {
     <Pressable onClick={onOpen} className={styles.bar}>
       <Icon path={icon} className={styles.service} />
       <div className={styles.text}>
-        <span className={styles.hidden}>{`Заказ #${order.id}: `}</span>
+        <span className={shared.visuallyHidden}>{`Заказ #${order.id}: `}</span>
         <div className={cx(styles.oneLine, styles.status)}>{status}</div>
         {driver && (
           // The plate is what the customer looks for in the street: the model gives way first.

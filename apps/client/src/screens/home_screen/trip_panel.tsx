@@ -1,5 +1,6 @@
 import { ButtonIcon, cx, Icon, KIconButton, KOutlinedButton, Pressable } from 'kavra_core';
 import { GLYPHS } from '../../glyphs';
+import shared from '../shared.module.css';
 import { Quotes } from './quotes_panel';
 import type { _HomeScreenState, Which } from './state';
 import styles from './trip_panel.module.css';
@@ -44,7 +45,7 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
         <div className={styles.tileText}>
           {lines ? (
             <>
-              <span className={styles.hidden}>{`${label}: `}</span>
+              <span className={shared.visuallyHidden}>{`${label}: `}</span>
               <p className={`${styles.text} ${styles.twoLines} ${styles.address}`}>{lines.address}</p>
               {lines.note !== undefined && (
                 <p className={`${styles.text} ${styles.twoLines} ${styles.note}`}>{lines.note}</p>
