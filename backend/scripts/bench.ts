@@ -6,6 +6,7 @@
 // orders alone.
 import { performance } from 'node:perf_hooks';
 import { createGeo, type GeoService } from '../src/geo';
+import { tariffsOf } from '../src/names';
 import { buildServer } from '../src/server';
 import { load } from './bench_load';
 
@@ -82,7 +83,7 @@ async function single(): Promise<void> {
           undefined,
           token as string,
         ),
-        ...['ride_moto', 'ride_eco', 'ride_com'].map((tariff) =>
+        ...tariffsOf('ride').map((tariff) =>
           json('POST', '/client/quote', { ...trip, to, tariff }, token as string),
         ),
       ]);

@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
+import { tariffsOf } from '../src/names';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SUSTAIN = Number(process.env.BENCH_SUSTAIN ?? 60);
@@ -327,7 +328,7 @@ export async function load(): Promise<void> {
         headers,
         // Quotes are bounded per customer: the load comes from many, as it does in the city.
         tokens: await signInMany(backend.url, QUOTE_CUSTOMERS),
-        requests: ['ride_moto', 'ride_eco', 'ride_com'].map((tariff) => ({
+        requests: tariffsOf('ride').map((tariff) => ({
           method: 'POST' as const,
           path: '/api/v1/client/quote',
           body: JSON.stringify({ ...trip, tariff }),

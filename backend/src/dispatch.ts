@@ -2,7 +2,7 @@ import { addMessage, arrivalNote, driverAnswer, greeting } from './chat';
 import type { Ctx } from './context';
 import { prepared } from './db';
 import { distanceKm, type LatLng } from './geo';
-import { isTariff, type TariffId } from './names';
+import { isTariff, type TariffId, WITH_DRIVER_STATUSES } from './names';
 import {
   approachMinutes,
   type DriverRow,
@@ -107,8 +107,8 @@ export class Dispatch {
     };
     const withDriver = prepared(
       db,
-      `SELECT * FROM orders WHERE status IN ('assigned', 'arrived', 'picked_up')`,
-    ).all() as OrderRow[];
+      `SELECT * FROM orders WHERE status IN (${WITH_DRIVER_STATUSES.map(() => '?').join(', ')})`,
+    ).all(...WITH_DRIVER_STATUSES) as OrderRow[];
     take(withDriver);
     take(
       prepared(db, `SELECT * FROM orders WHERE status = 'cooking' AND food_ready = 0 AND ready_at <= ?`).all(
@@ -368,7 +368,7 @@ export class Dispatch {
 
   /** The driver's position while on the way, and once at the pickup, where the approach ends. */
   private sendLocation(row: OrderRow, now: number): void {
-    if (row.driver_id === null || !['assigned', 'arrived', 'picked_up'].includes(row.status)) return;
+    if (row.driver_id === null || !WITH_DRIVER_STATUSES.includes(row.status)) return;
     const driver = driverRow(this.ctx.db, row.driver_id);
     if (!driver) return;
     const at = driverPosition(row, driver, now);

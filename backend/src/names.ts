@@ -25,6 +25,14 @@ export const FINAL_STATUSES = ['completed', 'cancelled', 'rejected'] as const;
 export const STATUSES = [...OPEN_STATUSES, ...FINAL_STATUSES] as const;
 export type Status = (typeof STATUSES)[number];
 
+/** Statuses in which a driver or courier has the order and is on the move for it. */
+export const WITH_DRIVER_STATUSES: readonly Status[] = ['assigned', 'arrived', 'picked_up'];
+
+/** The tariffs of a service, in the app's order. */
+export function tariffsOf(service: Service): TariffId[] {
+  return (Object.keys(TARIFF_SERVICE) as TariffId[]).filter((id) => TARIFF_SERVICE[id] === service);
+}
+
 /** Statuses from which the customer may still cancel: nobody is on the way with them or their goods. */
 export const CANCELLABLE_STATUSES: readonly Status[] = [
   'placed',
