@@ -5,8 +5,10 @@
 // that of the order run (60 s); BENCH_LOAD=0 runs the single operations only, BENCH_ONLY=orders the load of
 // orders alone.
 import { performance } from 'node:perf_hooks';
+import Fastify from 'fastify';
 import { createGeo, type GeoService } from '../src/geo';
 import { tariffsOf } from '../src/names';
+import { orderReply, profileReply, quoteReply } from '../src/replies';
 import { buildServer } from '../src/server';
 import { load } from './bench_load';
 
@@ -43,7 +45,16 @@ async function single(): Promise<void> {
     },
   };
 
-  const server = await buildServer({ database: ':memory:', devCodes: true, simulate: false, geo: counted });
+  // One customer asks for every quote and places the orders whose list is written below: the bounds of
+  // one account are off.
+  const server = await buildServer({
+    database: ':memory:',
+    devCodes: true,
+    simulate: false,
+    geo: counted,
+    orderLimits: { active: Number.POSITIVE_INFINITY, perMinute: Number.POSITIVE_INFINITY },
+    writeLimits: { quotesPerMinute: Number.POSITIVE_INFINITY },
+  });
   const base = await server.listen(0);
   try {
     const json = async (method: string, path: string, body?: unknown, token?: string) => {
@@ -97,7 +108,50 @@ async function single(): Promise<void> {
         token as string,
       ),
     );
+    await serialisation(json, token as string, trip);
   } finally {
     await server.close();
+  }
+}
+
+/** The cost of writing a reply, as plain JSON.stringify and through its declared schema. */
+async function serialisation(
+  json: (method: string, path: string, body?: unknown, token?: string) => Promise<unknown>,
+  token: string,
+  trip: object,
+): Promise<void> {
+  for (let i = 0; i < 20; i++) await json('POST', '/client/orders', { ...trip, payMethod: 'cash' }, token);
+  const replies: [string, unknown, Record<string, unknown>][] = [
+    ['a quote', await json('POST', '/client/quote', trip, token), quoteReply],
+    [
+      '20 orders',
+      await json('GET', '/client/orders', undefined, token),
+      { type: 'array', items: orderReply },
+    ],
+    ['the profile', await json('GET', '/client/me', undefined, token), profileReply],
+  ];
+  // Fastify's own serialiser of each schema, as the routes compile it.
+  const compiler = Fastify();
+  const writers: ((value: never) => string)[] = [];
+  compiler.get('/', async (_request, reply) => {
+    for (const [, , schema] of replies) writers.push(reply.compileSerializationSchema(schema));
+    return '';
+  });
+  await compiler.inject('/');
+  await compiler.close();
+  for (const [i, [what, value]] of replies.entries()) {
+    const write = writers[i];
+    const runs = 20_000;
+    const time = (op: () => string) => {
+      for (let i = 0; i < 1000; i++) op();
+      const start = performance.now();
+      for (let i = 0; i < runs; i++) op();
+      return ((performance.now() - start) / runs) * 1000;
+    };
+    const plain = time(() => JSON.stringify(value));
+    const schemed = time(() => write(value as never));
+    console.log(
+      `${`write ${what}`.padEnd(34)} ${plain.toFixed(2)} µs plain, ${schemed.toFixed(2)} µs by its schema (${(plain / schemed).toFixed(2)}×)`,
+    );
   }
 }
