@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DishJson, MALL_NEAR, type RestaurantJson, restaurantsReady } from './food_flow';
+import { pickMall } from './ordering';
 import { expectNoAxeViolations, SMALL_PHONE, type Stack, startStack } from './support';
 
 let stack: Stack;
@@ -37,13 +38,7 @@ const LONG = 'Bakı Mətbəxi';
 /** From the home screen of a signed-in customer to the restaurant list for 28 Mall. */
 async function toRestaurants(page: Page): Promise<void> {
   await page.getByRole('group', { name: 'Услуга' }).getByText('Еда').click();
-  await page.getByText('Куда доставить еду?').click();
-  await page.getByRole('textbox', { name: 'Адрес' }).fill('28 Mall');
-  await page
-    .getByRole('button')
-    .filter({ hasText: /28 Mall/ })
-    .first()
-    .click();
+  await pickMall(page, 'Куда доставить еду?');
   await page.getByRole('button', { name: 'Выбрать ресторан' }).click();
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tripReady } from './ordering';
+import { placeRide, pricesToMall, tripReady } from './ordering';
 import { expectNoAxeViolations, SMALL_PHONE, type Stack, startStack } from './support';
 
 let stack: Stack;
@@ -141,5 +141,30 @@ describe('home at 360 x 640', () => {
     await trip.context.setOffline(false);
     await expect.poll(() => seen.filter((e) => e === 'list').length).toBeGreaterThanOrEqual(2);
     expect(trip.unexpectedErrors().filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  });
+
+  it('the tariff last chosen for each service is chosen again after a reload, and the ride orders it', async () => {
+    const app = await tripReady(stack, SMALL_PHONE);
+    const { page } = app;
+    const card = (name: string) =>
+      page.getByRole('group', { name: 'Тарифы' }).getByRole('button', { name: new RegExp(`^${name}`) });
+    await card('Эконом').click();
+    await expect(card('Эконом').getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.getByRole('button', { name: 'Курьер', exact: true }).click();
+    await card('Крупная посылка').click();
+    await expect(card('Крупная посылка').getAttribute('aria-pressed')).resolves.toBe('true');
+
+    await page.reload();
+    await pricesToMall(page);
+    await expect.poll(() => card('Эконом').getAttribute('aria-pressed')).toBe('true');
+    await expect(card('Мото').getAttribute('aria-pressed')).resolves.toBe('false');
+    await page.getByRole('button', { name: 'Курьер', exact: true }).click();
+    await expect.poll(() => card('Крупная посылка').getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Поездка', exact: true }).click();
+    const id = await placeRide(page);
+    const token = await stack.tokenFor(app.phone);
+    const order = await stack.http('GET', `/client/orders/${id}`, { token });
+    expect((order.body as { tariff?: unknown }).tariff).toBe('ride_eco');
+    expect(app.unexpectedErrors()).toEqual([]);
   });
 });

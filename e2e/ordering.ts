@@ -35,14 +35,20 @@ export async function tripReady(
 /** On the home screen at the phone's position, picks "28 Mall" as the destination and waits for the prices. */
 export async function pricesToMall(page: Page): Promise<void> {
   await page.getByText(/^Моё местоположение · /).waitFor();
-  await page.getByText('Куда едем?').click();
-  await page.getByLabel('Адрес').fill('28 Mall');
+  await pickMall(page, 'Куда едем?');
+  await page.getByRole('group', { name: 'Тарифы' }).waitFor();
+}
+
+/** Taps the where-to tile that shows `prompt`, searches "28 Mall" and picks the first hit. */
+export async function pickMall(page: Page, prompt: string): Promise<void> {
+  await page.getByText(prompt).click();
+  // The field by its role: the recent addresses' list is labelled "Недавние адреса".
+  await page.getByRole('textbox', { name: 'Адрес' }).fill('28 Mall');
   await page
     .getByRole('button')
     .filter({ hasText: /28 Mall/ })
     .first()
     .click();
-  await page.getByRole('group', { name: 'Тарифы' }).waitFor();
 }
 
 /** Presses the priced order button (a click waits until it is enabled); yields the order's number. */

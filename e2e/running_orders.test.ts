@@ -85,11 +85,13 @@ describe('a running order on the home screen (360 px)', () => {
     const secondId = Number((await second.innerText()).split('#')[1]);
     expect(secondId).not.toBe(id);
     await page.getByRole('button', { name: 'Назад' }).click();
-    await expect.poll(() => bars.getByRole('button').count()).toBe(2);
+    // Both show as one bar with their count.
+    await bars.getByRole('button', { name: /^Активных заказов: 2/ }).waitFor();
 
-    // A finished order leaves the bars.
+    // A finished order leaves the running ones; its offer to rate it stands above the other's bar.
     await stack.sim.stepTo(id, 'completed');
-    await expect.poll(() => bars.getByRole('button').count()).toBe(1);
+    await bars.getByRole('button', { name: `Заказ #${id}: Поездка завершена · Оценить` }).waitFor();
+    await bars.getByRole('button', { name: new RegExp(`^Заказ #${secondId}:`) }).waitFor();
     expect(app.unexpectedErrors()).toEqual([]);
   });
 });

@@ -65,7 +65,15 @@ export {
   realtimeEvent,
 } from './realtime';
 export { MAP_POINT, MY_LOCATION, RecentPlaces } from './recent_places';
-export { SERVICES, type Service, type Tariff, type TripService, tariffsOf, tariffTexts } from './services';
+export {
+  orderTitle,
+  SERVICES,
+  type Service,
+  type Tariff,
+  type TripService,
+  tariffsOf,
+  tariffTexts,
+} from './services';
 export { Session } from './session';
 export { endSession } from './session_end';
 export { settings } from './settings';

@@ -5,6 +5,12 @@
 export const SERVICES = { ride: 'Поездка', food: 'Еда', parcel: 'Курьер' } as const;
 
 export type Service = keyof typeof SERVICES;
+
+/** An order's name on screen: "Поездка #12", "Курьер #7"; "Заказ #5" for a service the app does not know. */
+export function orderTitle(order: { readonly service: string; readonly id: number }): string {
+  const { service } = order;
+  return `${Object.hasOwn(SERVICES, service) ? SERVICES[service as Service] : 'Заказ'} #${order.id}`;
+}
 /** The services priced by the distance between two points. */
 export type TripService = Exclude<Service, 'food'>;
 

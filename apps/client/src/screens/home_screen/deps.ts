@@ -1,6 +1,7 @@
 import type { Api, LocationService, Order, Place, RecentPlaces } from 'kavra_core';
 import type { MapController } from 'kavra_core/map_view';
 import type { AddressPick, AddressSearchArgs } from '../address_search_screen';
+import type { KeptTariffs } from './kept_tariffs';
 import type { Notify } from './quotes_state';
 
 // What the home screen is given: its backend calls, and the services and views it reaches through deps.
@@ -17,6 +18,8 @@ export interface HomeDeps {
   map: MapController;
   location: LocationService;
   recent: RecentStore;
+  /** The tariff last chosen for each service, kept on the phone. */
+  tariffs: Pick<KeptTariffs, 'load' | 'save'>;
   notify: Notify;
   /** Opens the address search; resolves with the pick, or undefined when the customer went back. */
   pickAddress(args: AddressSearchArgs): Promise<AddressPick | undefined>;
@@ -42,6 +45,8 @@ export interface HomeDeps {
   orderUpdates(listener: (order: Order) => void): () => void;
   /** Asks "У вас уже есть активный заказ. Заказать ещё один?"; true only for "Заказать". */
   confirmAnother(): Promise<boolean | undefined>;
+  /** Whether the home screen is the one on show (no screen pushed over it). */
+  homeShown(): boolean;
 }
 
 /** The deps that open views or watch the page; the view supplies them, so this module holds no view code. */
@@ -56,4 +61,5 @@ export type HomeViewDeps = Pick<
   | 'backToHome'
   | 'orderUpdates'
   | 'confirmAnother'
+  | 'homeShown'
 >;

@@ -9,8 +9,10 @@ import {
   type Quote,
   type RouteInfo,
   type Service,
+  type TripService,
   tariffsOf,
 } from 'kavra_core';
+import type { KeptTariffs, TariffChoice } from './kept_tariffs';
 import { type Host, sameLatLng } from './part';
 import type { TripPoints } from './points';
 
@@ -53,6 +55,8 @@ export class TripQuotes {
   private _quotesFor: string | undefined;
   /** The points that `_route` was fetched for. */
   private _routeFor: [LatLng, LatLng] | undefined;
+  /** The services whose tariff was set since the start (a tap, a repeat): a kept choice leaves them be. */
+  private readonly _tariffSet = new Set<TripService>();
 
   constructor(
     private readonly _host: Host,
@@ -60,6 +64,8 @@ export class TripQuotes {
     /** The backend the prices come from. */
     private readonly _api: QuotesApi,
     private readonly _notify: Notify,
+    /** Where the customer's choice of tariff is kept for the next start. */
+    private readonly _kept?: Pick<KeptTariffs, 'save'>,
   ) {}
 
   private get _from(): Place | undefined {
@@ -85,10 +91,19 @@ export class TripQuotes {
   }
 
   _selectTariff(id: string): void {
+    const service = this._service === 'ride' ? 'ride' : 'parcel';
     this._host.setState(() => {
-      if (this._service === 'ride') this._rideTariff = id;
+      if (service === 'ride') this._rideTariff = id;
       else this._parcelTariff = id;
     });
+    this._tariffSet.add(service);
+    void this._kept?.save(service, id);
+  }
+
+  /** Inside the screen's change: the tariffs kept from an earlier start, for the services not set since. */
+  _keep(choice: TariffChoice): void {
+    if (choice.ride !== undefined && !this._tariffSet.has('ride')) this._rideTariff = choice.ride;
+    if (choice.parcel !== undefined && !this._tariffSet.has('parcel')) this._parcelTariff = choice.parcel;
   }
 
   /**
@@ -100,6 +115,7 @@ export class TripQuotes {
     this._service = service;
     this._quotes = new Map();
     if (tariff === undefined || service === 'food') return;
+    this._tariffSet.add(service);
     const known: readonly string[] = tariffsOf(service);
     const chosen = known.includes(tariff) ? tariff : known[0];
     if (service === 'ride') this._rideTariff = chosen ?? this._rideTariff;

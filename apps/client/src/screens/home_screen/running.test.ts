@@ -36,6 +36,7 @@ describe('the running orders on their own', () => {
       keepCompleted: async (orders) => void kept.push(ids(orders)),
       openOrder: (o) => new Promise<void>((close) => opened.push(() => close())).then(() => void o),
       afterOrder: () => after++,
+      homeShown: () => true,
     });
     await running._resumeActiveOrder();
     expect([ids(running._running), kept, opened.length]).toEqual([[3, 4], [[1]], 1]);
@@ -170,5 +171,44 @@ describe('a second order of the same service', () => {
     const h = await pricedWith([order(2, 'searching', 'parcel'), order(3, 'cooking', 'food')]);
     await h.s._order();
     expect([h.asked.length, h.api.placed.length]).toEqual([0, 1]);
+  });
+});
+
+describe('a bar whose order completes', () => {
+  it('becomes an offer to rate it while home is on show; opened, the offer has done its work', async () => {
+    const h = make({ api: { orderList: [order(5, 'searching'), order(6, 'assigned', 'parcel')] } });
+    await vi.advanceTimersByTimeAsync(0);
+    h.opened[0]?.close.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    h.orderEvent(order(5, 'completed'));
+    expect([ids(h.s.running._running), ids(h.s.running.offers._offers)]).toEqual([[6], [5]]);
+    void h.s.running._openOrder(h.s.running.offers._offers[0]!);
+    h.opened.at(-1)!.close.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s.running.offers._offers).toEqual([]);
+  });
+
+  it.each([
+    ['under another screen', true, false],
+    ['that was no bar', false, true],
+  ])('makes no offer %s', async (_name, inBars, shown) => {
+    const h = make({ api: { orderList: inBars ? [order(5, 'searching')] : [] } });
+    await vi.advanceTimersByTimeAsync(0);
+    h.opened[0]?.close.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    h.homeShown = shown;
+    h.orderEvent(order(5, 'completed'));
+    h.orderEvent(order(7, 'cancelled'));
+    expect([ids(h.s.running._running), h.s.running.offers._offers]).toEqual([[], []]);
+  });
+
+  it('ends the offer’s timer with the screen', async () => {
+    const h = make({ api: { orderList: [order(5, 'searching')] } });
+    await vi.advanceTimersByTimeAsync(0);
+    h.opened[0]?.close.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    h.orderEvent(order(5, 'completed'));
+    h.s.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { Api, Order } from 'kavra_core';
 import type { Host } from './part';
+import { RatingOffers } from './rating_offers';
 import { sameOrders, showable, withOrder } from './running';
 
 /** What the running orders need of the home screen: its backend, its recent places and navigation. */
@@ -11,6 +12,8 @@ export interface RunningDeps {
   openOrder(order: Order): Promise<void>;
   /** An order screen opened from here has closed: the prices afresh, and the trip back in view. */
   afterOrder(): void;
+  /** Whether the home screen is the one on show (no screen pushed over it). */
+  homeShown(): boolean;
 }
 
 /**
@@ -20,6 +23,8 @@ export interface RunningDeps {
 export class RunningOrders {
   /** The customer's orders that are not final, in the backend's order: the bars above the panel. */
   _running: readonly Order[] = [];
+  /** Bars of orders that completed before the customer's eyes, turned into offers to rate them. */
+  readonly offers: RatingOffers;
 
   /** The order list of the start failed: asked again, and resumed from, once the connection is back. */
   private _resumePending = false;
@@ -30,11 +35,24 @@ export class RunningOrders {
   constructor(
     private readonly _host: Host,
     private readonly _deps: RunningDeps,
-  ) {}
+  ) {
+    this.offers = new RatingOffers(_host);
+  }
+
+  dispose(): void {
+    this.offers.dispose();
+  }
 
   _onOrderUpdate(order: Order): void {
     const shown = showable(order);
     if (!this._host.mounted || !shown) return;
+    if (
+      shown.status === 'completed' &&
+      this._running.some((o) => o.id === shown.id) &&
+      this._deps.homeShown()
+    ) {
+      this.offers.offer(shown);
+    }
     const next = withOrder(this._running, shown);
     if (next !== this._running) this._host.setState(() => (this._running = next));
   }
@@ -58,6 +76,8 @@ export class RunningOrders {
       this._shown.delete(order.id);
     }
     if (!this._host.mounted) return;
+    // Seen on its own screen, rated there or not: the offer has done its work.
+    this.offers.dismiss(order.id);
     this._deps.afterOrder();
     // Where the order went while its screen was open (a missed event, a cancel): the bars follow.
     void this._loadRunning();

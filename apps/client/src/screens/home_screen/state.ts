@@ -26,6 +26,7 @@ import {
 } from 'kavra_core/map_view';
 import type { AddressPick } from '../address_search_screen';
 import type { HomeApi, HomeDeps, HomeViewDeps } from './deps';
+import { KeptTariffs } from './kept_tariffs';
 import { TripPoints, type Which } from './points';
 import { TripQuotes } from './quotes_state';
 import { RunningOrders } from './running_state';
@@ -66,13 +67,14 @@ export class _HomeScreenState extends State {
       map: deps.map ?? new MapController(),
       location: deps.location ?? platform.location,
       recent: deps.recent ?? new RecentPlaces(),
+      tariffs: deps.tariffs ?? new KeptTariffs(),
       notify: deps.notify ?? { error: showError, info: showInfo },
     };
     this._deps = d;
     this._map = d.map;
     const api = props.api;
     this.points = new TripPoints(this, api, d.askNote);
-    this.quotes = new TripQuotes(this, this.points, api, d.notify);
+    this.quotes = new TripQuotes(this, this.points, api, d.notify, d.tariffs);
     this.running = new RunningOrders(this, {
       api,
       openOrder: d.openOrder,
@@ -82,6 +84,7 @@ export class _HomeScreenState extends State {
         // The map may have changed size meanwhile, and the trip is what the customer comes back to.
         this._fitTrip();
       },
+      homeShown: d.homeShown,
     });
   }
 
@@ -96,6 +99,9 @@ export class _HomeScreenState extends State {
   override initState(): void {
     super.initState();
     this._deps.recent.load().then(this._showRecent, () => {});
+    this._deps.tariffs.load().then((choice) => {
+      if (this.mounted) this.setState(() => this.quotes._keep(choice));
+    });
     void this._locateMe(true);
     void this._loadSaved();
     void this.running._resumeActiveOrder();
@@ -107,6 +113,7 @@ export class _HomeScreenState extends State {
     this._unwatch?.();
     this._unlisten?.();
     this.quotes.dispose();
+    this.running.dispose();
     super.dispose();
   }
 

@@ -15,8 +15,9 @@ import {
   State,
 } from 'kavra_core';
 import { MapController } from 'kavra_core/map_view';
-import { type Deferred, deferred, FakeLocation } from 'kavra_core/testing';
+import { type Deferred, deferred, FakeLocation, FakeStorage } from 'kavra_core/testing';
 import type { AddressPick, AddressSearchArgs } from '../address_search_screen';
+import { KeptTariffs } from './kept_tariffs';
 import { _HomeScreenState, type HomeApi, type HomeDeps } from './state';
 
 // The home screen's test kit: a backend, recent places and address search with knobs, and a harness.
@@ -244,6 +245,10 @@ export interface Harness {
   orderEvent(json: Json): void;
   /** The questions about a second order, each answered when its entry is resolved. */
   asked: Array<Deferred<boolean | undefined>>;
+  /** The phone's storage behind the kept tariffs. */
+  storage: FakeStorage;
+  /** Whether the home screen is on show; false while a screen is pushed over it. */
+  homeShown: boolean;
 }
 
 export function make(
@@ -253,8 +258,12 @@ export function make(
     api?: Partial<FakeApi>;
     /** What repeating a food order answers: a refusal, or undefined once the menu is open. */
     foodRefusal?: string;
+    /** What the phone's storage holds at start. */
+    stored?: Record<string, string>;
   } = {},
 ): Harness {
+  const storage = new FakeStorage(options.stored);
+  const shown = { value: true };
   const api = Object.assign(new FakeApi(), options.api ?? {});
   const nav = new FakePicker();
   const map = new MapController();
@@ -271,6 +280,8 @@ export function make(
   const orderListeners = new Set<(order: Order) => void>();
   const asked: Harness['asked'] = [];
   const deps: HomeDeps = {
+    tariffs: new KeptTariffs(storage),
+    homeShown: () => shown.value,
     orderUpdates: (listener) => {
       orderListeners.add(listener);
       return () => orderListeners.delete(listener);
@@ -330,6 +341,13 @@ export function make(
     foodRepeats,
     clearedWithOrders,
     asked,
+    storage,
+    get homeShown() {
+      return shown.value;
+    },
+    set homeShown(value) {
+      shown.value = value;
+    },
     orderEvent: (json) => {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
       for (const listener of [...orderListeners]) listener(Order.fromJson(json));

@@ -102,6 +102,7 @@ export function HomeScreen(props: HomeScreenProps) {
             (m) => m.confirmAnotherDialog(),
             () => undefined,
           ),
+        homeShown: () => rootNavigator.routes.value.length === 0,
       }),
   );
   return (
@@ -144,7 +145,8 @@ export function HomeScreen(props: HomeScreenProps) {
 function MapArea({ s }: { s: _HomeScreenState }) {
   const banner = s.mapPickText;
   // The bars take the map's foot; the locate button moves to its top.
-  const running = s.running._running.length > 0;
+  const r = s.running;
+  const running = r._running.length > 0 || r.offers._offers.length > 0;
   return (
     // Its own stacking context keeps the map's panes under the panel that overlaps it; the attribution
     // stands above that overlap.
@@ -154,8 +156,18 @@ function MapArea({ s }: { s: _HomeScreenState }) {
       {running && (
         <Suspense fallback={null}>
           <RunningBars
-            orders={s.running._running}
-            onOpen={(order) => void s.running._openOrder(order)}
+            orders={r._running}
+            offers={r.offers._offers}
+            onOpen={(order) => void r._openOrder(order)}
+            onList={() =>
+              void import('./order_list')
+                .then((m) => m.showOrderList(s, () => r._running))
+                .then(
+                  (order) => order && r._openOrder(order),
+                  () => {},
+                )
+            }
+            onDismiss={(order) => r.offers.dismiss(order.id)}
             camera={s._map}
             bottom={26 + PANEL_OVERLAP}
           />

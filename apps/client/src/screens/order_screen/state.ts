@@ -7,12 +7,11 @@ import {
   money,
   OfflineGrace,
   type Order,
+  orderTitle,
   PressKey,
   platform,
   type Realtime,
   type RouteInfo,
-  SERVICES,
-  type Service,
   type ShareOutcome,
   State,
   type StatusPhase,
@@ -254,8 +253,7 @@ export class _OrderScreenState extends State {
   }
 
   get title(): string {
-    const service = this._o.service;
-    return `${Object.hasOwn(SERVICES, service) ? SERVICES[service as Service] : 'Заказ'} #${this._o.id}`;
+    return orderTitle(this._o);
   }
 
   /** The muted line shown while the screen is not live. */
