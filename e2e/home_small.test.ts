@@ -36,6 +36,33 @@ function cardsInView(page: Page) {
   });
 }
 
+/** What the app keeps under `entry` in its encrypted storage, decrypted with the page's own key. */
+function storedValue(page: Page, entry: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kavra_secure', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T | undefined);
+        request.onerror = () => reject(request.error);
+      });
+    const key = await get<CryptoKey>('keys', 'main');
+    const stored = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('values', name);
+    db.close();
+    if (!key || !stored) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: stored.iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      stored.data,
+    );
+    return new TextDecoder().decode(plain);
+  }, entry);
+}
+
 describe('home at 360 x 640', () => {
   it('with both points the tariff cards stand whole above the order button, prices included, ride and parcel', async () => {
     const app = await tripReady(stack, SMALL_PHONE);
@@ -153,6 +180,10 @@ describe('home at 360 x 640', () => {
     await page.getByRole('button', { name: 'Курьер', exact: true }).click();
     await card('Крупная посылка').click();
     await expect(card('Крупная посылка').getAttribute('aria-pressed')).resolves.toBe('true');
+    // The choice reaches the phone's storage a moment after the tap: the reload comes once it is there.
+    await expect
+      .poll(() => storedValue(page, 'chosen_tariffs_v1'), { timeout: 10_000 })
+      .toBe('{"ride":"ride_eco","parcel":"parcel_big"}');
 
     await page.reload();
     await pricesToMall(page);

@@ -114,7 +114,7 @@ describe('ordering a ride', () => {
     }
     // The home screen hears of the three and asks before a further one.
     const bars = page.getByRole('navigation', { name: 'Активные заказы' });
-    await expect.poll(() => bars.getByRole('button').count()).toBe(3);
+    await bars.getByRole('button', { name: /^Активных заказов: 3/ }).waitFor();
     await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
     const ask = page.getByRole('dialog', { name: 'У вас уже есть активный заказ. Заказать ещё один?' });
     await ask.getByRole('button', { name: 'Заказать' }).click();
