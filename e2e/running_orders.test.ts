@@ -192,7 +192,13 @@ describe('the history (360 px)', () => {
   it('keeps each row’s destination in view; a ride whose tariff is no longer offered repeats with the first card', async () => {
     const app = await stack.newPage(SMALL_PHONE);
     const { page } = app;
+    // Home's own list of orders is in before the orders below are placed: an active one in it would be
+    // opened as the start resumes it, covering home.
+    const listed = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/client/orders'),
+    );
     const phone = await stack.signIn(page);
+    await listed;
     const token = await stack.tokenFor(phone);
     const from = {
       address: 'Моё местоположение · Nəsirəddin Tusi küçəsi 12, подъезд 2',
