@@ -72,6 +72,8 @@ export function heldGeo(): { geo: GeoService; held: () => number; release: () =>
 export interface Running {
   server: KavraServer;
   base: string;
+  /** Every JSON reply so far that its declared schema does not describe (checked at a test's end). */
+  replyProblems(): string[];
 }
 
 /** 2025-01-15 13:00 in Baku, a Wednesday: no rush-hour surge. */
@@ -101,7 +103,7 @@ export async function start(options: ServerOptions = {}): Promise<Running> {
     expect(replyLog.problems()).toEqual([]);
   });
   const base = await server.listen(0, '127.0.0.1');
-  return { server, base };
+  return { server, base, replyProblems: () => replyLog.problems() };
 }
 
 /** A fresh folder, removed with everything in it when the test ends. */

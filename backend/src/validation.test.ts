@@ -31,6 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await running.server.close();
+  expect(running.replyProblems()).toEqual([]);
 });
 
 const rideWith = (change: Record<string, unknown>) => ride('ride_eco', change);
