@@ -167,50 +167,31 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
- * The lazy chunks' preload lists. The home screen's code is requested once the stored session is known; the
- * map library it loads when the map first shows is fetched beside it (a preload, run only when the map asks
- * for it) instead of after it. No list names what the page already has: the entry and its style sheet.
+ * The lazy chunks' preload lists name nothing the page already runs: the entry. (Its style sheet, which Vite
+ * adds after this, inlineEntryCss takes out.) The map library is not fetched beside the home screen's code:
+ * it comes after home's first paint, so that the first paint waits for no more than home needs.
  */
-function mapWithHomeScreen(): {
+function lazyPreloads(): {
   plugin: Plugin;
   resolveDependencies: (file: string, deps: string[]) => string[];
 } {
-  let chunks: Array<{ fileName: string; facade: string; entry: boolean; imports: string[]; css: string[] }> =
-    [];
-  const isHome = (file: string) => /(^|\/)home_screen-[\w-]+\.js$/.test(file);
+  let entries = new Set<string>();
   return {
     plugin: {
-      name: 'kavra-map-with-home-screen',
+      name: 'kavra-lazy-preloads',
       apply: 'build',
       generateBundle: {
         order: 'pre',
         handler(_options, bundle) {
-          chunks = Object.values(bundle).flatMap((chunk) =>
-            chunk.type === 'chunk'
-              ? [
-                  {
-                    fileName: chunk.fileName,
-                    facade: chunk.facadeModuleId ?? '',
-                    entry: chunk.isEntry,
-                    imports: chunk.imports,
-                    css: [...(chunk.viteMetadata?.importedCss ?? [])],
-                  },
-                ]
-              : [],
+          entries = new Set(
+            Object.values(bundle).flatMap((chunk) =>
+              chunk.type === 'chunk' && chunk.isEntry ? [chunk.fileName] : [],
+            ),
           );
         },
       },
     },
-    resolveDependencies(file, deps) {
-      // The entry is running already. (Its style sheet, which Vite adds after this, inlineEntryCss takes out.)
-      const loaded = new Set(chunks.filter((chunk) => chunk.entry).map((chunk) => chunk.fileName));
-      const own = deps.filter((dep) => !loaded.has(dep));
-      if (!isHome(file)) return own;
-      const map = chunks.find((chunk) => /[\\/]core[\\/]src[\\/]leaflet_loader\.ts$/.test(chunk.facade));
-      if (map === undefined) throw new Error('the build has no chunk of its own for the map library');
-      const more = [map.fileName, ...map.imports, ...map.css].filter((dep) => !loaded.has(dep));
-      return [...new Set([...own, ...more])];
-    },
+    resolveDependencies: (_file, deps) => deps.filter((dep) => !entries.has(dep)),
   };
 }
 
@@ -237,7 +218,7 @@ function chunkModules(): Plugin {
   };
 }
 
-const mapPreload = mapWithHomeScreen();
+const preloads = lazyPreloads();
 
 const tileServer = process.env.VITE_KAVRA_TILE_URL || 'https://tile.openstreetmap.org';
 
@@ -361,7 +342,7 @@ export default defineConfig(({ command }) => ({
     muiThemeWithoutVars(),
     preloadFonts(['roboto-latin-900-normal', 'roboto-cyrillic-400-normal']),
     inlineEntryCss(),
-    mapPreload.plugin,
+    preloads.plugin,
     chunkModules(),
     shellWorker(),
     precompress(),
@@ -383,7 +364,7 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
-    modulePreload: { resolveDependencies: mapPreload.resolveDependencies },
+    modulePreload: { resolveDependencies: preloads.resolveDependencies },
     // Fonts stay files: as data inside the style sheet they would block the first paint, every face alike.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
   },

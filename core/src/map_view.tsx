@@ -335,8 +335,8 @@ function afterPaint(): Promise<void> {
 }
 
 /**
- * Leaflet's code is fetched beside the home screen's, but evaluated only after the screen's first paint, and
- * the map is made in a later task again: neither is part of the start's long first render.
+ * Leaflet's code is fetched and evaluated only after the screen's first paint, and the map is made in a later
+ * task again: neither is part of the start's first render, nor of what its first paint waits for.
  */
 function loadLeaflet(): Promise<LeafletModule> {
   leafletLoad ??= afterPaint()
