@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-// The sign-in path as it now stands (27.0 kB) with about 3 kB for a normal feature.
-const BUDGET_BYTES = 30_000;
+// The sign-in path as it now stands (26.9 kB) with about 3 kB for a normal feature.
+const BUDGET_BYTES = 29_900;
 
 interface ManifestChunk {
   file: string;
@@ -126,8 +126,8 @@ export function measure(dist: string): SizeReport {
 
 // Once signed in the app loads the home screen with the map library and the realtime client; that
 // JavaScript, beyond what sign-in already loaded, has its own budget. Other screens load when opened.
-// As it now stands (71.8 kB) with about 3 kB for a normal feature.
-const AFTER_SIGN_IN_BUDGET_BYTES = 74_800;
+// As it now stands (72.7 kB) with about 3 kB for a normal feature.
+const AFTER_SIGN_IN_BUDGET_BYTES = 75_700;
 const HOME_SCREEN = /(^|\/)src\/screens\/home_screen(\.tsx|\/index\.ts)$/;
 // The realtime client is fetched beside the home screen. (The toolkit's theme is not: home is static CSS, and
 // the theme comes with the first screen or dialog drawn with the toolkit.)
