@@ -71,15 +71,16 @@ describe('home at 360 x 640', () => {
     await order.waitFor();
     const shown = async () => (await cardsInView(page)).map((c) => c.replace(/\d+,\d{2} ₼$/, 'price'));
     await expect.poll(shown).toEqual(['in view price', 'in view price', 'in view price']);
-    if (shots) await page.screenshot({ path: `${shots}/i31b-home-prices.png` });
+    await expect.poll(() => order.isEnabled()).toBe(true);
     await expectNoAxeViolations(page, 'home with the prices in view');
+    if (shots) await page.screenshot({ path: `${shots}/i31b-home-prices.png` });
 
     // The parcel's cards are taller: the service switch gives way, the cards do not.
     await page.getByRole('button', { name: 'Курьер', exact: true }).click();
     await page.getByRole('button', { name: /^Отправить · \d+,\d{2} ₼$/ }).waitFor();
     await expect.poll(shown).toEqual(['in view price', 'in view price', 'in view price']);
-    if (shots) await page.screenshot({ path: `${shots}/i31b-home-parcel-prices.png` });
     await expectNoAxeViolations(page, 'home with the parcel prices in view');
+    if (shots) await page.screenshot({ path: `${shots}/i31b-home-parcel-prices.png` });
     // The switch is still there above them.
     await page.getByLabel('Услуга').scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: 'Поездка', exact: true }).click();
