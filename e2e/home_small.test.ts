@@ -88,6 +88,47 @@ describe('home at 360 x 640', () => {
     expect(app.unexpectedErrors()).toEqual([]);
   });
 
+  it('the cards stay whole above the order button with the surge line and running orders on the map', async () => {
+    const app = await tripReady(stack, SMALL_PHONE);
+    const { page } = app;
+    // Three of the customer's own rides waiting for a driver raise the demand while home is behind them.
+    await placeRide(page);
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).click();
+      await page
+        .getByRole('dialog', { name: 'У вас уже есть активный заказ. Заказать ещё один?' })
+        .getByRole('button', { name: 'Заказать' })
+        .click();
+      await page.getByRole('heading', { name: /^Поездка #\d+$/ }).waitFor();
+    }
+    // Every frame drawn from here on, the cards with prices are checked before it is painted: the new
+    // prices and the surge line come in after home shows again, and no frame may show them cut.
+    await page.evaluate(() => {
+      const w = window as unknown as { cutFrames: number };
+      w.cutFrames = 0;
+      const check = () => {
+        const panel = document.querySelector('section[aria-label="Заказ"]');
+        const button = panel?.querySelector(':scope > :last-child');
+        const cards = document.querySelector('[role="group"][aria-label="Тарифы"]');
+        if (button && cards?.getAttribute('aria-busy') === 'false' && panel?.checkVisibility()) {
+          if (cards.getBoundingClientRect().bottom > button.getBoundingClientRect().top) w.cutFrames++;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: /^Активных заказов: 3/ }).waitFor();
+    await page.getByText(/^Высокий спрос: цены ×\d\.\d$/).waitFor();
+    await page.getByRole('button', { name: /^Заказать · \d+,\d{2} ₼$/ }).waitFor();
+    const shown = async () => (await cardsInView(page)).map((c) => c.replace(/\d+,\d{2} ₼$/, 'price'));
+    await expect.poll(shown).toEqual(['in view price', 'in view price', 'in view price']);
+    if (shots) await page.screenshot({ path: `${shots}/qa-home-surge-orders.png` });
+    expect(await page.evaluate(() => (window as unknown as { cutFrames: number }).cutFrames)).toBe(0);
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+
   it('the applied promo code reads in full, up to the field’s 40 characters', async () => {
     const long = 'KAVRA2027BAKUSPRINGWEEKENDRIDESFORFRIEND';
     expect(long).toHaveLength(40);

@@ -1,5 +1,5 @@
 import { cx, Icon, KButton, KField, KOutlinedButton, Pressable, Spinner, tariffTexts } from 'kavra_core';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { GLYPHS } from '../../glyphs';
 import { TARIFF_ICONS, tariffIcon } from '../../tariffs';
 import styles from './quotes_panel.module.css';
@@ -51,8 +51,9 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
     s.quotes.routeLine,
   ];
   // On a small phone the cards would stand under the pinned button: the panel scrolls them, prices
-  // included, into view whenever the trip changes, unless the customer is typing.
-  useEffect(() => {
+  // included, into view whenever the trip changes, unless the customer is typing; before the frame is
+  // painted, so that new prices never show cut for a frame first.
+  useLayoutEffect(() => {
     if (document.activeElement?.tagName !== 'INPUT') cards.current?.scrollIntoView({ block: 'nearest' });
   }, trip);
   return (
