@@ -88,10 +88,6 @@ export class _HomeScreenState extends State {
     });
   }
 
-  private get _api(): HomeApi {
-    return this.props.api;
-  }
-
   private readonly _showRecent = (list: readonly Place[]): void => {
     if (this.mounted) this.setState(() => (this._recent = list));
   };
@@ -187,7 +183,7 @@ export class _HomeScreenState extends State {
 
   _search(title: string): Promise<AddressPick | undefined> {
     const near = this.points._from?.latLng ?? this.points._to?.latLng;
-    return this._deps.pickAddress({ api: this._api, title, near, recent: this._recent });
+    return this._deps.pickAddress({ api: this.props.api, title, near, recent: this._recent });
   }
 
   async _pickAddress(which: Which): Promise<void> {
@@ -251,7 +247,7 @@ export class _HomeScreenState extends State {
     try {
       let order: Order;
       try {
-        order = await this._api.placeOrder(request, this._orderKey.next(request));
+        order = await this.props.api.placeOrder(request, this._orderKey.next(request));
         this._orderKey.settle();
       } catch (error) {
         this._orderKey.settle(error);
@@ -352,7 +348,7 @@ export class _HomeScreenState extends State {
 
   async _loadSaved(): Promise<void> {
     try {
-      const profile = await this._api.profile();
+      const profile = await this.props.api.profile();
       if (this.mounted) this._applySaved(profile);
     } catch {
       // The buttons keep offering to set the addresses.
@@ -370,7 +366,7 @@ export class _HomeScreenState extends State {
     const result = pick?.result;
     if (!result || !this.mounted) return;
     try {
-      const profile = await this._api.savePlace(kind, new Place(result.title, result.lat, result.lng));
+      const profile = await this.props.api.savePlace(kind, new Place(result.title, result.lat, result.lng));
       if (this.mounted) this._applySaved(profile);
     } catch (error) {
       if (this.mounted) this._deps.notify.error(error);
