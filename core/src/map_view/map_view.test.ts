@@ -9,7 +9,7 @@ import {
   MapPin,
   pickupPin,
   simpleRoute,
-} from './map_view';
+} from '.';
 
 const P = { lat: 40.3777, lng: 49.892 };
 
