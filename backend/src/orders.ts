@@ -211,6 +211,11 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     json(ownOrder(ctx, request.customerId, request.params.id)),
   );
 
+  orderChangeRoutes(app, ctx, dispatch);
+}
+
+/** What a customer does to an order of their own once it is placed: cancel it, rate it. */
+function orderChangeRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
   app.post(
     '/orders/:id/cancel',
     { schema: { params: idParams, response: replies(orderReply) } },

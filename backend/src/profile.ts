@@ -139,12 +139,23 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     },
   );
 
-  const kindParams = {
-    type: 'object',
-    required: ['kind'],
-    properties: { kind: { type: 'string' } },
-  } as const;
+  placeRoutes(app, ctx);
 
+  app.delete('/account', { schema: { response: replies(doneReply('deleted')) } }, async (request) => {
+    recheckSession(ctx, request);
+    deleteAccount(ctx, dispatch, request.customerId);
+    return { deleted: true };
+  });
+}
+
+const kindParams = {
+  type: 'object',
+  required: ['kind'],
+  properties: { kind: { type: 'string' } },
+} as const;
+
+/** The saved home and work places. */
+function placeRoutes(app: Routes, ctx: Ctx): void {
   app.put(
     '/places/:kind',
     {
@@ -180,10 +191,4 @@ export function profileRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       return profileJson(ctx, request.customerId);
     },
   );
-
-  app.delete('/account', { schema: { response: replies(doneReply('deleted')) } }, async (request) => {
-    recheckSession(ctx, request);
-    deleteAccount(ctx, dispatch, request.customerId);
-    return { deleted: true };
-  });
 }

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
@@ -147,6 +148,22 @@ function sessionSweep(ctx: Ctx): () => void {
   return () => clearInterval(sweep);
 }
 
+/** One customer's writes of each kind within the last minute. */
+function writeBucketsOf(limits: WriteLimits): Ctx['writeBuckets'] {
+  return {
+    messages: new Buckets(limits.messagesPerMinute, MINUTE_MS),
+    shares: new Buckets(limits.sharesPerMinute, MINUTE_MS),
+    quotes: new Buckets(limits.quotesPerMinute, MINUTE_MS),
+  };
+}
+
+/** The address to print for a server listening on `host`: a wildcard host reads as this machine. */
+function addressOf(address: ReturnType<Server['address']>, port: number, host: string): string {
+  const actual = typeof address === 'object' && address !== null ? address.port : port;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${actual}`;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<KavraServer> {
   const db = openDb(options.database ?? ':memory:');
   seed(db);
@@ -171,11 +188,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     limits: { ...(devCodes ? DEVELOPMENT_LIMITS : PRODUCTION_LIMITS), ...options.limits },
     orderLimits: { active: 3, perMinute: 6, ...options.orderLimits },
     writeLimits,
-    writeBuckets: {
-      messages: new Buckets(writeLimits.messagesPerMinute, MINUTE_MS),
-      shares: new Buckets(writeLimits.sharesPerMinute, MINUTE_MS),
-      quotes: new Buckets(writeLimits.quotesPerMinute, MINUTE_MS),
-    },
+    writeBuckets: writeBucketsOf(writeLimits),
     publicOrigin: options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin,
     sessionTtlMs: (options.sessionDays ?? 60) * 86_400_000,
     ...live,
@@ -211,11 +224,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     emit: ctx.emit,
     async listen(port, host = 'localhost') {
       await app.listen({ port, host });
-      const address = app.server.address();
-      const actual = typeof address === 'object' && address !== null ? address.port : port;
-      const shown =
-        host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-      return `http://${shown}:${actual}`;
+      return addressOf(app.server.address(), port, host);
     },
     expireSessions: () => expireSessions(ctx),
     print(text) {
