@@ -21,6 +21,7 @@ export { displayText, MalformedReply, SessionNotKept } from './errors';
 export { hm, km, money } from './format';
 export { type GeoApi, GeoResult, RouteInfo } from './geo';
 export { clampGraphemes, graphemeCount } from './graphemes';
+export { applyLanguage, isLang, LANGS, type Lang, language, useLanguage } from './i18n';
 export { failedWithoutReply, newIdempotencyKey, PressKey } from './idempotency';
 export { isJsonObject, type Json, type JsonObject } from './json';
 export { type LoginApi, LoginScreen, type LoginScreenProps } from './login_screen';

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLanguage } from '../i18n/language';
 
 /**
  * Base of every screen's state object. The view creates it once, runs `initState` on mount and `dispose`
@@ -50,5 +51,7 @@ export function useScreenState<S extends State>(create: () => S): S {
     return () => state.dispose();
   }, [state]);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // A screen draws its words again when the language changes; memoised parts call `useLanguage` themselves.
+  useLanguage();
   return state;
 }

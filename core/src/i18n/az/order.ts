@@ -1,0 +1,4 @@
+import type { Areas } from '../areas';
+import type { Translation } from '../messages';
+
+export default {} satisfies Translation<Areas['order']>;

@@ -1,0 +1,96 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..', '..', '..');
+const CYRILLIC = /[\u0400-\u04ff]/;
+
+/** Texts still written in place; each goes once its screen reads the catalogue. */
+const NOT_YET = new Set<string>([
+  // entry, core lists and formats
+  'apps/client/index.html',
+  'apps/client/src/font_faces.ts',
+  'apps/client/src/main.tsx',
+  'apps/client/src/offline_line.tsx',
+  'core/src/errors.ts',
+  'core/src/format.ts',
+  'core/src/http_client.ts',
+  'core/src/login_screen.tsx',
+  'core/src/map_view/pins.ts',
+  'core/src/notifications.ts',
+  'core/src/order_status.ts',
+  'core/src/platform/native/keyboard_native.ts',
+  'core/src/recent_places.ts',
+  'core/src/services.ts',
+  'core/src/ui/screen_frame.tsx',
+  'core/src/chat/alerts.ts',
+  // home and the price sheet
+  'apps/client/src/screens/home_screen/deps.ts',
+  'apps/client/src/screens/home_screen/food_panel.tsx',
+  'apps/client/src/screens/home_screen/note_dialog.tsx',
+  'apps/client/src/screens/home_screen/order_list.tsx',
+  'apps/client/src/screens/home_screen/quotes_panel.tsx',
+  'apps/client/src/screens/home_screen/quotes_state.ts',
+  'apps/client/src/screens/home_screen/rating_offers.ts',
+  'apps/client/src/screens/home_screen/running_bars.tsx',
+  'apps/client/src/screens/home_screen/state.ts',
+  'apps/client/src/screens/home_screen/trip_panel.tsx',
+  'apps/client/src/screens/home_screen/view.tsx',
+  'apps/client/src/screens/price_sheet/view.tsx',
+  // the order screen and chat
+  'apps/client/src/screens/order_screen/driver_card.tsx',
+  'apps/client/src/screens/order_screen/panel_parts.tsx',
+  'apps/client/src/screens/order_screen/state.ts',
+  'apps/client/src/screens/order_screen/status_line.ts',
+  'apps/client/src/screens/order_screen/trip_parts.tsx',
+  'apps/client/src/screens/order_screen/view.tsx',
+  'core/src/chat/bubble.tsx',
+  'core/src/chat/button.tsx',
+  'core/src/chat/state.ts',
+  'core/src/chat/view.tsx',
+  // food
+  'apps/client/src/screens/food_screen/state.ts',
+  'apps/client/src/screens/food_screen/view.tsx',
+  'apps/client/src/screens/menu_screen/baskets.ts',
+  'apps/client/src/screens/menu_screen/panel.tsx',
+  'apps/client/src/screens/menu_screen/repeat.ts',
+  'apps/client/src/screens/menu_screen/sections.ts',
+  'apps/client/src/screens/menu_screen/state.ts',
+  'apps/client/src/screens/menu_screen/view.tsx',
+  // history, profile and address search
+  'apps/client/src/screens/address_search_screen/state.ts',
+  'apps/client/src/screens/address_search_screen/view.tsx',
+  'apps/client/src/screens/history_screen/state.ts',
+  'apps/client/src/screens/history_screen/view.tsx',
+  'apps/client/src/screens/profile_screen/state.ts',
+  'apps/client/src/screens/profile_screen/view.tsx',
+]);
+
+function* sources(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules') yield* sources(path);
+    } else if (/\.(tsx?|html|css)$/.test(entry.name) && !/(\.test\.tsx?|test_kit\.ts)$/.test(entry.name)) {
+      yield relative(root, path);
+    }
+  }
+}
+
+describe('the interface words', () => {
+  it('are written in Russian only in the Russian catalogue', () => {
+    const found: string[] = [];
+    for (const dir of ['core/src', 'apps/client/src', 'apps/client/index.html']) {
+      const files = dir.endsWith('.html') ? [dir] : [...sources(join(root, dir))];
+      for (const file of files) {
+        if (file.startsWith('core/src/i18n/ru/') || file.startsWith('core/src/testing/') || NOT_YET.has(file))
+          continue;
+        const lines = readFileSync(join(root, file), 'utf8').split('\n');
+        lines.forEach((line, index) => {
+          if (CYRILLIC.test(line)) found.push(`${file}:${index + 1}: ${line.trim()}`);
+        });
+      }
+    }
+    expect(found).toEqual([]);
+  });
+});

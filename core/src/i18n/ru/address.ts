@@ -1,0 +1,3 @@
+import { area } from '../language';
+
+export const address = area('address', {});

@@ -1,0 +1,3 @@
+import { area } from '../language';
+
+export const home = area('home', {});
