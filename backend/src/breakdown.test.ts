@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cents, fareRows, rowsTotal, withPromo } from './breakdown';
+import { cents, fareRows, rowsTotal, withPromo, wordParts } from './breakdown';
 import { TARIFFS } from './quotes';
-import { call, MIDDAY, obj, placeOrder, signIn, start } from './testkit';
+import { call, food, MIDDAY, obj, placeOrder, ride, seededDish, signIn, start } from './testkit';
 
 /** A small deterministic generator, so that a failing case can be run again. */
 function random(seed: number): () => number {
@@ -15,7 +15,7 @@ function random(seed: number): () => number {
   };
 }
 
-type Rows = { label: string; amount: number }[];
+type Rows = { amount: number }[];
 
 const sumCents = (rows: Rows) => rows.reduce((sum, row) => sum + cents(row.amount), 0);
 
@@ -35,13 +35,13 @@ describe('the price breakdown', () => {
       const all = withPromo(rows, 'SALAM', discount);
       expect(sumCents(all)).toBe(cents(total));
       expect(rowsTotal(all)).toBe(total);
-      if (surge > 1) expect(rows.at(-1)?.label).toMatch(/^Высокий спрос ×\d\.\d$/);
+      if (surge > 1) expect(wordParts(rows, 'ru').at(-1)?.label).toMatch(/^Высокий спрос ×\d\.\d$/);
     }
   });
 
   it('names the rows as they were computed: base, distance, time, minimum top-up, demand, promo', () => {
     const short = fareRows({ ...TARIFFS.ride_com, km: 0.4, min: 2, surge: 1.5 });
-    expect(withPromo(short.rows, 'SALAM', 1).map((r) => r.label)).toEqual([
+    expect(wordParts(withPromo(short.rows, 'SALAM', 1), 'ru').map((r) => r.label)).toEqual([
       'Подача',
       'За 0,4 км',
       'За 2 мин',
@@ -50,7 +50,7 @@ describe('the price breakdown', () => {
       'Промокод SALAM',
     ]);
     const long = fareRows({ ...TARIFFS.ride_eco, km: 7.5, min: 17, surge: 1 });
-    expect(long.rows.map((r) => r.label)).toEqual(['Подача', 'За 7,5 км', 'За 17 мин']);
+    expect(wordParts(long.rows, 'ru').map((r) => r.label)).toEqual(['Подача', 'За 7,5 км', 'За 17 мин']);
   });
 
   it('comes with every quote and order and sums to their totals, promo and rush hour included', async () => {
@@ -77,7 +77,7 @@ describe('the price breakdown', () => {
       const reply = await call(running.base, 'POST', '/api/v1/client/quote', { token, body });
       if (reply.status === 400) continue; // points too close together
       const q = obj(reply.body);
-      const rows = q.breakdown as Rows;
+      const rows = q.breakdown as { label: string; amount: number }[];
       expect(sumCents(rows)).toBe(cents(q.total as number));
       if (i % 2 === 0)
         expect(rows.at(-1)).toEqual({ label: 'Промокод SALAM', amount: -(q.discount as number) });
@@ -88,5 +88,91 @@ describe('the price breakdown', () => {
         expect(order.total).toBe(q.total);
       }
     }
+  });
+});
+
+describe('the price breakdown in the customer language', () => {
+  const labels = (reply: unknown) => (obj(reply).breakdown as { label: string }[]).map((r) => r.label);
+  const asked = (lang: string) => ({ 'accept-language': lang });
+
+  it('words quotes and orders in the language asked, and the same order in each language it is read in', async () => {
+    // Morning rush: the ride has its demand row.
+    const running = await start({ simulate: false, now: () => MIDDAY - 4.5 * 3600_000 });
+    const token = await signIn(running.base);
+    const trip = { ...ride('ride_eco'), promo: 'SALAM' };
+    const quoted = async (lang: string) =>
+      labels(
+        (
+          await call(running.base, 'POST', '/api/v1/client/quote', {
+            token,
+            body: trip,
+            headers: asked(lang),
+          })
+        ).body,
+      );
+    expect(await quoted('az')).toEqual([
+      'Başlanğıc qiymət',
+      'Məsafə (3,3 km)',
+      'Vaxt (7 dəq)',
+      'Yüksək tələb ×1.2',
+      'Promokod SALAM',
+    ]);
+    expect(await quoted('en-GB,en;q=0.9')).toEqual([
+      'Base fare',
+      'Distance (3.3 km)',
+      'Time (7 min)',
+      'High demand ×1.2',
+      'Promo code SALAM',
+    ]);
+
+    const placed = await call(running.base, 'POST', '/api/v1/client/orders', {
+      token,
+      body: trip,
+      headers: { ...asked('az'), 'idempotency-key': 'az-order' },
+    });
+    expect(placed.status).toBe(201);
+    expect(labels(placed.body)).toEqual(await quoted('az'));
+    const id = obj(placed.body).id;
+    const read = async (lang: string) =>
+      (await call(running.base, 'GET', `/api/v1/client/orders/${id}`, { token, headers: asked(lang) })).body;
+    expect(labels(await read('ru'))).toEqual([
+      'Подача',
+      'За 3,3 км',
+      'За 7 мин',
+      'Высокий спрос ×1.2',
+      'Промокод SALAM',
+    ]);
+    expect(labels(await read('en'))).toEqual(await quoted('en'));
+    // Every language has the same amounts.
+    const amounts = (reply: unknown) => (obj(reply).breakdown as { amount: number }[]).map((r) => r.amount);
+    expect(amounts(await read('en'))).toEqual(amounts(await read('ru')));
+
+    const dish = seededDish(running.server);
+    const meal = await call(running.base, 'POST', '/api/v1/client/quote', {
+      token,
+      body: food(dish, 3),
+      headers: asked('en'),
+    });
+    expect(labels(meal.body)).toEqual(['Dishes', 'Delivery']);
+  });
+
+  it('keeps the Russian labels of orders stored before rows had codes, and words the oldest orders', async () => {
+    const running = await start({ simulate: false, now: () => MIDDAY });
+    const token = await signIn(running.base);
+    const labelled = await placeOrder(running.base, token, { ...ride('ride_eco'), promo: 'SALAM' });
+    const bare = await placeOrder(running.base, token, { ...ride('ride_com'), promo: 'SALAM' });
+    const old = [
+      { label: 'Подача', amount: 1.8 },
+      { label: 'За 3,3 км', amount: 1.49 },
+      { label: 'Промокод SALAM', amount: -0.5 },
+    ];
+    const write = running.server.db.prepare('UPDATE orders SET breakdown_json = ?, lang = NULL WHERE id = ?');
+    write.run(JSON.stringify(old), labelled.id);
+    write.run(null, bare.id);
+    const list = (await call(running.base, 'GET', '/api/v1/client/orders', { token, headers: asked('en') }))
+      .body as Record<string, unknown>[];
+    const byId = new Map(list.map((o) => [o.id, o]));
+    expect(obj(byId.get(labelled.id)).breakdown).toEqual(old);
+    expect(labels(byId.get(bare.id))).toEqual(['Fare', 'Promo code SALAM']);
   });
 });

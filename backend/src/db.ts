@@ -328,6 +328,12 @@ const MIGRATIONS: string[] = [
       ON CONFLICT (service, status) DO UPDATE SET n = n + 1;
   END;
   `,
+  // The language an order was placed in, which its drivers write in, and the one a trip link was shared in,
+  // which its page reads in; rows from before either was kept are Russian (null).
+  `
+  ALTER TABLE orders ADD COLUMN lang TEXT;
+  ALTER TABLE trip_shares ADD COLUMN lang TEXT;
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

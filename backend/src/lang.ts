@@ -33,3 +33,8 @@ export function pickLang(header: string | readonly string[] | undefined): Lang {
   }
   return best;
 }
+
+/** A language kept with a row; rows from before languages were kept, or with one no longer served, are Russian. */
+export function storedLang(value: string | null | undefined): Lang {
+  return isLang(value) ? value : 'ru';
+}

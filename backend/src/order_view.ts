@@ -1,8 +1,9 @@
-import { type BreakdownRow, withPromo } from './breakdown';
+import { type BreakdownRow, type PricePart, type StoredPart, withPromo, wordParts } from './breakdown';
 import type { Ctx } from './context';
 import { type Db, prepared } from './db';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
+import { type Lang, storedLang } from './lang';
 import type { OrderJson } from './live_events';
 import { isFinal } from './names';
 import type { DriverRow, OrderRow } from './tables';
@@ -118,17 +119,20 @@ export function etaMinutes(row: OrderRow, now: number, simSpeed: number): number
   return Math.round(left * legMinutes(row));
 }
 
-/** The rows of an order's price; orders from before rows were kept get one row for the fare. */
-function breakdownOf(row: OrderRow): BreakdownRow[] {
-  if (row.breakdown_json !== null) return JSON.parse(row.breakdown_json) as BreakdownRow[];
-  const rows =
+/**
+ * The rows of an order's price as `lang` reads them. Rows kept before they had codes keep their Russian
+ * labels; orders from before rows were kept get one row for the fare.
+ */
+function breakdownOf(row: OrderRow, lang: Lang): BreakdownRow[] {
+  if (row.breakdown_json !== null) return wordParts(JSON.parse(row.breakdown_json) as StoredPart[], lang);
+  const rows: PricePart[] =
     row.service === 'food'
       ? [
-          { label: 'Блюда', amount: row.subtotal },
-          { label: 'Доставка', amount: row.delivery_fee },
+          { code: 'dishes', amount: row.subtotal },
+          { code: 'delivery', amount: row.delivery_fee },
         ]
-      : [{ label: 'Поездка', amount: row.subtotal }];
-  return withPromo(rows, row.promo, row.discount);
+      : [{ code: 'fare', amount: row.subtotal }];
+  return wordParts(withPromo(rows, row.promo, row.discount), lang);
 }
 
 /** A driver's rating: the pool's own record weighted as 50 trips, plus the stars of rated orders. */
@@ -139,11 +143,12 @@ function driverRating(db: Db, driver: DriverRow): number {
   return round2((driver.rating * 50 + r.s) / (50 + r.n));
 }
 
-/** The order as the app reads it: the `Order` record shape. */
+/** The order as the app reads it, in `lang`: the `Order` record shape. */
 export function orderJson(
   ctx: Pick<Ctx, 'db' | 'simSpeed'>,
   row: OrderRow,
   now: number,
+  lang: Lang,
   lines?: OrderItem[],
 ): OrderJson {
   const db = ctx.db;
@@ -202,7 +207,7 @@ export function orderJson(
     discount: row.discount,
     promo: row.promo,
     total: row.total,
-    breakdown: breakdownOf(row),
+    breakdown: breakdownOf(row, lang),
     ...(eta === undefined ? {} : { etaMin: eta }),
     ...(row.service === 'food' && open && row.driver_id !== null && row.deliver_by !== null
       ? { deliverBy: iso(row.deliver_by) }
@@ -221,13 +226,20 @@ export function orderJson(
 }
 
 /**
- * Sends an order live to its customer as it now stands, re-read unless the row (and its lines) were just
- * read or written; yields what was sent, which is also what a request that changed the order answers.
+ * Sends an order live to its customer as it now stands, in the order's language, re-read unless the row (and
+ * its lines) were just read or written; yields it in `lang` (the order's own unless given), which is what a
+ * request that changed the order answers.
  */
-export function publishOrder(ctx: Ctx, order: OrderRow | number, lines?: OrderItem[]): OrderJson {
+export function publishOrder(
+  ctx: Ctx,
+  order: OrderRow | number,
+  lines?: OrderItem[],
+  lang?: Lang,
+): OrderJson {
   const row = typeof order === 'number' ? orderRow(ctx.db, order) : order;
   if (!row) fail('order_not_found');
-  const json = orderJson(ctx, row, ctx.now(), lines);
+  const own = storedLang(row.lang);
+  const json = orderJson(ctx, row, ctx.now(), own, lines);
   ctx.emit(row.customer_id, 'order:update', json);
-  return json;
+  return lang === undefined || lang === own ? json : { ...json, breakdown: breakdownOf(row, lang) };
 }

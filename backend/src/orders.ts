@@ -4,6 +4,7 @@ import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
+import { type Lang, pickLang } from './lang';
 import { CANCELLABLE_STATUSES, isFinal, OPEN_STATUSES } from './names';
 import { type OrderItem, type OrderRow, orderJson, orderRow, ownOrder, publishOrder } from './order_view';
 import { placeSchema, priceBodyProperties, priceBodySchema, priceForOrder, quote, quoteJson } from './quotes';
@@ -90,15 +91,19 @@ interface Placed {
   items: OrderItem[];
 }
 
-/** `signedIn` runs in the transaction that writes the order: the route may have waited for a while. */
+/**
+ * `signedIn` runs in the transaction that writes the order: the route may have waited for a while. The order
+ * keeps `lang`, the language it was placed in, for what is written to the customer later.
+ */
 async function placeOrder(
   ctx: Ctx,
   dispatch: Dispatch,
   customerId: number,
-  body: OrderBody,
+  order: { body: OrderBody; lang: Lang },
   keep: Keep,
   signedIn: () => void,
 ): Promise<Placed> {
+  const { body, lang } = order;
   // Refused before the pricing, which may ask a router, and again where the order is written.
   checkOrderLimits(ctx, customerId, ctx.now());
   const priced = await priceForOrder(ctx, customerId, body);
@@ -112,8 +117,8 @@ async function placeOrder(
       `INSERT INTO orders (customer_id, service, tariff, status, pay_method,
                from_address, from_lat, from_lng, to_address, to_lat, to_lng, recipient_phone, restaurant_id, promo,
                km, min, surge, subtotal, delivery_fee, discount, total, route_json, breakdown_json,
-               status_at, next_at, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+               status_at, next_at, created_at, updated_at, lang)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
              RETURNING *`,
     ).get(
       customerId,
@@ -143,6 +148,7 @@ async function placeOrder(
       dispatch.firstDeadline(priced.service, now),
       now,
       now,
+      lang,
     ) as OrderRow;
     const orderId = row.id;
     const addLine = prepared(
@@ -164,16 +170,15 @@ async function placeOrder(
 }
 
 export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
-  const json = (row: OrderRow) => orderJson(ctx, row, ctx.now());
+  const json = (row: OrderRow, lang: Lang) => orderJson(ctx, row, ctx.now(), lang);
 
   app.post(
     '/quote',
     { schema: { body: priceBodySchema, response: replies(quoteReply) } },
     async (request) => {
       if (!ctx.writeBuckets.quotes.take(request.customerId, ctx.now())) fail('too_many_quotes');
-      return quoteJson(
-        await quote(ctx, request.customerId, request.body, () => recheckSession(ctx, request)),
-      );
+      const priced = await quote(ctx, request.customerId, request.body, () => recheckSession(ctx, request));
+      return quoteJson(priced, pickLang(request.headers['accept-language']));
     },
   );
 
@@ -183,19 +188,21 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       schema: { body: orderBodySchema, response: replies(orderReply, 201) },
     },
     async (request, reply) => {
-      const body = request.body;
+      const order = { body: request.body, lang: pickLang(request.headers['accept-language']) };
       let placed: Placed | undefined;
       const { recordId, created } = await once(ctx, request, 'POST /client/orders', async (keep) => {
-        placed = await placeOrder(ctx, dispatch, request.customerId, body, keep, () =>
+        placed = await placeOrder(ctx, dispatch, request.customerId, order, keep, () =>
           recheckSession(ctx, request),
         );
         return placed.row.id;
       });
       // A repeat that waited for the first request answers the order as it now stands, re-read.
-      const order =
-        created && placed ? publishOrder(ctx, placed.row, placed.items) : json(orderRow(ctx.db, recordId)!);
+      const answer =
+        created && placed
+          ? publishOrder(ctx, placed.row, placed.items)
+          : json(orderRow(ctx.db, recordId)!, order.lang);
       reply.code(201);
-      return order;
+      return answer;
     },
   );
 
@@ -204,11 +211,12 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       ctx.db,
       'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
     ).all(request.customerId) as OrderRow[];
-    return rows.map(json);
+    const lang = pickLang(request.headers['accept-language']);
+    return rows.map((row) => json(row, lang));
   });
 
   app.get('/orders/:id', { schema: { params: idParams, response: replies(orderReply) } }, async (request) =>
-    json(ownOrder(ctx, request.customerId, request.params.id)),
+    json(ownOrder(ctx, request.customerId, request.params.id), pickLang(request.headers['accept-language'])),
   );
 
   orderChangeRoutes(app, ctx, dispatch);
@@ -225,7 +233,7 @@ function orderChangeRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       if (isFinal(row.status)) fail('order_final');
       if (!(CANCELLABLE_STATUSES as readonly string[]).includes(row.status)) fail('cannot_cancel');
       durably(ctx.db, () => cancelOrder(ctx, dispatch, row, ctx.now()));
-      return publishOrder(ctx, row.id);
+      return publishOrder(ctx, row.id, undefined, pickLang(request.headers['accept-language']));
     },
   );
 
@@ -253,7 +261,7 @@ function orderChangeRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
         ctx.now(),
         row.id,
       );
-      return publishOrder(ctx, row.id);
+      return publishOrder(ctx, row.id, undefined, pickLang(request.headers['accept-language']));
     },
   );
 }

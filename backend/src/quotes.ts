@@ -1,10 +1,11 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { type BreakdownRow, fareRows, foodRows, withPromo } from './breakdown';
+import { fareRows, foodRows, type PricePart, withPromo, wordParts } from './breakdown';
 import type { Ctx } from './context';
 import { type Db, prepared } from './db';
 import { FOOD_TARIFF, foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
+import type { Lang } from './lang';
 import { isTariff, SERVICES, type Service, TARIFF_SERVICE, type TariffId } from './names';
 import type { QuoteJson } from './replies';
 import { type Restaurant, restaurantById } from './restaurants';
@@ -66,7 +67,7 @@ export interface Priced {
   promo: string | null;
   total: number;
   /** What the total is made of, in the order of computation; the amounts add up to `total`. */
-  breakdown: BreakdownRow[];
+  breakdown: PricePart[];
   route: [number, number][];
 }
 
@@ -113,7 +114,8 @@ export type PriceBody = FromSchema<typeof priceBodySchema>;
 export type PlaceIn = FromSchema<typeof placeSchema>;
 type ItemIn = NonNullable<PriceBody['items']>[number];
 
-export function quoteJson(p: Priced): QuoteJson {
+/** The quote as the app reads it, its price's rows in `lang`. */
+export function quoteJson(p: Priced, lang: Lang): QuoteJson {
   return {
     service: p.service,
     tariff: p.tariff,
@@ -126,7 +128,7 @@ export function quoteJson(p: Priced): QuoteJson {
     discount: p.discount,
     promo: p.promo,
     total: p.total,
-    breakdown: p.breakdown,
+    breakdown: wordParts(p.breakdown, lang),
     currency: 'AZN',
   };
 }

@@ -1,7 +1,7 @@
 // Every Russian text the backend writes, for one fixed set of inputs: the price's parts, the statuses, the
 // trip page's line and pages, the drivers' messages and whole replies of a deterministic server. A test holds
 // them to the copy taken before the texts had other languages, so that Russian stays byte for byte.
-import { fareRows, foodRows, withPromo } from './breakdown';
+import { fareRows, foodRows, withPromo, wordParts } from './breakdown';
 import { arrivalNote, driverAnswer, greeting } from './chat';
 import { SERVICES, STATUSES, statusText } from './names';
 import type { DriverRow, OrderRow } from './order_view';
@@ -35,10 +35,10 @@ function priceLabels(): string[][] {
     [3.25, 9, 2],
   ]) {
     const { rows } = fareRows({ ...TARIFFS.ride_com, km, min, surge });
-    out.push(withPromo(rows, 'SALAM', 1).map((r) => r.label));
-    out.push(withPromo(rows, null, 1).map((r) => r.label));
+    out.push(wordParts(withPromo(rows, 'SALAM', 1), 'ru').map((r) => r.label));
+    out.push(wordParts(withPromo(rows, null, 1), 'ru').map((r) => r.label));
   }
-  out.push(withPromo(foodRows(20, 1.5), 'SALAM', 2).map((r) => r.label));
+  out.push(wordParts(withPromo(foodRows(20, 1.5), 'SALAM', 2), 'ru').map((r) => r.label));
   return out;
 }
 

@@ -126,6 +126,7 @@ export const TABLES = {
     breakdown_json: 'text?',
     deliver_by: 'integer?',
     wait_free_until: 'integer?',
+    lang: 'text?',
   },
   order_items: {
     order_id: 'integer',
@@ -185,6 +186,7 @@ export const TABLES = {
     created_at: 'integer',
     expires_at: 'integer',
     revoked_at: 'integer?',
+    lang: 'text?',
   },
   devices: {
     token_hash: 'text',

@@ -1,0 +1,36 @@
+// Every text the backend words in the customer's language: each has all three languages, names the same
+// figures in each, and Azerbaijani and English carry no Cyrillic.
+import { describe, expect, it } from 'vitest';
+import { PART_WORDS, type PartCode, type PricePart } from './breakdown';
+import { LANGS, type Lang } from './lang';
+
+const CYRILLIC = /[\u0400-\u04ff]/;
+
+/** The three texts are there, differ from one another, and only Russian is in Cyrillic. */
+function expectWorded(texts: Record<Lang, string>, what: string): void {
+  for (const lang of LANGS) expect(texts[lang].trim(), `${what} ${lang}`).not.toBe('');
+  expect(texts.ru, what).toMatch(CYRILLIC);
+  expect(texts.az, what).not.toMatch(CYRILLIC);
+  expect(texts.en, what).not.toMatch(CYRILLIC);
+  expect(new Set(Object.values(texts)).size, what).toBe(3);
+}
+
+describe('the words of a price', () => {
+  const part: Omit<PricePart, 'code'> = { amount: 1, km: 7.5, min: 17, surge: 1.3, promo: 'SALAM' };
+  /** The figures each code's words name, as each language writes them. */
+  const figures: Partial<Record<PartCode, Record<Lang, string>>> = {
+    distance: { ru: '7,5 км', az: '7,5 km', en: '7.5 km' },
+    time: { ru: '17 мин', az: '17 dəq', en: '17 min' },
+    surge: { ru: '×1.3', az: '×1.3', en: '×1.3' },
+    promo: { ru: 'SALAM', az: 'SALAM', en: 'SALAM' },
+  };
+  it.each(Object.keys(PART_WORDS) as PartCode[])('%s', (code) => {
+    const texts = Object.fromEntries(LANGS.map((lang) => [lang, PART_WORDS[code]({ ...part, code }, lang)]));
+    expectWorded(texts as Record<Lang, string>, code);
+    for (const lang of LANGS) {
+      const named = figures[code]?.[lang];
+      if (named) expect(texts[lang]).toContain(named);
+      else expect(texts[lang]).not.toMatch(/\d|SALAM/);
+    }
+  });
+});
