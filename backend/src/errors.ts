@@ -1,122 +1,124 @@
-// Every error the service answers with: its short code, HTTP status and the Russian text for the customer.
-// Routes throw `fail(code)`; the central error handler turns it into {"error", "message"}.
+// Every error the service answers with: its short code and HTTP status; the texts are in `error_texts.ts`.
+// Routes throw `fail(code)`; the central error handler turns it into {"error", "message"} in the request's
+// language.
 
-export const ERRORS = {
-  bad_request: { status: 400, message: 'Некорректный запрос.' },
-  bad_json: { status: 400, message: 'Некорректный JSON в теле запроса.' },
-  too_large: { status: 413, message: 'Слишком большой запрос.' },
-  unsupported_media_type: { status: 415, message: 'Тело запроса должно быть в формате JSON.' },
-  not_found: { status: 404, message: 'Не найдено.' },
-  unauthorized: { status: 401, message: 'Сессия истекла. Войдите снова.' },
-  server_error: { status: 500, message: 'Ошибка сервера. Попробуйте позже.' },
-  timeout: { status: 408, message: 'Запрос шёл слишком долго. Проверьте интернет и попробуйте ещё раз.' },
-  headers_too_large: { status: 431, message: 'Слишком длинный адрес или заголовки запроса.' },
-  bad_idempotency_key: { status: 400, message: 'Некорректный ключ повтора запроса.' },
-  idempotency_mismatch: {
-    status: 422,
-    message: 'Этот запрос уже был отправлен с другими данными. Обновите экран и попробуйте снова.',
-  },
+import { ERROR_TEXTS } from './error_texts';
+import type { Lang, Worded } from './lang';
 
-  bad_phone: { status: 400, message: 'Введите номер в формате +994 и 9 цифр.' },
-  bad_app: { status: 400, message: 'Неизвестное приложение.' },
-  too_many_codes: { status: 429, message: 'Слишком много запросов кода. Подождите несколько минут.' },
-  code_expired: { status: 400, message: 'Код устарел или не запрашивался. Запросите новый.' },
-  code_invalid: { status: 400, message: 'Неверный код. Проверьте SMS и попробуйте ещё раз.' },
-  code_attempts: { status: 429, message: 'Слишком много неверных попыток. Запросите новый код.' },
-  too_many_attempts: { status: 429, message: 'Слишком много попыток. Попробуйте {when}.' },
+export type ErrorCode = keyof typeof ERROR_TEXTS;
 
-  bad_coordinates: { status: 400, message: 'Некорректные координаты точки.' },
-  out_of_area: { status: 400, message: 'Kavra пока работает только в Баку и на Апшероне.' },
-  same_points: { status: 400, message: 'Точки отправления и назначения совпадают.' },
-  bad_address: { status: 400, message: 'Укажите адрес не длиннее 200 символов.' },
-  bad_query: { status: 400, message: 'Введите адрес для поиска (до 200 символов).' },
-  no_address: { status: 404, message: 'Адрес не найден.' },
-  route_failed: { status: 422, message: 'Не удалось построить маршрут.' },
+export const ERROR_STATUS = {
+  bad_request: 400,
+  bad_json: 400,
+  too_large: 413,
+  unsupported_media_type: 415,
+  not_found: 404,
+  unauthorized: 401,
+  server_error: 500,
+  timeout: 408,
+  headers_too_large: 431,
+  bad_idempotency_key: 400,
+  idempotency_mismatch: 422,
 
-  unknown_service: { status: 400, message: 'Неизвестная услуга.' },
-  unknown_tariff: { status: 400, message: 'Неизвестный тариф.' },
-  tariff_mismatch: { status: 400, message: 'Этот тариф не относится к выбранной услуге.' },
-  bad_pay_method: { status: 400, message: 'Сейчас доступна только оплата наличными.' },
-  bad_recipient_phone: { status: 400, message: 'Некорректный телефон получателя.' },
+  bad_phone: 400,
+  bad_app: 400,
+  too_many_codes: 429,
+  code_expired: 400,
+  code_invalid: 400,
+  code_attempts: 429,
+  too_many_attempts: 429,
 
-  promo_unknown: { status: 400, message: 'Такого промокода нет.' },
-  promo_expired: { status: 400, message: 'Срок действия промокода истёк.' },
-  promo_min_total: { status: 400, message: 'Промокод действует для заказов от {min}.' },
-  promo_service: { status: 400, message: 'Этот промокод не действует для выбранной услуги.' },
+  bad_coordinates: 400,
+  out_of_area: 400,
+  same_points: 400,
+  bad_address: 400,
+  bad_query: 400,
+  no_address: 404,
+  route_failed: 422,
 
-  restaurant_not_found: { status: 404, message: 'Ресторан не найден.' },
-  restaurant_too_far: { status: 400, message: 'Ресторан не доставляет на этот адрес.' },
-  empty_basket: { status: 400, message: 'Добавьте в корзину хотя бы одно блюдо.' },
-  bad_items: { status: 400, message: 'Некорректный состав заказа.' },
-  dish_unknown: { status: 400, message: 'Такого блюда нет в меню ресторана.' },
-  dish_unavailable: { status: 400, message: 'Блюдо «{name}» сейчас недоступно.' },
-  below_min_order: {
-    status: 400,
-    message: 'Минимальный заказ в этом ресторане — {min}. Добавьте блюд ещё на {missing}.',
-  },
+  unknown_service: 400,
+  unknown_tariff: 400,
+  tariff_mismatch: 400,
+  bad_pay_method: 400,
+  bad_recipient_phone: 400,
 
-  order_not_found: { status: 404, message: 'Заказ не найден.' },
-  too_many_active_orders: {
-    status: 429,
-    message: 'Одновременно можно вести не больше {max}. Дождитесь завершения одного из них или отмените его.',
-  },
-  too_many_orders: {
-    status: 429,
-    message: 'Слишком много заказов за минуту. Подождите немного и попробуйте снова.',
-  },
-  order_final: { status: 409, message: 'Заказ уже завершён.' },
-  cannot_cancel: { status: 409, message: 'Заказ уже в пути, отменить его нельзя.' },
-  not_completed: { status: 409, message: 'Оценить можно только завершённый заказ.' },
-  bad_rating: { status: 400, message: 'Оценка — целое число от 1 до 5.' },
-  share_unavailable: { status: 409, message: 'Поделиться можно поездкой или доставкой посылки.' },
-  too_many_shares: {
-    status: 429,
-    message: 'Слишком много новых ссылок на поездку. Подождите минуту и попробуйте снова.',
-  },
-  share_gone: { status: 404, message: 'Ссылка больше не действует.' },
-  trip_ended: { status: 410, message: 'Поездка завершена.' },
-  too_many_quotes: {
-    status: 429,
-    message: 'Слишком много запросов цены. Подождите немного и попробуйте снова.',
-  },
+  promo_unknown: 400,
+  promo_expired: 400,
+  promo_min_total: 400,
+  promo_service: 400,
 
-  bad_message: { status: 400, message: 'Сообщение должно содержать от 1 до 1000 символов.' },
-  no_driver: { status: 409, message: 'Водитель ещё не назначен, чат пока недоступен.' },
-  too_many_messages: {
-    status: 429,
-    message: 'Слишком много сообщений подряд. Подождите минуту и напишите снова.',
-  },
-  chat_full: {
-    status: 429,
-    message: 'В этом чате больше нельзя писать: слишком много сообщений. Позвоните водителю.',
-  },
+  restaurant_not_found: 404,
+  restaurant_too_far: 400,
+  empty_basket: 400,
+  bad_items: 400,
+  dish_unknown: 400,
+  dish_unavailable: 400,
+  below_min_order: 400,
 
-  bad_name: { status: 400, message: 'Имя должно быть текстом не длиннее 60 символов.' },
-  bad_email: { status: 400, message: 'Введите корректный email, например name@mail.az.' },
-  bad_place_kind: { status: 404, message: 'Можно сохранить только адрес дома или работы.' },
-} as const satisfies Record<string, { status: number; message: string }>;
+  order_not_found: 404,
+  too_many_active_orders: 429,
+  too_many_orders: 429,
+  order_final: 409,
+  cannot_cancel: 409,
+  not_completed: 409,
+  bad_rating: 400,
+  share_unavailable: 409,
+  too_many_shares: 429,
+  share_gone: 404,
+  trip_ended: 410,
+  too_many_quotes: 429,
 
-export type ErrorCode = keyof typeof ERRORS;
+  bad_message: 400,
+  no_driver: 409,
+  too_many_messages: 429,
+  chat_full: 429,
 
-/** A refusal with a registered code; `params` fill the {placeholders} of its message. */
+  bad_name: 400,
+  bad_email: 400,
+  bad_place_kind: 404,
+} as const satisfies Record<ErrorCode, number>;
+
+/** What fills a message's {placeholders}: one text for every language, or one in each. */
+export type ErrorParams = Readonly<Record<string, string | Worded>>;
+
+/** The customer's text of an error in `lang`. */
+export function errorText(code: ErrorCode, lang: Lang, params: ErrorParams = {}): string {
+  return ERROR_TEXTS[code][lang].replace(/\{(\w+)\}/g, (_, key: string) => {
+    const value = params[key] ?? '';
+    return typeof value === 'string' ? value : value[lang];
+  });
+}
+
+export function errorBody(
+  code: ErrorCode,
+  lang: Lang,
+  params?: ErrorParams,
+): { error: string; message: string } {
+  return { error: code, message: errorText(code, lang, params) };
+}
+
+/** A refusal with a registered code, worded as it is answered; its `message` is the Russian, for the log. */
 export class HttpError extends Error {
   readonly status: number;
 
   constructor(
     readonly code: ErrorCode,
-    params: Record<string, string> = {},
+    readonly params: ErrorParams = {},
   ) {
-    const entry = ERRORS[code];
-    super(entry.message.replace(/\{(\w+)\}/g, (_, key: string) => params[key] ?? ''));
-    this.status = entry.status;
+    super(errorText(code, 'ru', params));
+    this.status = ERROR_STATUS[code];
+  }
+
+  body(lang: Lang): { error: string; message: string } {
+    return errorBody(this.code, lang, this.params);
   }
 
   toJSON(): { error: string; message: string } {
-    return { error: this.code, message: this.message };
+    return this.body('ru');
   }
 }
 
-export function fail(code: ErrorCode, params?: Record<string, string>): never {
+export function fail(code: ErrorCode, params?: ErrorParams): never {
   throw new HttpError(code, params);
 }
 

@@ -7,6 +7,11 @@ export type Lang = (typeof LANGS)[number];
 /** One text in each language. */
 export type Worded = Readonly<Record<Lang, string>>;
 
+/** One text in each language, as `text` writes it. */
+export function worded(text: (lang: Lang) => string): Worded {
+  return { ru: text('ru'), az: text('az'), en: text('en') };
+}
+
 export function isLang(value: unknown): value is Lang {
   return typeof value === 'string' && (LANGS as readonly string[]).includes(value);
 }

@@ -4,7 +4,7 @@ import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
-import { type Lang, pickLang } from './lang';
+import { type Lang, pickLang, type Worded } from './lang';
 import { CANCELLABLE_STATUSES, isFinal, OPEN_STATUSES } from './names';
 import { type OrderItem, type OrderRow, orderJson, orderRow, ownOrder, publishOrder } from './order_view';
 import { placeSchema, priceBodyProperties, priceBodySchema, priceForOrder, quote, quoteJson } from './quotes';
@@ -22,9 +22,13 @@ const orderPlace = {
   properties: { ...placeSchema.properties, address: requiredText(ADDRESS_MAX) },
 } as const;
 
-/** "3 заказов", "21 заказа": the count in the genitive the limit's message needs. */
-function ordersText(n: number): string {
-  return `${n} ${n % 10 === 1 && n % 100 !== 11 ? 'заказа' : 'заказов'}`;
+/** "3 заказов", "21 заказа" (the genitive the Russian needs), "3 sifariş", "3 orders": the limit's count. */
+function ordersText(n: number): Worded {
+  return {
+    ru: `${n} ${n % 10 === 1 && n % 100 !== 11 ? 'заказа' : 'заказов'}`,
+    az: `${n} sifariş`,
+    en: `${n} ${n === 1 ? 'order' : 'orders'}`,
+  };
 }
 
 /**

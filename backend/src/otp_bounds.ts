@@ -4,6 +4,7 @@
 import type { Ctx } from './context';
 import { prepared } from './db';
 import { fail } from './errors';
+import type { Worded } from './lang';
 
 export interface OtpLimits {
   /** Code requests are counted over this window (an hour). */
@@ -125,17 +126,20 @@ export function admitCodeRequest(ctx: Ctx, { phone, address, device, now }: Code
   if (refused) fail('too_many_codes');
 }
 
-/** "через 3 мин": how long a delayed try waits, rounded up to whole minutes. */
-function waitText(ms: number): string {
-  return `через ${Math.max(1, Math.ceil(ms / MINUTE_MS))} мин`;
+/** "через 3 мин", "3 dəq sonra", "in 3 min": how long a delayed try waits, rounded up to whole minutes. */
+function waitText(ms: number): Worded {
+  const min = Math.max(1, Math.ceil(ms / MINUTE_MS));
+  return { ru: `через ${min} мин`, az: `${min} dəq sonra`, en: `in ${min} min` };
 }
+
+const LATER: Worded = { ru: 'позже', az: 'daha sonra', en: 'later' };
 
 function refuseUntil(until: number, now: number): void {
   if (until > now) fail('too_many_attempts', { when: waitText(until - now) });
 }
 
 function locked(): never {
-  fail('too_many_attempts', { when: 'позже' });
+  fail('too_many_attempts', { when: LATER });
 }
 
 /**

@@ -5,7 +5,7 @@ import { type Db, prepared } from './db';
 import { FOOD_TARIFF, foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
-import type { Lang } from './lang';
+import { type Lang, worded } from './lang';
 import { isTariff, SERVICES, type Service, TARIFF_SERVICE, type TariffId } from './names';
 import type { QuoteJson } from './replies';
 import { type Restaurant, restaurantById } from './restaurants';
@@ -164,7 +164,8 @@ function promoDiscount(ctx: Ctx, code: string, service: Service, amount: number)
   if (!row) fail('promo_unknown');
   if (row.expires_at !== null && ctx.now() > row.expires_at) fail('promo_expired');
   if (!row.services.split(',').includes(service)) fail('promo_service');
-  if (amount < row.min_total) fail('promo_min_total', { min: moneyText(row.min_total) });
+  if (amount < row.min_total)
+    fail('promo_min_total', { min: worded((lang) => moneyText(row.min_total, lang)) });
   const discount = round2((amount * row.percent) / 100);
   return row.max_discount === null ? discount : Math.min(discount, row.max_discount);
 }
@@ -205,10 +206,11 @@ async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Pric
       return { menu_item_id: dish.id, name: dish.name, qty: item.qty, price: dish.price };
     });
     const subtotal = round2(lines.reduce((sum, l) => sum + l.price * l.qty, 0));
-    if (restaurant.minOrder !== null && subtotal < restaurant.minOrder) {
+    const { minOrder } = restaurant;
+    if (minOrder !== null && subtotal < minOrder) {
       fail('below_min_order', {
-        min: moneyText(restaurant.minOrder),
-        missing: moneyText(round2(restaurant.minOrder - subtotal)),
+        min: worded((lang) => moneyText(minOrder, lang)),
+        missing: worded((lang) => moneyText(round2(minOrder - subtotal), lang)),
       });
     }
     const route = frozen?.route ?? (await roadRoute(ctx, restaurant, to));

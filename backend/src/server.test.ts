@@ -50,6 +50,19 @@ describe('requests the HTTP parser refuses', () => {
     expect(answer.head).toContain('content-type: application/json');
     expect(answer.head).toContain('x-content-type-options: nosniff');
   });
+
+  it('answer in the language the bytes read ask for, Russian when they name none', async () => {
+    const running = await start({ simulate: false });
+    const refused = async (language: string) =>
+      parse(await rawExchange(running.base, [`GET /a b HTTP/1.1\r\nHost: k\r\n${language}\r\n`])).body
+        .message;
+    expect([
+      await refused('Accept-Language: az'),
+      await refused('accept-language: en-US,en;q=0.9'),
+      await refused('Accept-Language: de'),
+      await refused('X-Other: 1'),
+    ]).toEqual(['Sorğu düzgün deyil.', 'Invalid request.', 'Некорректный запрос.', 'Некорректный запрос.']);
+  });
 });
 
 describe('time-outs', () => {

@@ -16,6 +16,7 @@ import { clientError, errorReplies, frameworkError } from './plugins/error_repli
 import { jsonBody } from './plugins/json_body';
 import { type LiveServer, liveChannel } from './plugins/live_channel';
 import { replyRecord } from './plugins/reply_record';
+import { requestLang } from './plugins/request_lang';
 import { type LogFormat, requestLog } from './plugins/request_log';
 import { Buckets } from './rate';
 import type { ReplyLog } from './reply_contract';
@@ -198,6 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
 
   if (options.replyLog) await app.register(replyRecord, { log: options.replyLog });
   if (logFormat) await app.register(requestLog, { format: logFormat, out });
+  await app.register(requestLang);
   await app.register(jsonBody);
   await app.register(errorReplies);
   securityHeaders(app, { tileUrl: options.tileUrl ?? DEFAULT_TILE_URL });

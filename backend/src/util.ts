@@ -1,5 +1,6 @@
 import { hash } from 'node:crypto';
 import type { LatLng } from './geo';
+import type { Lang } from './lang';
 
 /** Money and prices are kept in manat with two decimals; the epsilon keeps 2.675 from becoming 2.67. */
 export function round2(value: number): number {
@@ -14,9 +15,10 @@ export function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-/** Customer-facing money text, as the app writes it: 12,50 ₼. */
-export function moneyText(amount: number): string {
-  return `${round2(amount).toFixed(2).replace('.', ',')} ₼`;
+/** Customer-facing money text, as the app writes it: "12,50 ₼" (Russian, Azerbaijani), "₼12.50" (English). */
+export function moneyText(amount: number, lang: Lang = 'ru'): string {
+  const fixed = round2(amount).toFixed(2);
+  return lang === 'en' ? `₼${fixed}` : `${fixed.replace('.', ',')} ₼`;
 }
 
 export function iso(ms: number): string {

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
+import { errorBody } from '../errors';
 import { pageRoutes } from '../pages';
-import { errorBody } from './error_replies';
 
 /** The landing and privacy pages, the built app under "/app/", and a JSON 404 for everything else. */
 export const appPages = fp<{ appDir: string }>(
@@ -19,7 +19,7 @@ export const appPages = fp<{ appDir: string }>(
       ) {
         return spa(reply);
       }
-      return reply.code(404).send(errorBody('not_found'));
+      return reply.code(404).send(errorBody('not_found', request.lang));
     });
   },
   { name: 'app-pages' },
