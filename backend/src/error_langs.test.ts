@@ -3,7 +3,19 @@ import { ERROR_TEXTS } from './error_texts';
 import type { ErrorCode } from './errors';
 import type { Lang } from './lang';
 import { PRODUCTION_LIMITS } from './otp_bounds';
-import { call, MIDDAY, NIZAMI, obj, place, placeOrder, type Reply, ride, signIn, start } from './testkit';
+import {
+  call,
+  connect,
+  MIDDAY,
+  NIZAMI,
+  obj,
+  place,
+  placeOrder,
+  type Reply,
+  ride,
+  signIn,
+  start,
+} from './testkit';
 
 const MINUTE = 60_000;
 
@@ -139,5 +151,34 @@ describe('error replies in the language of the request', () => {
         'Одновременно можно вести не больше 1 заказа. Дождитесь завершения одного из них или отмените его.',
       ].map((message) => [429, { error: 'too_many_active_orders', message }]),
     );
+  });
+});
+
+describe('the live channel', () => {
+  it('speaks the handshake’s auth.lang, else its Accept-Language, else Russian, in its refusal too', async () => {
+    const { base, server } = await start({ simulate: false });
+    const token = await signIn(base);
+    const handshakes: [{ lang?: unknown; headers?: Record<string, string> }, Lang][] = [
+      [{ lang: 'az', headers: { 'accept-language': 'en' } }, 'az'],
+      [{ lang: 'en' }, 'en'],
+      [{ lang: 'de', headers: { 'accept-language': 'az-AZ,en;q=0.5' } }, 'az'],
+      [{ lang: ['en'], headers: { 'accept-language': 'en-GB' } }, 'en'],
+      [{ headers: { 'accept-language': 'de' } }, 'ru'],
+      [{}, 'ru'],
+    ];
+    for (const [handshake, lang] of handshakes) {
+      const refused = await connect(base, 'not-a-token-at-all-really', handshake).then(
+        () => 'connected',
+        (error: Error & { data?: unknown }) => [error.message, error.data],
+      );
+      expect(refused, JSON.stringify(handshake)).toEqual([
+        'unauthorized',
+        { error: 'unauthorized', message: ERROR_TEXTS.unauthorized[lang] },
+      ]);
+      const live = await connect(base, token, handshake);
+      const [socket] = (await server.io.fetchSockets()).filter((s) => s.id === live.socket.id);
+      expect(socket?.data.lang, JSON.stringify(handshake)).toBe(lang);
+      live.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The events the live channel sends, one payload each: the app's channel reads exactly these shapes.
 
+import type { Lang } from './lang';
 import type { ChatMessageJson, OrderJson } from './replies';
 
 export type { ChatMessageJson, OrderJson };
@@ -28,4 +29,6 @@ export type LiveRequests = Record<string, never>;
 export interface LiveSocketData {
   customerId: number;
   tokenHash: string;
+  /** The customer's language: the handshake's `auth.lang`, else its `Accept-Language`, else Russian. */
+  lang: Lang;
 }

@@ -169,11 +169,16 @@ export interface Live {
   close(): void;
 }
 
-/** A live connection of the customer, closed when the test ends. */
-export function connect(base: string, token: string): Promise<Live> {
+/** A live connection of the customer, closed when the test ends; `lang` and `headers` go with the handshake. */
+export function connect(
+  base: string,
+  token: string,
+  handshake: { lang?: unknown; headers?: Record<string, string> } = {},
+): Promise<Live> {
   const socket = io(base, {
     transports: ['websocket'],
-    auth: { token },
+    auth: handshake.lang === undefined ? { token } : { token, lang: handshake.lang },
+    extraHeaders: handshake.headers,
     reconnection: false,
     forceNew: true,
   });

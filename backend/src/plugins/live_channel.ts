@@ -1,7 +1,9 @@
 import type { Server as HttpServer } from 'node:http';
 import { type BroadcastOperator, Server as SocketServer } from 'socket.io';
 import type { Ctx } from '../context';
+import { errorBody } from '../errors';
 import { BASIC_HEADERS } from '../headers';
+import { isLang, pickLang } from '../lang';
 import type { LiveEvents, LiveRequests, LiveSocketData } from '../live_events';
 import { Outbox } from './outbox';
 
@@ -14,6 +16,12 @@ interface Pending {
   customerId: number;
   event: string;
   payload: object;
+}
+
+/** What the app sends as the handshake's `auth`. */
+interface Handshake {
+  token?: unknown;
+  lang?: unknown;
 }
 
 interface Session {
@@ -41,10 +49,12 @@ export function liveChannel(server: HttpServer, sessionOf: (token: unknown) => S
   });
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
-    const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
+    const { token, lang } = typeof auth === 'object' && auth !== null ? (auth as Handshake) : {};
+    socket.data.lang = isLang(lang) ? lang : pickLang(socket.handshake.headers['accept-language']);
     const session = sessionOf(token);
     if (session === null) {
-      next(new Error('unauthorized'));
+      // The message stays the code the app matches; the customer's text travels beside it.
+      next(Object.assign(new Error('unauthorized'), { data: errorBody('unauthorized', socket.data.lang) }));
       return;
     }
     socket.data.customerId = session.customerId;
