@@ -4,7 +4,7 @@ import { durably, prepared } from './db';
 import type { Dispatch } from './dispatch';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
-import { type Lang, pickLang, type Worded } from './lang';
+import type { Lang, Worded } from './lang';
 import { CANCELLABLE_STATUSES, isFinal, OPEN_STATUSES } from './names';
 import { type OrderItem, type OrderRow, orderJson, orderRow, ownOrder, publishOrder } from './order_view';
 import { placeSchema, priceBodyProperties, priceBodySchema, priceForOrder, quote, quoteJson } from './quotes';
@@ -182,7 +182,7 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
     async (request) => {
       if (!ctx.writeBuckets.quotes.take(request.customerId, ctx.now())) fail('too_many_quotes');
       const priced = await quote(ctx, request.customerId, request.body, () => recheckSession(ctx, request));
-      return quoteJson(priced, pickLang(request.headers['accept-language']));
+      return quoteJson(priced, request.lang);
     },
   );
 
@@ -192,7 +192,7 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       schema: { body: orderBodySchema, response: replies(orderReply, 201) },
     },
     async (request, reply) => {
-      const order = { body: request.body, lang: pickLang(request.headers['accept-language']) };
+      const order = { body: request.body, lang: request.lang };
       let placed: Placed | undefined;
       const { recordId, created } = await once(ctx, request, 'POST /client/orders', async (keep) => {
         placed = await placeOrder(ctx, dispatch, request.customerId, order, keep, () =>
@@ -215,12 +215,12 @@ export function orderRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       ctx.db,
       'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
     ).all(request.customerId) as OrderRow[];
-    const lang = pickLang(request.headers['accept-language']);
+    const lang = request.lang;
     return rows.map((row) => json(row, lang));
   });
 
   app.get('/orders/:id', { schema: { params: idParams, response: replies(orderReply) } }, async (request) =>
-    json(ownOrder(ctx, request.customerId, request.params.id), pickLang(request.headers['accept-language'])),
+    json(ownOrder(ctx, request.customerId, request.params.id), request.lang),
   );
 
   orderChangeRoutes(app, ctx, dispatch);
@@ -237,7 +237,7 @@ function orderChangeRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
       if (isFinal(row.status)) fail('order_final');
       if (!(CANCELLABLE_STATUSES as readonly string[]).includes(row.status)) fail('cannot_cancel');
       durably(ctx.db, () => cancelOrder(ctx, dispatch, row, ctx.now()));
-      return publishOrder(ctx, row.id, undefined, pickLang(request.headers['accept-language']));
+      return publishOrder(ctx, row.id, undefined, request.lang);
     },
   );
 
@@ -265,7 +265,7 @@ function orderChangeRoutes(app: Routes, ctx: Ctx, dispatch: Dispatch): void {
         ctx.now(),
         row.id,
       );
-      return publishOrder(ctx, row.id, undefined, pickLang(request.headers['accept-language']));
+      return publishOrder(ctx, row.id, undefined, request.lang);
     },
   );
 }
