@@ -57,13 +57,6 @@ const NOT_YET = new Set<string>([
   'apps/client/src/screens/menu_screen/sections.ts',
   'apps/client/src/screens/menu_screen/state.ts',
   'apps/client/src/screens/menu_screen/view.tsx',
-  // history, profile and address search
-  'apps/client/src/screens/address_search_screen/state.ts',
-  'apps/client/src/screens/address_search_screen/view.tsx',
-  'apps/client/src/screens/history_screen/state.ts',
-  'apps/client/src/screens/history_screen/view.tsx',
-  'apps/client/src/screens/profile_screen/state.ts',
-  'apps/client/src/screens/profile_screen/view.tsx',
 ]);
 
 function* sources(dir: string): Generator<string> {

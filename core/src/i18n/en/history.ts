@@ -1,4 +1,15 @@
 import type { Areas } from '../areas';
 import type { Translation } from '../messages';
 
-export default {} satisfies Translation<Areas['history']>;
+export default {
+  title: 'My orders',
+  refresh: 'Refresh',
+  loading: 'Loading',
+  empty: 'No orders yet',
+  refreshing: 'Refreshing',
+  list: 'Orders',
+  repeat: 'Order again',
+  food: 'Food',
+  priceTitle: 'What the price is made of',
+  priceOf: 'What {total} is made of',
+} satisfies Translation<Areas['history']>;

@@ -1,3 +1,33 @@
 import { area } from '../language';
 
-export const profile = area('profile', {});
+export const profile = area('profile', {
+  title: 'Профиль',
+  loading: 'Загрузка',
+  ratingLabel: 'ваш рейтинг',
+  tripsLabel: 'поездок и доставок',
+  nameLabel: 'Имя — его увидит водитель',
+  emailLabel: 'Email для чеков (необязательно)',
+  phoneLabel: 'Телефон',
+  save: 'Сохранить',
+  saving: 'Сохраняем…',
+  saved: 'Сохранено',
+  places: 'Мои адреса',
+  home: 'Дом',
+  work: 'Работа',
+  notSet: 'Не указан',
+  homeAddress: 'Адрес дома',
+  workAddress: 'Адрес работы',
+  remove: 'Удалить',
+  removePlace: 'Удалить: {place}',
+  support: 'Поддержка',
+  privacy: 'Политика конфиденциальности',
+  logout: 'Выйти',
+  deleteAccount: 'Удалить аккаунт',
+  deleteQuestion: 'Удалить аккаунт?',
+  deleteText:
+    'Имя, email и сохранённые адреса будут удалены. История заказов останется без ваших личных данных — она нужна для бухгалтерии. Отменить нельзя.',
+  deleteNo: 'Отмена',
+  deleteYes: 'Удалить',
+  recentNotCleared: 'Не удалось стереть недавние адреса на телефоне.',
+  version: 'Версия {version}',
+});

@@ -39,11 +39,6 @@ export type AddressSearchArgs = Omit<AddressSearchScreenProps, 'initialText'>;
 export const SEARCH_DEBOUNCE_MS = 600;
 const MIN_QUERY = 3;
 
-export const NOTHING_FOUND =
-  'Ничего не найдено. Попробуйте иначе: «Nizami 10», «28 Mall», «Gənclik metro» — или укажите точку на карте.';
-export const START_HINT =
-  'Начните вводить улицу, номер дома, название места или ориентир рядом — например «28 Mall», «Nizami 10», «Gənclik metro».';
-
 export class _AddressSearchScreenState extends State {
   ctrl: string;
   _debounce: ReturnType<typeof setTimeout> | undefined;

@@ -15,8 +15,9 @@ import {
   Typography,
 } from '@mui/material';
 import { BackBar, kavraColors, useScreenState } from 'kavra_core';
+import { address } from 'kavra_core/words/address';
 import { type RefObject, useEffect, useRef } from 'react';
-import { _AddressSearchScreenState, type AddressSearchScreenProps, NOTHING_FOUND, START_HINT } from './state';
+import { _AddressSearchScreenState, type AddressSearchScreenProps } from './state';
 
 const MUTED = kavraColors.muted;
 
@@ -51,7 +52,7 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
         <ListItemIcon>
           <MapIcon />
         </ListItemIcon>
-        <ListItemText primary="Указать на карте" />
+        <ListItemText primary={address('onMap')} />
       </ListItemButton>
       <Divider />
       {s._error !== undefined && (
@@ -59,7 +60,9 @@ export function AddressSearchScreen(props: AddressSearchScreenProps) {
           {s._error}
         </Typography>
       )}
-      {s.showsNothingFound && <Typography sx={{ px: 2, pt: 1.5, color: MUTED }}>{NOTHING_FOUND}</Typography>}
+      {s.showsNothingFound && (
+        <Typography sx={{ px: 2, pt: 1.5, color: MUTED }}>{address('nothingFound')}</Typography>
+      )}
       <Results s={s} recent={recent} />
     </Box>
   );
@@ -86,9 +89,9 @@ function SearchField({
           inputRef={input}
           value={s.ctrl}
           onChange={(e) => s._onChanged(e.target.value)}
-          placeholder="Улица, дом, место или ориентир"
+          placeholder={address('placeholder')}
           slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Адрес', autoComplete: 'off' },
+            htmlInput: { enterKeyHint: 'search', 'aria-label': address('field'), autoComplete: 'off' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -97,7 +100,7 @@ function SearchField({
               ),
               endAdornment: s._busy ? (
                 <InputAdornment position="end">
-                  <CircularProgress size={20} aria-label="Поиск" />
+                  <CircularProgress size={20} aria-label={address('searching')} />
                 </InputAdornment>
               ) : undefined,
             },
@@ -119,7 +122,7 @@ function Results({
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>
       {s.showsResults ? (
-        <List disablePadding aria-label="Результаты поиска">
+        <List disablePadding aria-label={address('results')}>
           {s._results.map((r, i) => (
             <Box component="li" key={`${i}:${r.lat},${r.lng}`} sx={insetDivider}>
               <ListItemButton onClick={() => s._pickResult(r)}>
@@ -142,7 +145,7 @@ function Results({
             component="h2"
             sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: MUTED }}
           >
-            Недавние адреса
+            {address('recent')}
           </Typography>
           <List disablePadding aria-labelledby="recent-heading">
             {recent.map((p, i) => (
@@ -170,7 +173,7 @@ function Results({
           </List>
         </>
       ) : (
-        <Typography sx={{ px: 2, pt: 2, color: MUTED }}>{START_HINT}</Typography>
+        <Typography sx={{ px: 2, pt: 2, color: MUTED }}>{address('startHint')}</Typography>
       )}
     </Box>
   );

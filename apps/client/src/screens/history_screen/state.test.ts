@@ -1,6 +1,6 @@
-import { ApiError, Broadcast, type JsonObject, Order, ValueNotifier } from 'kavra_core';
+import { ApiError, applyLanguage, Broadcast, type JsonObject, Order, ValueNotifier } from 'kavra_core';
 import { type Deferred, deferred } from 'kavra_core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { _HistoryScreenState, type HistoryApi, rowOf } from './state';
 
 const FROM = { address: 'Nizami küçəsi 10', lat: 40.3772, lng: 49.8423 };
@@ -216,5 +216,23 @@ describe('a tap', () => {
     expect(closed.map((o) => o.id)).toEqual([7]);
     expect(opened).toEqual([]);
     expect(api.calls).toHaveLength(1);
+  });
+});
+
+describe('in another language', () => {
+  afterEach(() => applyLanguage('ru'));
+
+  it('reads the rows of a list on view again when the language changes', async () => {
+    const { s, api } = make();
+    await api.answer([json({ service: 'food', restaurant: null })]);
+    const body = s.body;
+    if (body.kind !== 'list') throw new Error(body.kind);
+    expect(body.rows.at(0).title).toBe('Еда');
+    const titles: string[] = [];
+    for (const lang of ['az', 'en', 'ru'] as const) {
+      await applyLanguage(lang);
+      titles.push(body.rows.at(0).title);
+    }
+    expect(titles).toEqual(['Yemək', 'Food', 'Еда']);
   });
 });

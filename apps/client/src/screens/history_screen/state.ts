@@ -2,6 +2,8 @@ import {
   type Api,
   displayText,
   hm,
+  type Lang,
+  language,
   MalformedReply,
   money,
   type Order,
@@ -9,6 +11,7 @@ import {
   State,
   statusText,
 } from 'kavra_core';
+import { history } from 'kavra_core/words/history';
 import { canRepeatFood } from '../menu_screen/repeat';
 import type { OrderApi } from '../order_screen/state';
 
@@ -43,16 +46,20 @@ export interface HistoryRow {
   readonly when: string | undefined;
   readonly status: string;
   readonly total: string;
-  /** Shows "Повторить": a final ride or parcel. */
+  /** Shows the repeat label: a final ride or parcel. */
   readonly repeat: boolean;
   readonly tap: RowTap;
   /** The order says what its price is made of. */
   readonly prices: boolean;
 }
 
-/** The rows of a load, each read from its order when first drawn: a long history shows only a screenful. */
+/**
+ * The rows of a load, each read from its order when first drawn: a long history shows only a screenful. The
+ * rows are read again in a new language, so a list on view follows a change made in the profile.
+ */
 export class HistoryRows {
-  private readonly _rows: Array<HistoryRow | undefined>;
+  private _rows: Array<HistoryRow | undefined>;
+  private _lang: Lang = language.value;
 
   constructor(private readonly _orders: readonly Order[]) {
     this._rows = new Array(_orders.length);
@@ -63,6 +70,10 @@ export class HistoryRows {
   }
 
   at(index: number): HistoryRow {
+    if (this._lang !== language.value) {
+      this._lang = language.value;
+      this._rows = new Array(this._orders.length);
+    }
     let row = this._rows[index];
     if (!row) {
       row = rowOf(this._orders[index]!);
@@ -103,7 +114,9 @@ export function rowOf(order: Order): HistoryRow {
   // Without both points the order can be neither shown on the order screen nor repeated.
   const readable = from !== undefined && to !== undefined;
   const route = food ? undefined : { from: from?.address ?? '', to: to?.address ?? '' };
-  const title = route ? `${route.from} → ${route.to}` : (lenient(() => order.restaurantName) ?? 'Еда');
+  const title = route
+    ? `${route.from} → ${route.to}`
+    : (lenient(() => order.restaurantName) ?? history('food'));
   const at = order.createdAt;
   const status = statusText(order.status, service);
   // A food order is repeated from its restaurant and dishes, and only once delivered or cancelled.

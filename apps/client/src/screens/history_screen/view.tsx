@@ -1,7 +1,8 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { kavraColors, type Order, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
+import { kavraColors, type Order, rootNavigator, ScreenFrame, useLanguage, useScreenState } from 'kavra_core';
+import { history } from 'kavra_core/words/history';
 import { memo, type RefObject, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { loadFaces } from '../../font_faces';
 import { pushOrderScreen } from '../../screens';
@@ -32,18 +33,6 @@ const ICON_PATHS: Record<RowIcon, string> = {
 // The faces the rows are drawn in, asked for as soon as this screen's code arrives, while the list is still on
 // its way: laying out the first rows while a face is missing, and again when it arrives, took longer than a
 // frame on a slow phone.
-const ROW_FONTS = [
-  '400 14px Roboto',
-  '500 16px Roboto',
-  '700 16px Roboto',
-  '700 12px Roboto',
-  '800 20px Roboto',
-];
-const ROW_TEXT = 'Мои заказы Nəsimi → ₼ · 0123456789';
-if (typeof document !== 'undefined' && 'fonts' in document) {
-  for (const font of ROW_FONTS) document.fonts.load(font, ROW_TEXT).catch(() => {});
-}
-
 loadFaces([400, 500, 700, 800]);
 
 export function HistoryScreen(props: HistoryScreenProps) {
@@ -57,15 +46,15 @@ export function HistoryScreen(props: HistoryScreenProps) {
   const body = s.body;
   return (
     <ScreenFrame
-      title="Мои заказы"
+      title={history('title')}
       actions={
         // The button does what the pull does, for a keyboard or a screen reader.
         body.kind === 'list' && (
           <IconButton
             color="inherit"
             edge="end"
-            aria-label="Обновить"
-            title="Обновить"
+            aria-label={history('refresh')}
+            title={history('refresh')}
             disabled={s._refreshing}
             onClick={() => void s._refresh()}
           >
@@ -82,10 +71,10 @@ export function HistoryScreen(props: HistoryScreenProps) {
           sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
         >
           {body.kind === 'loading' ? (
-            <CircularProgress aria-label="Загрузка" />
+            <CircularProgress aria-label={history('loading')} />
           ) : (
             <Typography sx={{ textAlign: 'center' }}>
-              {body.kind === 'error' ? body.text : 'Заказов пока нет'}
+              {body.kind === 'error' ? body.text : history('empty')}
             </Typography>
           )}
         </Box>
@@ -127,7 +116,7 @@ function OrderList({ s, rows }: { s: _HistoryScreenState; rows: HistoryRows }) {
         <Box role="status" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
           <CircularProgress
             size={28}
-            aria-label="Обновляем"
+            aria-label={history('refreshing')}
             variant={s._refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / PULL_TO_REFRESH) * 100)}
           />
@@ -176,7 +165,7 @@ function RowWindow({
 
   const { first, last } = span;
   return (
-    <List aria-label="Заказы" style={{ height: rows.length * ROW_HEIGHT }}>
+    <List aria-label={history('list')} style={{ height: rows.length * ROW_HEIGHT }}>
       {Array.from({ length: Math.max(0, Math.min(last, rows.length) - first) }, (_, i) => {
         const row = rows.at(first + i);
         return (
@@ -280,12 +269,13 @@ const INFO_PATH =
 /** The price rows of a past order, in the sheet that loads on the first tap. */
 function showPrice(order: Order): void {
   void import('../price_sheet').then((m) =>
-    m.openPriceSheet({ title: 'Из чего складывается цена', rows: order.breakdown, total: order.total }),
+    m.openPriceSheet({ title: history('priceTitle'), rows: order.breakdown, total: order.total }),
   );
 }
 
 /** Drawn again only when its own row changes, not on every scroll. */
 const Row = memo(function Row({ s, row, index, count }: RowProps) {
+  useLanguage();
   const content = (
     <>
       <svg className="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -307,7 +297,7 @@ const Row = memo(function Row({ s, row, index, count }: RowProps) {
       </span>
       <span className="side">
         <span className="total">{row.total}</span>
-        {row.repeat && <span className="repeat">Повторить</span>}
+        {row.repeat && <span className="repeat">{history('repeat')}</span>}
       </span>
     </>
   );
@@ -324,7 +314,7 @@ const Row = memo(function Row({ s, row, index, count }: RowProps) {
         <button
           type="button"
           className="prices"
-          aria-label={`Из чего цена ${row.total}`}
+          aria-label={history('priceOf', { total: row.total })}
           onClick={() => showPrice(row.order)}
         >
           <svg className="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

@@ -1,6 +1,14 @@
-import { ApiError, GeoResult, type JsonObject, type Place, type PlaceKind, Profile } from 'kavra_core';
+import {
+  ApiError,
+  applyLanguage,
+  GeoResult,
+  type JsonObject,
+  type Place,
+  type PlaceKind,
+  Profile,
+} from 'kavra_core';
 import { type Deferred, deferred } from 'kavra_core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressSearchArgs } from '../address_search_screen';
 import { AddressPick } from '../address_search_screen';
 import { _ClientProfileScreenState, type ProfileApi } from './state';
@@ -251,5 +259,28 @@ describe('deleting the account', () => {
     left.api.hold.resolve();
     await running;
     expect(left.log).toEqual(['clear', 'pop', 'logout']);
+  });
+});
+
+describe('the profile in another language', () => {
+  afterEach(() => applyLanguage('ru'));
+
+  it('names the places, their search, the notices and the version in the language chosen', async () => {
+    const cases = [
+      ['ru', ['Дом', 'Работа'], 'Не указан', 'Адрес работы', 'info Сохранено', 'Версия 0.1.15'],
+      ['az', ['Ev', 'İş'], 'Göstərilməyib', 'İş ünvanı', 'info Yadda saxlanıldı', 'Versiya 0.1.15'],
+      ['en', ['Home', 'Work'], 'Not set', 'Work address', 'info Saved', 'Version 0.1.15'],
+    ] as const;
+    for (const [lang, titles, none, search, saved, version] of cases) {
+      await applyLanguage(lang);
+      const api = new FakeApi();
+      api.me = { places: { home: HOME } };
+      const { s, searches, log } = make(api);
+      await settle();
+      void s._setPlace('work');
+      await s._save();
+      expect([lang, s.placeRows.map((r) => r.title), s.placeRows[1]!.address]).toEqual([lang, titles, none]);
+      expect([searches[0]!.args.title, log, s.version]).toEqual([search, [saved], version]);
+    }
   });
 });

@@ -14,9 +14,11 @@ import {
   showInfo,
   type UrlOpener,
 } from 'kavra_core';
+import { profile as words } from 'kavra_core/words/profile';
 import type { AddressPick, AddressSearchArgs } from '../address_search_screen';
 
-export const VERSION_TEXT = 'Версия 0.1.15';
+/** The app's version as the profile shows it. */
+export const VERSION = '0.1.15';
 /** The longest name the backend keeps, in characters as the customer counts them. */
 export const NAME_MAX = 60;
 
@@ -44,7 +46,7 @@ export interface ProfileScreenProps {
 export interface ProfileDeps {
   /** Opens the address search; resolves with the pick, or undefined when the customer went back. */
   pickAddress(args: AddressSearchArgs): Promise<AddressPick | undefined>;
-  /** Asks "Удалить аккаунт?"; true only for "Удалить". */
+  /** Asks whether to delete the account; true only for a yes. */
   confirmDelete(): Promise<boolean | undefined>;
   /** Closes every screen above the first one. */
   popUntilFirst(): void;
@@ -59,11 +61,11 @@ export type ProfileViewDeps = Pick<ProfileDeps, 'pickAddress' | 'confirmDelete' 
 
 export const KINDS: readonly PlaceKind[] = ['home', 'work'];
 
-/** One row of "Мои адреса". */
+/** One row of the saved places. */
 export interface PlaceRow {
   readonly kind: PlaceKind;
   readonly title: string;
-  /** The saved address, or "Не указан". */
+  /** The saved address, or the words saying none is set. */
   readonly address: string;
   readonly saved: boolean;
 }
@@ -140,7 +142,7 @@ export class _ClientProfileScreenState extends State {
       const profile = await this._api.updateProfile({ name: this._name.trim(), email: this._email.trim() });
       if (!this.mounted) return;
       this._apply(profile);
-      this._deps.notify.info('Сохранено');
+      this._deps.notify.info(words('saved'));
     } catch (error) {
       if (this.mounted) this._deps.notify.error(error);
     } finally {
@@ -151,11 +153,11 @@ export class _ClientProfileScreenState extends State {
   async _setPlace(kind: PlaceKind): Promise<void> {
     const pick = await this._deps.pickAddress({
       api: this._api,
-      title: kind === 'home' ? 'Адрес дома' : 'Адрес работы',
+      title: words(kind === 'home' ? 'homeAddress' : 'workAddress'),
       near: undefined,
       recent: [],
     });
-    // "Указать на карте" means nothing here: there is no map on this screen.
+    // Marking the point on the map means nothing here: there is no map on this screen.
     const result = pick?.result;
     if (!result || !this.mounted) return;
     try {
@@ -191,7 +193,7 @@ export class _ClientProfileScreenState extends State {
     }
   }
 
-  /** "Выйти": the session ends on the backend too, unwaited; the deleted account's ended with it. */
+  /** Sign-out: the session ends on the backend too, unwaited; the deleted account's ended with it. */
   _logout(): Promise<void> {
     void endSession(this._api);
     return this.props.onLogout();
@@ -215,7 +217,7 @@ export class _ClientProfileScreenState extends State {
     try {
       await this._deps.recent.clear();
     } catch {
-      this._deps.notify.error('Не удалось стереть недавние адреса на телефоне.');
+      this._deps.notify.error(words('recentNotCleared'));
     }
     this._deps.popUntilFirst();
     await this.props.onLogout();
@@ -229,6 +231,10 @@ export class _ClientProfileScreenState extends State {
     return String(this._profile?.trips ?? 0);
   }
 
+  get version(): string {
+    return words('version', { version: VERSION });
+  }
+
   get phone(): string {
     return this._profile?.phone ?? '';
   }
@@ -238,8 +244,8 @@ export class _ClientProfileScreenState extends State {
       const place = this._profile?.savedPlace(kind);
       return {
         kind,
-        title: kind === 'home' ? 'Дом' : 'Работа',
-        address: place ? place.address : 'Не указан',
+        title: words(kind),
+        address: place ? place.address : words('notSet'),
         saved: place !== undefined,
       };
     });

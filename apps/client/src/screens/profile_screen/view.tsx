@@ -20,9 +20,10 @@ import {
   Typography,
 } from '@mui/material';
 import { kavraColors, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
+import { profile } from 'kavra_core/words/profile';
 import { pushAddressSearch } from '../../screens';
 import { askYesNo } from '../yes_no_dialog';
-import { _ClientProfileScreenState, type PlaceRow, type ProfileScreenProps, VERSION_TEXT } from './state';
+import { _ClientProfileScreenState, type PlaceRow, type ProfileScreenProps } from './state';
 
 const TARGET = { minWidth: 44, minHeight: 44 } as const;
 
@@ -33,17 +34,17 @@ export function ClientProfileScreen(props: ProfileScreenProps) {
         pickAddress: (args) => pushAddressSearch(args),
         confirmDelete: () =>
           askYesNo({
-            title: 'Удалить аккаунт?',
-            text: 'Имя, email и сохранённые адреса будут удалены. История заказов останется без ваших личных данных — она нужна для бухгалтерии. Отменить нельзя.',
-            no: 'Отмена',
-            yes: 'Удалить',
+            title: profile('deleteQuestion'),
+            text: profile('deleteText'),
+            no: profile('deleteNo'),
+            yes: profile('deleteYes'),
             danger: true,
           }),
         popUntilFirst: () => rootNavigator.popUntilFirst(),
       }),
   );
   return (
-    <ScreenFrame title="Профиль">
+    <ScreenFrame title={profile('title')}>
       {s._profile !== undefined ? (
         <Body s={s} />
       ) : (
@@ -54,7 +55,7 @@ export function ClientProfileScreen(props: ProfileScreenProps) {
           {s._error !== undefined ? (
             <Typography sx={{ textAlign: 'center' }}>{s._error}</Typography>
           ) : (
-            <CircularProgress aria-label="Загрузка" />
+            <CircularProgress aria-label={profile('loading')} />
           )}
         </Box>
       )}
@@ -77,12 +78,12 @@ function Body({ s }: { s: _ClientProfileScreenState }) {
       sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
-        <Tile value={s.rating} label="ваш рейтинг" />
-        <Tile value={s.trips} label="поездок и доставок" />
+        <Tile value={s.rating} label={profile('ratingLabel')} />
+        <Tile value={s.trips} label={profile('tripsLabel')} />
       </Box>
       <ProfileForm s={s} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mt: 3, mb: 0.5 }}>
-        Мои адреса
+        {profile('places')}
       </Typography>
       <List disablePadding>
         {s.placeRows.map((row) => (
@@ -96,7 +97,7 @@ function Body({ s }: { s: _ClientProfileScreenState }) {
             <ListItemIcon>
               <SupportAgentIcon />
             </ListItemIcon>
-            <ListItemText primary="Поддержка" />
+            <ListItemText primary={profile('support')} />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
@@ -104,13 +105,13 @@ function Body({ s }: { s: _ClientProfileScreenState }) {
             <ListItemIcon>
               <PrivacyTipIcon />
             </ListItemIcon>
-            <ListItemText primary="Политика конфиденциальности" />
+            <ListItemText primary={profile('privacy')} />
           </ListItemButton>
         </ListItem>
       </List>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 2 }}>
         <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => void s._logout()}>
-          Выйти
+          {profile('logout')}
         </Button>
         <Button
           variant="text"
@@ -118,11 +119,11 @@ function Body({ s }: { s: _ClientProfileScreenState }) {
           sx={{ color: kavraColors.error, minHeight: 48 }}
           onClick={() => void s._delete()}
         >
-          Удалить аккаунт
+          {profile('deleteAccount')}
         </Button>
       </Box>
       <Typography sx={{ textAlign: 'center', color: kavraColors.muted, fontSize: 12, mt: 2 }}>
-        {VERSION_TEXT}
+        {s.version}
       </Typography>
     </Box>
   );
@@ -136,8 +137,8 @@ function PlaceItem({ s, row }: { s: _ClientProfileScreenState; row: PlaceRow }) 
         row.saved ? (
           <IconButton
             edge="end"
-            aria-label={`Удалить: ${row.title}`}
-            title="Удалить"
+            aria-label={profile('removePlace', { place: row.title })}
+            title={profile('remove')}
             sx={TARGET}
             onClick={() => void s._removePlace(row.kind)}
           >
@@ -175,7 +176,7 @@ function ProfileForm({ s }: { s: _ClientProfileScreenState }) {
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <TextField
-        label="Имя — его увидит водитель"
+        label={profile('nameLabel')}
         value={s._name}
         onChange={(event) => {
           s._setName(event.target.value);
@@ -185,15 +186,15 @@ function ProfileForm({ s }: { s: _ClientProfileScreenState }) {
         slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }}
       />
       <TextField
-        label="Email для чеков (необязательно)"
+        label={profile('emailLabel')}
         type="email"
         value={s._email}
         onChange={(event) => s._setEmail(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' } }}
       />
-      <TextField label="Телефон" value={s.phone} disabled />
+      <TextField label={profile('phoneLabel')} value={s.phone} disabled />
       <Button type="submit" variant="contained" disabled={s._saving}>
-        {s._saving ? 'Сохраняем…' : 'Сохранить'}
+        {profile(s._saving ? 'saving' : 'save')}
       </Button>
     </Box>
   );
