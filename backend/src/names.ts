@@ -1,5 +1,6 @@
 // The service's own names: services, tariffs, order statuses and the statuses' texts. Every other list of
 // them in the backend (types, schemas, queries, the trip page) is derived from these.
+import type { Lang } from './lang';
 
 export const SERVICES = ['ride', 'parcel', 'food'] as const;
 export type Service = (typeof SERVICES)[number];
@@ -49,26 +50,74 @@ export function isFinal(status: string): boolean {
 type Texts = { ride: string; food: string; parcel: string };
 const same = (text: string): Texts => ({ ride: text, food: text, parcel: text });
 
-/** What the customer reads for each status, by service; any service other than ride and food reads parcel's. */
-const STATUS_TEXTS: Record<Status, Texts> = {
-  placed: same('Ждём подтверждения ресторана'),
-  cooking: same('Ресторан готовит, ищем курьера'),
-  searching: { ride: 'Ищем водителя рядом', food: 'Ищем курьера рядом', parcel: 'Ищем курьера рядом' },
-  assigned: {
-    ride: 'Водитель едет к вам',
-    food: 'Курьер едет в ресторан',
-    parcel: 'Курьер едет за посылкой',
+/** What the customer reads for each status, by language and service; any service but ride and food reads parcel's. */
+export const STATUS_TEXTS: Record<Lang, Record<Status, Texts>> = {
+  ru: {
+    placed: same('Ждём подтверждения ресторана'),
+    cooking: same('Ресторан готовит, ищем курьера'),
+    searching: { ride: 'Ищем водителя рядом', food: 'Ищем курьера рядом', parcel: 'Ищем курьера рядом' },
+    assigned: {
+      ride: 'Водитель едет к вам',
+      food: 'Курьер едет в ресторан',
+      parcel: 'Курьер едет за посылкой',
+    },
+    arrived: { ride: 'Водитель на месте', food: 'Курьер в ресторане', parcel: 'Курьер забирает посылку' },
+    picked_up: { ride: 'В пути', food: 'Курьер везёт заказ', parcel: 'Посылка в пути' },
+    completed: { ride: 'Поездка завершена', food: 'Доставлено', parcel: 'Доставлено' },
+    cancelled: same('Заказ отменён'),
+    rejected: same('Ресторан не может принять заказ'),
   },
-  arrived: { ride: 'Водитель на месте', food: 'Курьер в ресторане', parcel: 'Курьер забирает посылку' },
-  picked_up: { ride: 'В пути', food: 'Курьер везёт заказ', parcel: 'Посылка в пути' },
-  completed: { ride: 'Поездка завершена', food: 'Доставлено', parcel: 'Доставлено' },
-  cancelled: same('Заказ отменён'),
-  rejected: same('Ресторан не может принять заказ'),
+  az: {
+    placed: same('Restoranın təsdiqini gözləyirik'),
+    cooking: same('Restoran hazırlayır, kuryer axtarırıq'),
+    searching: {
+      ride: 'Yaxınlıqda sürücü axtarırıq',
+      food: 'Yaxınlıqda kuryer axtarırıq',
+      parcel: 'Yaxınlıqda kuryer axtarırıq',
+    },
+    assigned: {
+      ride: 'Sürücü sizə tərəf gəlir',
+      food: 'Kuryer restorana gedir',
+      parcel: 'Kuryer bağlamanı götürməyə gedir',
+    },
+    arrived: { ride: 'Sürücü gəlib çatdı', food: 'Kuryer restorandadır', parcel: 'Kuryer bağlamanı götürür' },
+    picked_up: { ride: 'Yolda', food: 'Kuryer sifarişi gətirir', parcel: 'Bağlama yoldadır' },
+    completed: { ride: 'Gediş başa çatdı', food: 'Çatdırıldı', parcel: 'Çatdırıldı' },
+    cancelled: same('Sifariş ləğv edildi'),
+    rejected: same('Restoran sifarişi qəbul edə bilmir'),
+  },
+  en: {
+    placed: same('Waiting for the restaurant to confirm'),
+    cooking: same('The restaurant is cooking; finding a courier'),
+    searching: {
+      ride: 'Finding a driver nearby',
+      food: 'Finding a courier nearby',
+      parcel: 'Finding a courier nearby',
+    },
+    assigned: {
+      ride: 'Your driver is on the way',
+      food: 'The courier is heading to the restaurant',
+      parcel: 'The courier is on the way to the parcel',
+    },
+    arrived: {
+      ride: 'Your driver has arrived',
+      food: 'The courier is at the restaurant',
+      parcel: 'The courier is picking up the parcel',
+    },
+    picked_up: {
+      ride: 'On the way',
+      food: 'The courier is bringing the order',
+      parcel: 'The parcel is on its way',
+    },
+    completed: { ride: 'Ride completed', food: 'Delivered', parcel: 'Delivered' },
+    cancelled: same('Order cancelled'),
+    rejected: same("The restaurant can't accept the order"),
+  },
 };
 
-/** The status as the app writes it; a status it does not know reads as itself. */
-export function statusText(status: string, service: string): string {
-  const texts = Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status as Status] : undefined;
+/** The status as the app writes it in `lang`; a status it does not know reads as itself. */
+export function statusText(status: string, service: string, lang: Lang): string {
+  const texts = Object.hasOwn(STATUS_TEXTS.ru, status) ? STATUS_TEXTS[lang][status as Status] : undefined;
   if (!texts) return status;
   return service === 'ride' ? texts.ride : service === 'food' ? texts.food : texts.parcel;
 }

@@ -62,8 +62,8 @@ function statusLines(): string[] {
   const out: string[] = [];
   for (const service of SERVICES) {
     for (const status of [...STATUSES, 'unknown']) {
-      out.push(statusText(status, service));
-      for (const etaMin of [null, 0, 7]) out.push(tripLine({ status, service, etaMin } as SharedTrip));
+      out.push(statusText(status, service, 'ru'));
+      for (const etaMin of [null, 0, 7]) out.push(tripLine({ status, service, etaMin } as SharedTrip, 'ru'));
     }
   }
   return out;

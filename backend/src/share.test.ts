@@ -242,6 +242,80 @@ describe('minutes to arrival and free waiting', () => {
   });
 });
 
+describe('a shared trip link in the language it was shared in', () => {
+  const page = async (url: string, visitor = 'ru') => {
+    const res = await fetch(url, { headers: { 'accept-language': visitor } });
+    const html = await res.text();
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+    return {
+      status: res.status,
+      html,
+      lang: /<html lang="(\w+)">/.exec(html)?.[1],
+      title: /<title>(.*)<\/title>/.exec(html)?.[1],
+      line: /<h1[^>]*>(.*)<\/h1>/.exec(html)?.[1],
+      scriptAllowed:
+        script === undefined || (res.headers.get('content-security-policy') ?? '').includes(cspHash(script)),
+    };
+  };
+  const shareIn = async (base: string, token: string, id: unknown, lang: string) =>
+    obj(
+      (
+        await call(base, 'POST', `/api/v1/client/orders/${id}/share`, {
+          token,
+          headers: { 'idempotency-key': `k-${Math.random()}`, 'accept-language': lang },
+        })
+      ).body,
+    ).url as string;
+
+  it('reads in that language for every visitor, live, polled and ended; old links read Russian', async () => {
+    let now = MIDDAY;
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base } = running;
+    const token = await signIn(base, PHONE);
+    const first = await placeOrder(base, token, ride('ride_eco'));
+    await until(running, () => (now += 1000), first.id, 'assigned');
+    const second = await placeOrder(base, token, ride('ride_com'));
+
+    const az = await shareIn(base, token, first.id, 'az-Latn-AZ,ru;q=0.5');
+    const inAz = await page(az, 'en');
+    expect(inAz).toMatchObject({ status: 200, lang: 'az', title: 'Kavra — gediş', scriptAllowed: true });
+    expect(inAz.line).toMatch(/^Sürücü sizə tərəf gəlir · \d+ dəq$/);
+    expect(inAz.html).toContain('<span class="muted">Haradan:</span>');
+    expect(inAz.html).toContain('"Bu keçid artıq işləmir"');
+    const polled = obj((await call(base, 'GET', `${new URL(az).pathname}/state`)).body);
+    expect(polled.line).toMatch(/^Sürücü sizə tərəf gəlir · /);
+    // Sharing again from an app now in English answers the same link, still in its language.
+    expect(await shareIn(base, token, first.id, 'en')).toBe(az);
+    expect((await page(az)).lang).toBe('az');
+
+    const en = await shareIn(base, token, second.id, 'en');
+    expect(await page(en)).toMatchObject({
+      lang: 'en',
+      title: 'Kavra — ride',
+      line: 'Finding a driver nearby',
+    });
+    // A link made before links kept a language is Russian.
+    running.server.db.prepare('UPDATE trip_shares SET lang = NULL WHERE order_id = ?').run(second.id);
+    expect(await page(en, 'en')).toMatchObject({
+      lang: 'ru',
+      title: 'Kavra — поездка',
+      line: 'Ищем водителя рядом',
+    });
+
+    await call(base, 'POST', `/api/v1/client/orders/${first.id}/cancel`, { token });
+    expect(await page(az, 'en')).toMatchObject({ status: 410, lang: 'az', line: 'Gediş başa çatdı' });
+    await call(base, 'DELETE', `/api/v1/client/orders/${first.id}/share`, { token });
+    expect(await page(az, 'en')).toMatchObject({ status: 404, lang: 'az', line: 'Bu keçid artıq işləmir' });
+    // A token that names no link at all has no language of its own: the visitor's is used.
+    expect(await page(`${base}/t/AAAAAAAAAAAAAAAAAAAAAAAA`, 'en')).toMatchObject({
+      status: 404,
+      lang: 'en',
+      title: 'Kavra — link expired',
+      line: 'This link no longer works',
+    });
+  });
+});
+
 describe('the status line of a shared trip', () => {
   const trip = (status: string, service: string, etaMin: number | null): SharedTrip => ({
     status,
@@ -254,16 +328,23 @@ describe('the status line of a shared trip', () => {
   });
 
   it.each([
-    ['searching', 'ride', null, 'Ищем водителя рядом'],
-    ['searching', 'parcel', null, 'Ищем курьера рядом'],
-    ['assigned', 'ride', 4, 'Водитель едет к вам · 4 мин'],
-    ['assigned', 'parcel', 0, 'Курьер едет за посылкой · меньше минуты'],
-    ['arrived', 'ride', null, 'Водитель на месте'],
-    ['arrived', 'parcel', null, 'Курьер забирает посылку'],
-    ['picked_up', 'ride', 12, 'В пути · ещё 12 мин'],
-    ['picked_up', 'parcel', null, 'Посылка в пути'],
-    ['towed', 'ride', null, 'towed'],
-  ])('reads %s of a %s (%s min) as the app does', (status, service, eta, line) => {
-    expect(tripLine(trip(status, service, eta))).toBe(line);
+    ['ru', 'searching', 'ride', null, 'Ищем водителя рядом'],
+    ['ru', 'searching', 'parcel', null, 'Ищем курьера рядом'],
+    ['ru', 'assigned', 'ride', 4, 'Водитель едет к вам · 4 мин'],
+    ['ru', 'assigned', 'parcel', 0, 'Курьер едет за посылкой · меньше минуты'],
+    ['ru', 'arrived', 'ride', null, 'Водитель на месте'],
+    ['ru', 'arrived', 'parcel', null, 'Курьер забирает посылку'],
+    ['ru', 'picked_up', 'ride', 12, 'В пути · ещё 12 мин'],
+    ['ru', 'picked_up', 'parcel', null, 'Посылка в пути'],
+    ['ru', 'towed', 'ride', null, 'towed'],
+    ['az', 'assigned', 'ride', 4, 'Sürücü sizə tərəf gəlir · 4 dəq'],
+    ['az', 'assigned', 'parcel', 0, 'Kuryer bağlamanı götürməyə gedir · 1 dəqiqədən az'],
+    ['az', 'picked_up', 'ride', 12, 'Yolda · 12 dəq qalıb'],
+    ['en', 'assigned', 'ride', 4, 'Your driver is on the way · 4 min'],
+    ['en', 'assigned', 'parcel', 0, 'The courier is on the way to the parcel · under a minute'],
+    ['en', 'picked_up', 'parcel', 3, 'The parcel is on its way · 3 min left'],
+    ['en', 'towed', 'ride', null, 'towed'],
+  ] as const)('reads in %s %s of a %s (%s min) as the app does', (lang, status, service, eta, line) => {
+    expect(tripLine(trip(status, service, eta), lang)).toBe(line);
   });
 });

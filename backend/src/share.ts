@@ -4,8 +4,9 @@ import type { Ctx } from './context';
 import { type Db, durably, prepared } from './db';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
+import { type Lang, pickLang, storedLang } from './lang';
 import { isFinal } from './names';
-import { driverPosition, driverRow, etaMinutes, type OrderRow, orderRow, ownOrder } from './order_view';
+import { driverPosition, driverRow, etaMinutes, orderRow, ownOrder } from './order_view';
 import { record, replies } from './replies';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
@@ -76,8 +77,8 @@ function liveShare(db: Db, orderId: number, now: number): ShareRow | undefined {
   ).get(orderId, now) as ShareRow | undefined;
 }
 
-/** Makes the order's one live link, within the customer's bound of new links. */
-function newShare(ctx: Ctx, customerId: number, orderId: number, keep: Keep): number {
+/** Makes the order's one live link, within the customer's bound of new links; its page reads in `lang`. */
+function newShare(ctx: Ctx, customerId: number, orderId: number, lang: Lang, keep: Keep): number {
   const now = ctx.now();
   if (!ctx.writeBuckets.shares.take(customerId, now)) fail('too_many_shares');
   const token = newToken();
@@ -85,8 +86,8 @@ function newShare(ctx: Ctx, customerId: number, orderId: number, keep: Keep): nu
     const shareId = Number(
       prepared(
         ctx.db,
-        'INSERT INTO trip_shares (order_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(orderId, sha256(token), now, now + SHARE_TTL_MS).lastInsertRowid,
+        'INSERT INTO trip_shares (order_id, token_hash, created_at, expires_at, lang) VALUES (?, ?, ?, ?, ?)',
+      ).run(orderId, sha256(token), now, now + SHARE_TTL_MS, lang).lastInsertRowid,
     );
     hand(ctx.db, shareId, { token, expiresAt: now + SHARE_TTL_MS }, now);
     keep(shareId);
@@ -122,7 +123,9 @@ export function shareRoutes(app: Routes, ctx: Ctx): void {
       if (isFinal(row.status)) fail('order_final');
       if (row.service === 'food') fail('share_unavailable');
       const live = liveShare(ctx.db, row.id, ctx.now());
-      if (!live) return newShare(ctx, request.customerId, row.id, keep);
+      // The link keeps the language it was made in: sharing again answers the same link, in it.
+      if (!live)
+        return newShare(ctx, request.customerId, row.id, pickLang(request.headers['accept-language']), keep);
       keep(live.id);
       return live.id;
     });
@@ -172,26 +175,34 @@ function sharedAddress(address: string): string {
   return address.replace(PLACEHOLDER_PREFIX, '');
 }
 
+/** What a token names, with the language its page reads in: the share's, or null for no share at all. */
 export type ShareLookup =
-  | { kind: 'live'; trip: SharedTrip }
-  | { kind: 'ended' } // the order is final
-  | { kind: 'unknown' }; // no such token, revoked or expired
+  | { kind: 'live'; trip: SharedTrip; lang: Lang }
+  | { kind: 'ended'; lang: Lang } // the order is final
+  | { kind: 'unknown'; lang: Lang | null }; // no such token, revoked or expired
 
 /** The trip behind a token, as strangers may see it. */
 export function sharedTrip(ctx: Ctx, token: string): ShareLookup {
-  if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return { kind: 'unknown' };
+  if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return { kind: 'unknown', lang: null };
   const now = ctx.now();
+  // A revoked or expired link still says so in its own language.
   const share = prepared(
     ctx.db,
-    'SELECT order_id FROM trip_shares WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
-  ).get(sha256(token), now) as { order_id: number } | undefined;
-  const row: OrderRow | undefined = share ? orderRow(ctx.db, share.order_id) : undefined;
-  if (!row) return { kind: 'unknown' };
-  if (isFinal(row.status)) return { kind: 'ended' };
+    'SELECT order_id, expires_at, revoked_at, lang FROM trip_shares WHERE token_hash = ?',
+  ).get(sha256(token)) as
+    | (Pick<ShareRow, 'order_id' | 'expires_at' | 'revoked_at'> & { lang: string | null })
+    | undefined;
+  if (!share) return { kind: 'unknown', lang: null };
+  const lang = storedLang(share.lang);
+  const row =
+    share.revoked_at === null && share.expires_at > now ? orderRow(ctx.db, share.order_id) : undefined;
+  if (!row) return { kind: 'unknown', lang };
+  if (isFinal(row.status)) return { kind: 'ended', lang };
   const d = row.driver_id === null ? undefined : driverRow(ctx.db, row.driver_id);
   const at = d ? driverPosition(row, d, now) : undefined;
   return {
     kind: 'live',
+    lang,
     trip: {
       status: row.status,
       service: row.service,

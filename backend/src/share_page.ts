@@ -2,29 +2,32 @@ import type { FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { HttpError } from './errors';
 import { tileSource } from './headers';
+import { LANGS, type Lang, pickLang } from './lang';
 import { statusText } from './names';
 import { errorReply, record } from './replies';
 import type { Routes } from './routes';
 import { type SharedTrip, sharedTrip } from './share';
-import { TRIP_SCRIPT, TRIP_SCRIPT_HASH } from './trip_page/built';
+import { TRIP_SCRIPTS } from './trip_page/built';
 import { type TripPageState, type TripState, tripStateReply } from './trip_page/state';
+import { TRIP_WORDS } from './trip_page/words';
 import { cspHash } from './util';
 
-/** The status line as the app writes it, minutes included while they are known. */
-export function tripLine(trip: SharedTrip): string {
-  const text = statusText(trip.status, trip.service);
+/** The status line as the app writes it in `lang`, minutes included while they are known. */
+export function tripLine(trip: SharedTrip, lang: Lang): string {
+  const text = statusText(trip.status, trip.service, lang);
   if (trip.etaMin === null) return text;
-  const minutes = trip.etaMin < 1 ? 'меньше минуты' : `${trip.etaMin} мин`;
-  return trip.status === 'picked_up' ? `${text} · ещё ${minutes}` : `${text} · ${minutes}`;
+  const words = TRIP_WORDS[lang];
+  const minutes = trip.etaMin < 1 ? words.underMinute : words.minutes(trip.etaMin);
+  return trip.status === 'picked_up' ? words.left(text, minutes) : `${text} · ${minutes}`;
 }
 
 /** The poll of an ended or unknown link says only which. */
 const pollRefusal = record(['error'], { error: { type: 'string' }, message: { type: 'string' } });
 
 /** What the page's script reads on every poll. */
-function stateJson(trip: SharedTrip): TripState {
+function stateJson(trip: SharedTrip, lang: Lang): TripState {
   return {
-    line: tripLine(trip),
+    line: tripLine(trip, lang),
     from: trip.from,
     to: trip.to,
     driver: trip.driver,
@@ -32,8 +35,8 @@ function stateJson(trip: SharedTrip): TripState {
 }
 
 /** The page's first state: what a poll gives, and the route, which does not change. */
-function pageJson(trip: SharedTrip): TripPageState {
-  return { ...stateJson(trip), route: trip.route };
+function pageJson(trip: SharedTrip, lang: Lang): TripPageState {
+  return { ...stateJson(trip, lang), route: trip.route };
 }
 
 const STYLE = `
@@ -55,10 +58,10 @@ p{margin:4px 0}
 .plate{display:inline-block;border:2px solid #141414;border-radius:6px;padding:0 6px;font-weight:800}
 `;
 
-function csp(tiles: string): string {
+function csp(tiles: string, lang: Lang): string {
   return [
     "default-src 'none'",
-    `script-src ${TRIP_SCRIPT_HASH}`,
+    `script-src ${TRIP_SCRIPTS[lang].hash}`,
     `style-src ${cspHash(STYLE)}`,
     `img-src ${tiles}`,
     "connect-src 'self'",
@@ -75,9 +78,9 @@ function escapeHtml(text: string): string {
   );
 }
 
-function shell(title: string, body: string): string {
+function shell(lang: Lang, title: string, body: string): string {
   return `<!doctype html>
-<html lang="ru">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -93,27 +96,34 @@ ${body}
 `;
 }
 
-function livePage(trip: SharedTrip, tileUrl: string): string {
-  const state = JSON.stringify(pageJson(trip)).replace(/</g, '\\u003c');
+function livePage(trip: SharedTrip, lang: Lang, tileUrl: string): string {
+  const state = JSON.stringify(pageJson(trip, lang)).replace(/</g, '\\u003c');
   const d = trip.driver;
+  const words = TRIP_WORDS[lang];
   return shell(
-    'Kavra — поездка',
-    `<div id="map" data-tiles="${escapeHtml(tileUrl)}" aria-label="Карта поездки" role="img">` +
+    lang,
+    words.title,
+    `<div id="map" data-tiles="${escapeHtml(tileUrl)}" aria-label="${words.mapLabel}" role="img">` +
       '<span class="osm">© OpenStreetMap</span></div>\n' +
       `<main>
-<h1 id="line" aria-live="polite">${escapeHtml(tripLine(trip))}</h1>
+<h1 id="line" aria-live="polite">${escapeHtml(tripLine(trip, lang))}</h1>
 <div id="driver"${d ? '' : ' hidden'}><p><b id="name">${escapeHtml(d?.name ?? '')}</b> · <span id="car">${escapeHtml(d?.car ?? '')}</span></p>
 <p><span class="plate" id="plate">${escapeHtml(d?.plate ?? '')}</span></p></div>
-<p><span class="muted">Откуда:</span> <span id="from-a">${escapeHtml(trip.from.address)}</span></p>
-<p><span class="muted">Куда:</span> <span id="to-a">${escapeHtml(trip.to.address)}</span></p>
+<p><span class="muted">${words.from}</span> <span id="from-a">${escapeHtml(trip.from.address)}</span></p>
+<p><span class="muted">${words.to}</span> <span id="to-a">${escapeHtml(trip.to.address)}</span></p>
 </main>
 <script id="state" type="application/json">${state}</script>
-<script>${TRIP_SCRIPT}</script>`,
+<script>${TRIP_SCRIPTS[lang].text}</script>`,
   );
 }
 
-const ENDED = shell('Kavra — поездка завершена', '<main><h1>Поездка завершена</h1></main>');
-const UNKNOWN = shell('Kavra — ссылка не действует', '<main><h1>Ссылка больше не действует</h1></main>');
+/** The pages of an ended trip and of a link that no longer works, in each language. */
+const ENDED = byLang((lang, w) => shell(lang, w.endedTitle, `<main><h1>${w.ended}</h1></main>`));
+const UNKNOWN = byLang((lang, w) => shell(lang, w.goneTitle, `<main><h1>${w.gone}</h1></main>`));
+
+function byLang<T>(make: (lang: Lang, words: (typeof TRIP_WORDS)[Lang]) => T): Record<Lang, T> {
+  return Object.fromEntries(LANGS.map((lang) => [lang, make(lang, TRIP_WORDS[lang])])) as Record<Lang, T>;
+}
 
 function noStore(reply: FastifyReply, policy: string): FastifyReply {
   return reply
@@ -123,9 +133,12 @@ function noStore(reply: FastifyReply, policy: string): FastifyReply {
     .header('content-security-policy', policy);
 }
 
-/** The page of a shared trip link, for anyone who holds the link, without sign-in. */
+/**
+ * The page of a shared trip link, for anyone who holds the link, without sign-in, in the language it was
+ * shared in; a token that names no link at all reads in the language the visitor asks for.
+ */
 export function sharePageRoutes(app: Routes, ctx: Ctx, tileUrl: string): void {
-  const policy = csp(tileSource(tileUrl));
+  const policies = byLang((lang) => csp(tileSource(tileUrl), lang));
   const tiles = tileUrl.replace(/\/+$/, '').replace('{s}', 'a');
   const tokenParams = {
     type: 'object',
@@ -134,9 +147,11 @@ export function sharePageRoutes(app: Routes, ctx: Ctx, tileUrl: string): void {
   } as const;
   app.get('/t/:token', { schema: { params: tokenParams } }, async (request, reply) => {
     const found = sharedTrip(ctx, request.params.token);
-    noStore(reply, policy).type('text/html; charset=utf-8');
-    if (found.kind === 'live') return reply.send(livePage(found.trip, tiles));
-    return reply.code(found.kind === 'ended' ? 410 : 404).send(found.kind === 'ended' ? ENDED : UNKNOWN);
+    const lang = found.lang ?? pickLang(request.headers['accept-language']);
+    noStore(reply, policies[lang]).type('text/html; charset=utf-8');
+    if (found.kind === 'live') return reply.send(livePage(found.trip, lang, tiles));
+    if (found.kind === 'ended') return reply.code(410).send(ENDED[lang]);
+    return reply.code(404).send(UNKNOWN[lang]);
   });
   const stateSchema = {
     params: tokenParams,
@@ -145,7 +160,7 @@ export function sharePageRoutes(app: Routes, ctx: Ctx, tileUrl: string): void {
   app.get('/t/:token/state', { schema: stateSchema }, async (request, reply) => {
     const found = sharedTrip(ctx, request.params.token);
     noStore(reply, "default-src 'none'; frame-ancestors 'none'");
-    if (found.kind === 'live') return stateJson(found.trip);
+    if (found.kind === 'live') return stateJson(found.trip, found.lang);
     const error = new HttpError(found.kind === 'ended' ? 'trip_ended' : 'share_gone');
     return reply.code(error.status).send(error.toJSON());
   });

@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { PART_WORDS, type PartCode, type PricePart } from './breakdown';
 import { LANGS, type Lang } from './lang';
+import { SERVICES, STATUSES, statusText } from './names';
+import { TRIP_WORDS, type TripWords } from './trip_page/words';
 
 const CYRILLIC = /[\u0400-\u04ff]/;
 
@@ -32,5 +34,35 @@ describe('the words of a price', () => {
       if (named) expect(texts[lang]).toContain(named);
       else expect(texts[lang]).not.toMatch(/\d|SALAM/);
     }
+  });
+});
+
+describe('the names of the statuses', () => {
+  it.each(STATUSES.flatMap((status) => SERVICES.map((service) => [status, service])))(
+    '%s of %s',
+    (status, service) => {
+      const texts = Object.fromEntries(LANGS.map((lang) => [lang, statusText(status, service, lang)]));
+      expectWorded(texts as Record<Lang, string>, `${status} ${service}`);
+    },
+  );
+});
+
+describe("the trip page's words", () => {
+  /** Each word as a text, its parameters filled with marks that must come through. */
+  const written = (words: TripWords): Record<string, string> => ({
+    ...Object.fromEntries(Object.entries(words).filter(([, v]) => typeof v === 'string')),
+    minutes: words.minutes(7),
+    left: words.left('STATUS', 'MINUTES'),
+  });
+  it.each(Object.keys(written(TRIP_WORDS.ru)))('%s', (key) => {
+    const texts = Object.fromEntries(LANGS.map((lang) => [lang, written(TRIP_WORDS[lang])[key]]));
+    if (key === 'left') {
+      for (const lang of LANGS) expect(texts[lang]).toMatch(/STATUS.*MINUTES/);
+      expect(texts.ru).toMatch(CYRILLIC);
+      expect(`${texts.az}${texts.en}`).not.toMatch(CYRILLIC);
+      return;
+    }
+    if (key === 'minutes') for (const lang of LANGS) expect(texts[lang]).toContain('7');
+    expectWorded(texts as Record<Lang, string>, key);
   });
 });
