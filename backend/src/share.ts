@@ -4,7 +4,7 @@ import type { Ctx } from './context';
 import { type Db, durably, prepared } from './db';
 import { fail } from './errors';
 import { type Keep, once } from './idempotency';
-import { type Lang, pickLang, storedLang } from './lang';
+import { type Lang, storedLang } from './lang';
 import { isFinal } from './names';
 import { driverPosition, driverRow, etaMinutes, orderRow, ownOrder } from './order_view';
 import { record, replies } from './replies';
@@ -124,8 +124,7 @@ export function shareRoutes(app: Routes, ctx: Ctx): void {
       if (row.service === 'food') fail('share_unavailable');
       const live = liveShare(ctx.db, row.id, ctx.now());
       // The link keeps the language it was made in: sharing again answers the same link, in it.
-      if (!live)
-        return newShare(ctx, request.customerId, row.id, pickLang(request.headers['accept-language']), keep);
+      if (!live) return newShare(ctx, request.customerId, row.id, request.lang, keep);
       keep(live.id);
       return live.id;
     });

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { HttpError } from './errors';
 import { tileSource } from './headers';
-import { LANGS, type Lang, pickLang } from './lang';
+import { LANGS, type Lang } from './lang';
 import { statusText } from './names';
 import { errorReply, record } from './replies';
 import type { Routes } from './routes';
@@ -147,7 +147,7 @@ export function sharePageRoutes(app: Routes, ctx: Ctx, tileUrl: string): void {
   } as const;
   app.get('/t/:token', { schema: { params: tokenParams } }, async (request, reply) => {
     const found = sharedTrip(ctx, request.params.token);
-    const lang = found.lang ?? pickLang(request.headers['accept-language']);
+    const lang = found.lang ?? request.lang;
     noStore(reply, policies[lang]).type('text/html; charset=utf-8');
     if (found.kind === 'live') return reply.send(livePage(found.trip, lang, tiles));
     if (found.kind === 'ended') return reply.code(410).send(ENDED[lang]);
