@@ -1,3 +1,7 @@
+import { hm } from './format';
+import { language } from './i18n/language';
+import type { Lang } from './i18n/messages';
+
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
@@ -44,4 +48,22 @@ export function parseDateTime(text: string): Date | undefined {
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
   return utc;
+}
+
+const dayMonthFormats = new Map<Lang, Intl.DateTimeFormat>();
+
+/** The day and month of `at` in local time: "04.01"; "04/01" in English, day first as Baku writes it. */
+export function dayMonth(at: Date): string {
+  const lang = language.value;
+  let format = dayMonthFormats.get(lang);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(lang === 'en' ? 'en-GB' : lang, { day: '2-digit', month: '2-digit' });
+    dayMonthFormats.set(lang, format);
+  }
+  return format.format(at);
+}
+
+/** "DD.MM HH:MM" in local time, the date in the interface's language. */
+export function dayTime(at: Date): string {
+  return `${dayMonth(at)} ${hm(at)}`;
 }

@@ -1,4 +1,6 @@
-/** Failure of a backend call: a short machine code and a Russian text for the customer. */
+import { common } from './i18n/ru/common';
+
+/** Failure of a backend call: a short machine code and a text for the customer in the interface's language. */
 export class ApiError extends Error {
   constructor(
     readonly code: string,
@@ -21,7 +23,7 @@ export class ApiError extends Error {
 /** A reply that does not have the shape the app reads (a missing object, a wrong type). */
 export class MalformedReply extends Error {
   constructor(readonly detail: string) {
-    super('Сервер прислал неожиданный ответ. Попробуйте ещё раз.');
+    super(common('unexpectedReply'));
     this.name = 'MalformedReply';
   }
 }
@@ -31,7 +33,7 @@ export function displayText(error: unknown): string {
   if (error instanceof ApiError) return error.displayText;
   if (typeof error === 'string') return error;
   if (error instanceof MalformedReply) return error.message;
-  return 'Что-то пошло не так. Попробуйте ещё раз.';
+  return common('somethingWrong');
 }
 
 /**

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { km, money } from './format';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dayMonth, dayTime } from './date_time';
+import { hm, km, money, surge } from './format';
+import { applyLanguage } from './i18n/language';
+import type { Lang } from './i18n/messages';
 
 describe('money', () => {
   it.each<[number, string]>([
@@ -35,5 +38,60 @@ describe('km', () => {
     [0.04, '0,0 км'],
   ])('km(%j) is %j', (distance, text) => {
     expect(km(distance)).toBe(text);
+  });
+});
+
+describe('the formats in each language', () => {
+  afterEach(() => applyLanguage('ru'));
+
+  const at = new Date(2027, 0, 4, 9, 5);
+  it.each<[Lang, Record<string, string>]>([
+    [
+      'ru',
+      {
+        money: '12,50 ₼',
+        negative: '-2,00 ₼',
+        km: '3,4 км',
+        surge: '×1.5',
+        time: '09:05',
+        date: '04.01',
+        dayTime: '04.01 09:05',
+      },
+    ],
+    [
+      'az',
+      {
+        money: '12,50 ₼',
+        negative: '-2,00 ₼',
+        km: '3,4 km',
+        surge: '×1,5',
+        time: '09:05',
+        date: '04.01',
+        dayTime: '04.01 09:05',
+      },
+    ],
+    [
+      'en',
+      {
+        money: '₼12.50',
+        negative: '-₼2.00',
+        km: '3.4 km',
+        surge: '×1.5',
+        time: '09:05',
+        date: '04/01',
+        dayTime: '04/01 09:05',
+      },
+    ],
+  ])('%s', async (lang, expected) => {
+    await applyLanguage(lang);
+    expect({
+      money: money(12.5),
+      negative: money(-2),
+      km: km(3.44),
+      surge: surge(1.5),
+      time: hm(at),
+      date: dayMonth(at),
+      dayTime: dayTime(at),
+    }).toEqual(expected);
   });
 });

@@ -1,3 +1,7 @@
+import { language } from './i18n/language';
+import type { Lang } from './i18n/messages';
+import { common } from './i18n/ru/common';
+
 /**
  * Fixed-point text of `value` with `digits` decimals, an exact half rounded away from zero. Rounding works
  * on the shortest decimal text of the double (the value as written), so 1.005 gives "1.01" although the
@@ -39,17 +43,36 @@ function incrementDigits(digits: string): string {
   return `1${out.join('')}`;
 }
 
-/** An amount in manat: "12,50 ₼". */
+/** The decimal sign of each language. */
+const DECIMAL: Readonly<Record<Lang, string>> = { ru: ',', az: ',', en: '.' };
+
+/** `value` with `digits` decimals and the decimal sign of the interface's language. */
+function decimal(value: number, digits: number): string {
+  return fixed(value, digits).replace('.', DECIMAL[language.value]);
+}
+
+/** An amount in manat: "12,50 ₼"; "₼12.50" in English, "-₼2.00" below zero. */
 export function money(amount: number): string {
-  return `${fixed(amount, 2).replace('.', ',')} ₼`;
+  const text = decimal(amount, 2);
+  const negative = text.startsWith('-');
+  return `${negative ? '-' : ''}${common('money', { amount: negative ? text.slice(1) : text })}`;
 }
 
-/** A distance in kilometres: "3,4 км". */
+/** A distance in kilometres: "3,4 km" in Azerbaijani, "3.4 km" in English, the Russian unit in Russian. */
 export function km(distance: number): string {
-  return `${fixed(distance, 1).replace('.', ',')} км`;
+  return common('km', { distance: decimal(distance, 1) });
 }
 
-/** "HH:MM" in local time. */
+/**
+ * A price multiplier of high demand: "×1.5"; "×1,5" in Azerbaijani. Russian has shown it with a full stop
+ * and the built-in rounding since the first price sheets, and keeps both.
+ */
+export function surge(factor: number): string {
+  const text = factor.toFixed(1);
+  return `×${language.value === 'az' ? text.replace('.', ',') : text}`;
+}
+
+/** "HH:MM" in local time, in every language. */
 export function hm(time: Date): string {
   return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
 }

@@ -1,4 +1,5 @@
 import { ApiError } from './errors';
+import { common } from './i18n/ru/common';
 import { isJsonObject, type Json, type JsonObject, jsonText } from './json';
 import { platform } from './platform';
 import type { SecureStorage } from './platform/types';
@@ -150,10 +151,7 @@ export class HttpClient {
       // A web page instead of the interface: an app pointed at a wrong address (a shell built without one
       // asks its own files), or a network's sign-in page. Not a success the caller could take as done.
       if (/^\s*text\/html\b/i.test(reply.contentType)) {
-        throw new ApiError(
-          'not_api',
-          'Сервер ответил не так, как ожидалось. Проверьте интернет и попробуйте ещё раз.',
-        );
+        throw new ApiError('not_api', common('notApi'));
       }
       return value;
     }
@@ -184,11 +182,11 @@ export class HttpClient {
     complete.catch(() => undefined);
     try {
       const outcome = await Promise.race([complete, timeout]);
-      if (outcome === TIMED_OUT) throw new ApiError('timeout', 'Сервер не отвечает. Проверьте интернет.');
+      if (outcome === TIMED_OUT) throw new ApiError('timeout', common('timeout'));
       return outcome;
     } catch (error) {
       if (error instanceof ApiError) throw error;
-      throw new ApiError('network', 'Нет соединения с сервером.');
+      throw new ApiError('network', common('network'));
     } finally {
       clearTimeout(timer);
     }
@@ -219,20 +217,20 @@ export class HttpClient {
   private _defaultMessage(status: number, code: string | undefined): string {
     switch (code) {
       case 'not_registered':
-        return 'Этот номер не зарегистрирован. Обратитесь к диспетчеру Kavra.';
+        return common('notRegistered');
       case 'blocked':
-        return 'Аккаунт заблокирован. Обратитесь в поддержку.';
+        return common('blocked');
       case 'pending_approval':
-        return 'Аккаунт ещё на проверке.';
+        return common('pendingApproval');
       case 'not_approved':
-        return 'Анкета водителя ещё не одобрена.';
+        return common('notApproved');
       case 'account_blocked':
-        return 'Аккаунт удалён или заблокирован.';
+        return common('accountBlocked');
     }
-    if (status === 429) return 'Слишком много попыток. Подождите минуту.';
+    if (status === 429) return common('tooManyAttempts');
     // Without an "error" member the status stands in for the code.
-    if (status < 500) return `Ошибка (${code ?? status})`;
-    return 'Ошибка сервера. Попробуйте позже.';
+    if (status < 500) return common('errorCode', { code: code ?? status });
+    return common('serverError');
   }
 }
 

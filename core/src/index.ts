@@ -16,9 +16,9 @@ export {
   type TripLink,
   type TripRequest,
 } from './api';
-export { parseDateTime } from './date_time';
+export { dayMonth, dayTime, parseDateTime } from './date_time';
 export { displayText, MalformedReply, SessionNotKept } from './errors';
-export { hm, km, money } from './format';
+export { hm, km, money, surge } from './format';
 export { type GeoApi, GeoResult, RouteInfo } from './geo';
 export { clampGraphemes, graphemeCount } from './graphemes';
 export { applyLanguage, isLang, LANGS, type Lang, language, useLanguage } from './i18n';
@@ -65,7 +65,7 @@ export {
   type RealtimeEventOf,
   realtimeEvent,
 } from './realtime';
-export { MAP_POINT, MY_LOCATION, RecentPlaces } from './recent_places';
+export { isPlaceholder, mapPoint, myLocation, RecentPlaces } from './recent_places';
 export {
   orderTitle,
   SERVICES,

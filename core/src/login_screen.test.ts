@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ApiError, displayText } from './errors';
-import { _LoginScreenState, digitsOnly, type LoginApi, NOT_KEPT } from './login_screen';
+import { _LoginScreenState, digitsOnly, type LoginApi } from './login_screen';
 import { caretAfterDigits } from './phone';
 import { FakeStorage } from './platform/fake_storage';
 import { deferred } from './testing/deferred';
@@ -322,6 +322,8 @@ describe('against a real backend reply', () => {
     verifyReply = '{"token":"tok-9"}';
     await state._verify();
     expect([loggedIn, api.token, storage.values.has('token_client')]).toEqual([1, 'tok-9', false]);
-    expect(shown).toEqual([`info: ${NOT_KEPT}`]);
+    expect(shown).toEqual([
+      'info: Вход не удалось сохранить на телефоне: после перезапуска приложения войдите снова.',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { SessionNotKept } from './errors';
+import { signin } from './i18n/ru/signin';
 import { LoginField } from './login_field';
 import styles from './login_screen.module.css';
 import { caretAfterDigits, editPhone, PHONE_DIGITS } from './phone';
@@ -23,15 +24,10 @@ export interface LoginScreenProps {
 export { PHONE_DIGITS };
 export const CODE_DIGITS = 4;
 
-export const NOT_KEPT = 'Вход не удалось сохранить на телефоне: после перезапуска приложения войдите снова.';
-
 /** What a digits-only field keeps of typed or pasted text: its first `max` decimal digits. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
-
-/** Said under the phone field while it holds a text that is not one +994 number. */
-export const NOT_ONE_NUMBER = 'Введите номер в формате +994 и 9 цифр';
 
 export class _LoginScreenState extends State {
   _phone = '';
@@ -78,11 +74,11 @@ export class _LoginScreenState extends State {
     // The field's Enter key can repeat a press while the request is out.
     if (this._busy) return;
     if (this._phoneWrong) {
-      this._showError(NOT_ONE_NUMBER);
+      this._showError(signin('notOneNumber'));
       return;
     }
     if (this._phone.replace(/\D/g, '').length !== PHONE_DIGITS) {
-      this._showError('Введите 9 цифр номера, например 50 123 45 67');
+      this._showError(signin('nineDigits'));
       return;
     }
     this.setState(() => {
@@ -117,7 +113,7 @@ export class _LoginScreenState extends State {
       if (error instanceof SessionNotKept) {
         // The token is held for this run: the customer goes on, warned of the next start.
         this._props.onLoggedIn();
-        this._showInfo(NOT_KEPT);
+        this._showInfo(signin('notKept'));
       } else if (this.mounted) this._showError(error);
     } finally {
       this.setState(() => {
@@ -192,7 +188,7 @@ export function LoginScreen(props: LoginScreenProps) {
         <p className={styles.subtitle}>{props.subtitle}</p>
         <div className={styles.card}>
           <label htmlFor="login-phone" className={styles.label}>
-            Номер телефона
+            {signin('phoneLabel')}
           </label>
           <LoginField
             id="login-phone"
@@ -215,13 +211,13 @@ export function LoginScreen(props: LoginScreenProps) {
           />
           {state._phoneWrong && (
             <p id="login-phone-wrong" role="alert" className={styles.wrong}>
-              {NOT_ONE_NUMBER}
+              {signin('notOneNumber')}
             </p>
           )}
           {stage2 && (
             <div className={styles.codeStage}>
               <label htmlFor="login-code" className={styles.label}>
-                Код из SMS
+                {signin('codeLabel')}
               </label>
               <LoginField
                 id="login-code"
@@ -238,9 +234,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 autoComplete="one-time-code"
                 enterKeyHint="go"
               />
-              {state._devCode !== undefined && (
-                <p className={styles.remark}>Тестовый сервер: код подставлен автоматически</p>
-              )}
+              {state._devCode !== undefined && <p className={styles.remark}>{signin('testCode')}</p>}
             </div>
           )}
           <KButton
@@ -252,11 +246,11 @@ export function LoginScreen(props: LoginScreenProps) {
             onClick={() => void (stage2 ? state._verify() : state._send())}
           >
             {state._busy ? (
-              <Spinner size={22} thickness={5} label="Подождите" />
+              <Spinner size={22} thickness={5} label={signin('wait')} />
             ) : stage2 ? (
-              'Войти'
+              signin('signIn')
             ) : (
-              'Получить код'
+              signin('getCode')
             )}
           </KButton>
           {stage2 && (
@@ -266,7 +260,7 @@ export function LoginScreen(props: LoginScreenProps) {
               disabled={state._busy}
               onClick={() => state._changeNumber()}
             >
-              Изменить номер
+              {signin('changeNumber')}
             </KButton>
           )}
         </div>

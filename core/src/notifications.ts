@@ -1,3 +1,5 @@
+import { language } from './i18n/language';
+import { alerts } from './i18n/ru/alerts';
 import { platform } from './platform';
 import type { LocalNotifications, NotificationChannel } from './platform/types';
 
@@ -10,10 +12,15 @@ const ALERT_SETTINGS = {
   showWhen: true,
 } as const;
 
+// The channels' names are read when used: the phone's settings show them in the interface's language.
 export const ORDERS_CHANNEL: NotificationChannel = {
   id: 'kavra_orders',
-  name: 'Заказы',
-  description: 'Статусы заказов и новые предложения',
+  get name() {
+    return alerts('ordersChannel');
+  },
+  get description() {
+    return alerts('ordersChannelNote');
+  },
   importance: 'high',
   priority: 'high',
   ...ALERT_SETTINGS,
@@ -21,8 +28,12 @@ export const ORDERS_CHANNEL: NotificationChannel = {
 
 export const CHAT_CHANNEL: NotificationChannel = {
   id: 'kavra_chat',
-  name: 'Сообщения',
-  description: 'Сообщения от водителя или клиента',
+  get name() {
+    return alerts('chatChannel');
+  },
+  get description() {
+    return alerts('chatChannelNote');
+  },
   importance: 'max',
   priority: 'max',
   category: 'message',
@@ -76,6 +87,10 @@ export class Notifier {
       await this._service.initialize();
       await this._service.requestPermission();
       this._ready = true;
+      // The channels already on the phone are named again in a newly chosen language.
+      language.subscribe(() => {
+        this._service.renameChannels([ORDERS_CHANNEL, CHAT_CHANNEL]).catch(() => {});
+      });
     } catch {
       // Stays not ready; a later chat alert tries again.
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { applyLanguage } from './i18n/language';
 import { statusPhase, statusText } from './order_status';
 
 describe('statusText', () => {
@@ -55,4 +56,22 @@ it('gives each status its phase, and none to a status the app does not know', ()
     undefined,
     undefined,
   ]);
+});
+
+it('names the statuses in the chosen language, and an unknown status as itself', async () => {
+  try {
+    await applyLanguage('az');
+    expect([
+      statusText('assigned', 'food'),
+      statusText('completed', 'parcel'),
+      statusText('x', 'ride'),
+    ]).toEqual(['Kuryer restorana gedir', 'Çatdırıldı', 'x']);
+    await applyLanguage('en');
+    expect([statusText('searching', 'ride'), statusText('cancelled', 'food')]).toEqual([
+      'Looking for a driver nearby',
+      'Order cancelled',
+    ]);
+  } finally {
+    await applyLanguage('ru');
+  }
 });

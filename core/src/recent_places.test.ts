@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { applyLanguage } from './i18n/language';
 import type { JsonObject } from './json';
 import { Order, Place } from './models';
 import { FakeStorage } from './platform/fake_storage';
@@ -100,6 +101,21 @@ describe('add', () => {
   it('stores an address that only begins with the location placeholder', async () => {
     const list = await recent.add(place(1, 'Моё местоположение, подъезд 2'));
     expect(list.map((p) => p.address)).toEqual(['Моё местоположение, подъезд 2']);
+  });
+
+  it('refuses the placeholders of the chosen language and the Russian ones placed before the change', async () => {
+    try {
+      await applyLanguage('en');
+      for (const address of ['Point on the map', 'My location', 'Точка на карте'])
+        await recent.add(place(7, address));
+      expect(storage.writes).toEqual([]);
+      const list = await recent.mergeFromOrders([
+        order({ service: 'food', to: place(3, 'My location · Nizami 5').toJson() }),
+      ]);
+      expect(list).toEqual([]);
+    } finally {
+      await applyLanguage('ru');
+    }
   });
 
   it('passes a failed write on', async () => {

@@ -1,3 +1,4 @@
+import { map } from './i18n/ru/map';
 import { isJsonObject, type Json } from './json';
 import { type Order, Place } from './models';
 import { platform } from './platform';
@@ -6,9 +7,28 @@ import type { SecureStorage } from './platform/types';
 const KEY = 'recent_places_v1';
 const MAX = 15;
 /** Placeholder address of a tapped map point until its address is known; never a recent place. */
-export const MAP_POINT = 'Точка на карте';
+export function mapPoint(): string {
+  return map('mapPoint');
+}
+
 /** Placeholder address of the phone's position until its address is known; never a recent place. */
-export const MY_LOCATION = 'Моё местоположение';
+export function myLocation(): string {
+  return map('myLocation');
+}
+
+/**
+ * Whether `address` is a placeholder, in the interface's language or in Russian (a point placed before the
+ * language was changed); with `named`, also the phone's position with its street after it.
+ */
+export function isPlaceholder(address: string, named = false): boolean {
+  for (const [point, location] of [
+    [map.ru.mapPoint, map.ru.myLocation],
+    [mapPoint(), myLocation()],
+  ]) {
+    if (address === point || address === location || (named && address.startsWith(location))) return true;
+  }
+  return false;
+}
 
 /**
  * The addresses the customer used lately, newest first, kept only on the phone. Holds nothing in memory:
@@ -37,7 +57,7 @@ export class RecentPlaces {
 
   /** Puts a place first, replacing an entry at the same point; placeholders are refused. */
   async add(place: Place): Promise<Place[]> {
-    if (place.address === '' || place.address === MAP_POINT || place.address === MY_LOCATION) {
+    if (place.address === '' || isPlaceholder(place.address)) {
       return this.load();
     }
     const id = RecentPlaces._id(place);
@@ -62,7 +82,7 @@ export class RecentPlaces {
     }
     for (const place of candidates) {
       const address = place.address;
-      if (address === '' || address === MAP_POINT || address.startsWith(MY_LOCATION)) continue;
+      if (address === '' || isPlaceholder(address, true)) continue;
       const id = RecentPlaces._id(place);
       if (seen.has(id)) continue;
       seen.add(id);

@@ -1,29 +1,43 @@
-// The services and their tariffs, listed once here with their Russian texts; the unions are derived from
+// The services and their tariffs, listed once here with the keys of their texts; the unions are derived from
 // the tables. Apart from the statuses: the sign-in code carries none of this.
+import { services } from './i18n/ru/services';
 
-/** The services, each with its name as an order's title shows it. */
-export const SERVICES = { ride: 'Поездка', food: 'Еда', parcel: 'Курьер' } as const;
+/** The services, each with its name as an order's title shows it, in the interface's language. */
+export const SERVICES = {
+  get ride(): string {
+    return services('ride');
+  },
+  get food(): string {
+    return services('food');
+  },
+  get parcel(): string {
+    return services('parcel');
+  },
+};
 
 export type Service = keyof typeof SERVICES;
 
-/** An order's name on screen: "Поездка #12", "Курьер #7"; "Заказ #5" for a service the app does not know. */
+/** An order's name on screen: its service and number ("Ride #12"); "Order #5" for a service the app does not know. */
 export function orderTitle(order: { readonly service: string; readonly id: number }): string {
   const { service } = order;
-  return `${Object.hasOwn(SERVICES, service) ? SERVICES[service as Service] : 'Заказ'} #${order.id}`;
+  const name = Object.hasOwn(SERVICES, service) ? SERVICES[service as Service] : services('order');
+  return services('orderTitle', { service: name, id: order.id });
 }
 /** The services priced by the distance between two points. */
 export type TripService = Exclude<Service, 'food'>;
 
+type Key = keyof (typeof services)['ru'];
+
 /** Each service's tariffs in the order of their cards: the name, and the description where a card has one. */
 const TARIFFS = {
-  ride: { ride_moto: ['Мото'], ride_eco: ['Эконом'], ride_com: ['Комфорт'] },
+  ride: { ride_moto: ['moto'], ride_eco: ['economy'], ride_com: ['comfort'] },
   parcel: {
-    parcel_doc: ['Документы', 'до 1 кг, конверт'],
-    parcel_small: ['Малая посылка', 'до 5 кг'],
-    parcel_big: ['Крупная посылка', 'до 20 кг, только авто'],
+    parcel_doc: ['documents', 'documentsNote'],
+    parcel_small: ['smallParcel', 'smallParcelNote'],
+    parcel_big: ['bigParcel', 'bigParcelNote'],
   },
-  food: { food_delivery: ['Доставка еды'] },
-} as const satisfies Record<Service, Record<string, readonly [name: string, description?: string]>>;
+  food: { food_delivery: ['foodDelivery'] },
+} as const satisfies Record<Service, Record<string, readonly [name: Key, description?: Key]>>;
 
 export type Tariff = { [S in Service]: keyof (typeof TARIFFS)[S] }[Service];
 
@@ -32,7 +46,7 @@ export function tariffsOf(service: Service): Tariff[] {
   return Object.keys(TARIFFS[service]) as Tariff[];
 }
 
-const TEXTS: Readonly<Record<string, readonly [name: string, description?: string]>> = {
+const TEXTS: Readonly<Record<string, readonly [name: Key, description?: Key]>> = {
   ...TARIFFS.ride,
   ...TARIFFS.parcel,
   ...TARIFFS.food,
@@ -40,6 +54,7 @@ const TEXTS: Readonly<Record<string, readonly [name: string, description?: strin
 
 /** A tariff's name and description; its id as the name when the app does not know it. */
 export function tariffTexts(id: string): { readonly name: string; readonly description?: string } {
-  const [name, description] = Object.hasOwn(TEXTS, id) ? TEXTS[id] : [id];
-  return { name, description };
+  if (!Object.hasOwn(TEXTS, id)) return { name: id };
+  const [name, description] = TEXTS[id];
+  return { name: services(name), description: description === undefined ? undefined : services(description) };
 }

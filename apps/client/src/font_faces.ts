@@ -1,6 +1,6 @@
 // A letter of each font file's range: Latin, Azerbaijani Latin with the manat sign, Russian, and the arrows
 // and marks of routes and ratings.
-const SAMPLE = 'Aə₼ Я →★';
+const SAMPLE = 'Aə₼ \u042f →★';
 
 /**
  * Asks for a screen's font faces when its code arrives, before it draws. A face is otherwise fetched when a

@@ -18,7 +18,11 @@ import {
   type Subscription,
   statusPhase,
   statusText,
+  useLanguage,
 } from 'kavra_core';
+import { alerts } from 'kavra_core/words/alerts';
+import { common } from 'kavra_core/words/common';
+import { signin } from 'kavra_core/words/signin';
 import { render } from 'preact';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { endBasketSession } from './basket_session';
@@ -46,19 +50,21 @@ export interface OrderNotifier {
 
 /** The body of an order's status notification. */
 export function alertBody(order: Order): string {
-  const fallback = `Заказ #${order.id}`;
+  const fallback = alerts('orderNumber', { id: order.id });
   switch (order.status) {
     case 'assigned': {
       const driver = order.driver;
       return driver ? `${driver.name} · ${driver.vehicleDesc} · ${driver.plate}` : fallback;
     }
     case 'arrived':
-      return order.service === 'ride' ? 'Выходите — водитель ждёт' : fallback;
+      return order.service === 'ride' ? alerts('comeOut') : fallback;
     case 'completed':
-      return `Итого ${money(order.total)}. Спасибо, что с Kavra!`;
+      return alerts('thanks', { total: money(order.total) });
     case 'cooking': {
       const prepMin = order.prepMin;
-      return prepMin === undefined ? 'Ресторан принял заказ' : `Ресторан принял заказ · ~${prepMin} мин`;
+      return prepMin === undefined
+        ? alerts('restaurantAccepted')
+        : alerts('restaurantAcceptedPrep', { minutes: prepMin });
     }
     default:
       return fallback;
@@ -144,7 +150,7 @@ export class _ClientAppState extends State {
 function Loading() {
   return (
     <div className={styles.loading}>
-      <Spinner size={32} label="Загрузка" />
+      <Spinner size={32} label={common('loading')} />
     </div>
   );
 }
@@ -161,9 +167,9 @@ class LoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> 
     if (!this.state.failed) return this.props.children;
     return (
       <div className={styles.failed}>
-        <p>Не удалось загрузить приложение. Проверьте интернет.</p>
+        <p>{common('appNotLoaded')}</p>
         <KButton variant="main" onClick={() => window.location.reload()}>
-          Повторить
+          {common('retry')}
         </KButton>
       </div>
     );
@@ -181,6 +187,7 @@ export function ClientApp({ api }: { api: Api }) {
   useEffect(() => () => state.dispose(), [state]);
   const frame = useSyncExternalStore(themeFrame.subscribe, themeFrame.getSnapshot);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useLanguage();
 
   const first = state.signedIn ? (
     <LoadGuard key="home">
@@ -193,7 +200,7 @@ export function ClientApp({ api }: { api: Api }) {
       key="login"
       api={api}
       title="Kavra"
-      subtitle="Поездки, еда и посылки по городу"
+      subtitle={signin('tagline')}
       onLoggedIn={state._onLoggedIn}
     />
   );

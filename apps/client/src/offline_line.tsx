@@ -1,4 +1,5 @@
-import { kavraColors } from 'kavra_core';
+import { kavraColors, useLanguage } from 'kavra_core';
+import { common } from 'kavra_core/words/common';
 import { useSyncExternalStore } from 'react';
 import { networkOnline } from './network';
 
@@ -20,10 +21,11 @@ const style = {
 export function OfflineLine() {
   const network = networkOnline();
   const isOnline = useSyncExternalStore(network.subscribe, network.getSnapshot);
+  useLanguage();
   if (isOnline) return null;
   return (
     <div role="status" style={style}>
-      Нет соединения с интернетом
+      {common('offline')}
     </div>
   );
 }

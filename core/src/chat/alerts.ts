@@ -1,3 +1,4 @@
+import { alerts } from '../i18n/ru/alerts';
 import type { ChatMessage } from '../models';
 import { Notifier } from '../notifications';
 import { listenFor, type Realtime } from '../realtime';
@@ -6,7 +7,10 @@ import { type Subscription, ValueNotifier } from '../ui/broadcast';
 /** Chat notifications use the order id plus this, apart from the order's own status notification. */
 export const CHAT_NOTIFICATION_OFFSET = 900_000;
 
-export const CHAT_ALERT_TITLE = 'Сообщение от водителя';
+/** The title of a chat message's notification, in the interface's language. */
+export function chatAlertTitle(): string {
+  return alerts('chatTitle');
+}
 
 /** What the alerts need of the notifier. */
 export interface ChatNotifier {
@@ -53,6 +57,6 @@ export class ChatAlerts {
     const unread = ChatAlerts.unread.value;
     ChatAlerts.unread.value = new Map(unread).set(orderId, (unread.get(orderId) ?? 0) + 1);
     const notifier = ChatAlerts.notifier ?? Notifier.instance;
-    void notifier.chat(orderId + CHAT_NOTIFICATION_OFFSET, CHAT_ALERT_TITLE, message.text);
+    void notifier.chat(orderId + CHAT_NOTIFICATION_OFFSET, chatAlertTitle(), message.text);
   }
 }

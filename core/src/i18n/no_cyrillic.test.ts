@@ -9,21 +9,6 @@ const CYRILLIC = /[\u0400-\u04ff]/;
 const NOT_YET = new Set<string>([
   // entry, core lists and formats
   'apps/client/index.html',
-  'apps/client/src/font_faces.ts',
-  'apps/client/src/main.tsx',
-  'apps/client/src/offline_line.tsx',
-  'core/src/errors.ts',
-  'core/src/format.ts',
-  'core/src/http_client.ts',
-  'core/src/login_screen.tsx',
-  'core/src/map_view/pins.ts',
-  'core/src/notifications.ts',
-  'core/src/order_status.ts',
-  'core/src/platform/native/keyboard_native.ts',
-  'core/src/recent_places.ts',
-  'core/src/services.ts',
-  'core/src/ui/screen_frame.tsx',
-  'core/src/chat/alerts.ts',
   // home and the price sheet
   'apps/client/src/screens/home_screen/deps.ts',
   'apps/client/src/screens/home_screen/food_panel.tsx',

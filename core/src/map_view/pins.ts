@@ -1,3 +1,4 @@
+import { map } from '../i18n/ru/map';
 import type { LatLng } from '../models';
 
 /** The glyphs a pin can show. "pin" is the map-pin whose tip marks the point; the others are centred. */
@@ -35,12 +36,12 @@ export const PICKUP_COLOR = 0xff1aa35a;
 export const DESTINATION_COLOR = 0xffff4d2e;
 export const DRIVER_COLOR = 0xff141414;
 
-export function pickupPin(point: LatLng, label = 'Откуда'): MapPin {
+export function pickupPin(point: LatLng, label = map('from')): MapPin {
   return new MapPin({ point, color: PICKUP_COLOR, icon: 'pin', size: 40, label });
 }
 
 export function destinationPin(point: LatLng): MapPin {
-  return new MapPin({ point, color: DESTINATION_COLOR, icon: 'pin', size: 40, label: 'Куда' });
+  return new MapPin({ point, color: DESTINATION_COLOR, icon: 'pin', size: 40, label: map('to') });
 }
 
 /** The driver's vehicle: a two-wheeler for "moto", else a taxi. */

@@ -29,6 +29,13 @@ export class FakeNotifications implements LocalNotifications {
     if (this.failPermission) throw new Error('permission request failed');
   }
 
+  /** The channels' names at each rename, in order. */
+  readonly renamed: string[][] = [];
+
+  async renameChannels(channels: readonly NotificationChannel[]): Promise<void> {
+    this.renamed.push(channels.map((channel) => channel.name));
+  }
+
   async post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void> {
     if (this.failPost) throw new Error('post failed');
     const notification = { channel: channel.id, id, title, body };

@@ -16,6 +16,10 @@ export class WebNotifications implements LocalNotifications {
     if (Notification.permission === 'default') await Notification.requestPermission();
   }
 
+  async renameChannels(channels: readonly NotificationChannel[]): Promise<void> {
+    for (const channel of channels) if (this.channels.has(channel.id)) this.channels.set(channel.id, channel);
+  }
+
   async post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void> {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
     const options: NotificationOptions = { body, tag: String(id), icon: iconUrl() };

@@ -15,6 +15,8 @@ export interface LocalNotifications {
   requestPermission(): Promise<void>;
   /** Posts a notification on a channel; a new post with the id of one still shown replaces it. */
   post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void>;
+  /** Gives the channels already created their current names (same ids, so the customer's settings stay). */
+  renameChannels(channels: readonly NotificationChannel[]): Promise<void>;
 }
 
 /** An Android notification channel, created on its first use; the web has no counterpart. */

@@ -1,11 +1,12 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { common } from '../i18n/ru/common';
 import { rootNavigator } from './navigator';
 
 export interface BackBarProps {
   title: ReactNode;
-  /** What "Назад" does; the top screen is popped unless given. */
+  /** What the back button does; the top screen is popped unless given. */
   onBack?: () => void;
   /** Buttons at the bar's end. */
   actions?: ReactNode;
@@ -22,7 +23,7 @@ export function BackBar({ title, onBack, actions, noWrap, elevation }: BackBarPr
         <IconButton
           edge="start"
           color="inherit"
-          aria-label="Назад"
+          aria-label={common('back')}
           sx={{ width: 48, height: 48 }}
           onClick={onBack ?? (() => rootNavigator.pop())}
         >

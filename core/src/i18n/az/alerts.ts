@@ -1,4 +1,32 @@
 import type { Areas } from '../areas';
 import type { Translation } from '../messages';
 
-export default {} satisfies Translation<Areas['alerts']>;
+export default {
+  placed: 'Restoranın təsdiqini gözləyirik',
+  cooking: 'Restoran hazırlayır, kuryer axtarırıq',
+  searchingDriver: 'Yaxınlıqda sürücü axtarırıq',
+  searchingCourier: 'Yaxınlıqda kuryer axtarırıq',
+  driverComing: 'Sürücü sizə tərəf gəlir',
+  courierToRestaurant: 'Kuryer restorana gedir',
+  courierToParcel: 'Kuryer bağlamanın dalınca gedir',
+  driverArrived: 'Sürücü yerindədir',
+  courierAtRestaurant: 'Kuryer restorandadır',
+  courierTakingParcel: 'Kuryer bağlamanı götürür',
+  onTheWay: 'Yoldayıq',
+  courierBringing: 'Kuryer sifarişi gətirir',
+  parcelOnTheWay: 'Bağlama yoldadır',
+  rideCompleted: 'Gediş başa çatdı',
+  delivered: 'Çatdırıldı',
+  cancelled: 'Sifariş ləğv edildi',
+  rejected: 'Restoran sifarişi qəbul edə bilmir',
+  orderNumber: 'Sifariş #{id}',
+  comeOut: 'Çıxın — sürücü gözləyir',
+  thanks: 'Cəmi {total}. Kavra-nı seçdiyiniz üçün təşəkkür edirik!',
+  restaurantAccepted: 'Restoran sifarişi qəbul etdi',
+  restaurantAcceptedPrep: 'Restoran sifarişi qəbul etdi · ~{minutes} dəq',
+  chatTitle: 'Sürücüdən mesaj',
+  ordersChannel: 'Sifarişlər',
+  ordersChannelNote: 'Sifarişlərin statusları və yeni təkliflər',
+  chatChannel: 'Mesajlar',
+  chatChannelNote: 'Sürücüdən və ya müştəridən mesajlar',
+} satisfies Translation<Areas['alerts']>;

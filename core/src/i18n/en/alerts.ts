@@ -1,4 +1,32 @@
 import type { Areas } from '../areas';
 import type { Translation } from '../messages';
 
-export default {} satisfies Translation<Areas['alerts']>;
+export default {
+  placed: 'Waiting for the restaurant to confirm',
+  cooking: 'The restaurant is cooking, finding a courier',
+  searchingDriver: 'Looking for a driver nearby',
+  searchingCourier: 'Looking for a courier nearby',
+  driverComing: 'The driver is on the way',
+  courierToRestaurant: 'The courier is going to the restaurant',
+  courierToParcel: 'The courier is coming for the parcel',
+  driverArrived: 'The driver is here',
+  courierAtRestaurant: 'The courier is at the restaurant',
+  courierTakingParcel: 'The courier is picking up the parcel',
+  onTheWay: 'On the way',
+  courierBringing: 'The courier is bringing your order',
+  parcelOnTheWay: 'The parcel is on the way',
+  rideCompleted: 'Ride completed',
+  delivered: 'Delivered',
+  cancelled: 'Order cancelled',
+  rejected: 'The restaurant can’t accept the order',
+  orderNumber: 'Order #{id}',
+  comeOut: 'Come out — the driver is waiting',
+  thanks: 'Total {total}. Thank you for choosing Kavra!',
+  restaurantAccepted: 'The restaurant accepted the order',
+  restaurantAcceptedPrep: 'The restaurant accepted the order · ~{minutes} min',
+  chatTitle: 'Message from the driver',
+  ordersChannel: 'Orders',
+  ordersChannelNote: 'Order statuses and new offers',
+  chatChannel: 'Messages',
+  chatChannelNote: 'Messages from the driver or the customer',
+} satisfies Translation<Areas['alerts']>;

@@ -1,3 +1,32 @@
 import { area } from '../language';
 
-export const alerts = area('alerts', {});
+// The order statuses as every screen and notification names them, and the phone's notifications.
+export const alerts = area('alerts', {
+  placed: 'Ждём подтверждения ресторана',
+  cooking: 'Ресторан готовит, ищем курьера',
+  searchingDriver: 'Ищем водителя рядом',
+  searchingCourier: 'Ищем курьера рядом',
+  driverComing: 'Водитель едет к вам',
+  courierToRestaurant: 'Курьер едет в ресторан',
+  courierToParcel: 'Курьер едет за посылкой',
+  driverArrived: 'Водитель на месте',
+  courierAtRestaurant: 'Курьер в ресторане',
+  courierTakingParcel: 'Курьер забирает посылку',
+  onTheWay: 'В пути',
+  courierBringing: 'Курьер везёт заказ',
+  parcelOnTheWay: 'Посылка в пути',
+  rideCompleted: 'Поездка завершена',
+  delivered: 'Доставлено',
+  cancelled: 'Заказ отменён',
+  rejected: 'Ресторан не может принять заказ',
+  orderNumber: 'Заказ #{id}',
+  comeOut: 'Выходите — водитель ждёт',
+  thanks: 'Итого {total}. Спасибо, что с Kavra!',
+  restaurantAccepted: 'Ресторан принял заказ',
+  restaurantAcceptedPrep: 'Ресторан принял заказ · ~{minutes} мин',
+  chatTitle: 'Сообщение от водителя',
+  ordersChannel: 'Заказы',
+  ordersChannelNote: 'Статусы заказов и новые предложения',
+  chatChannel: 'Сообщения',
+  chatChannelNote: 'Сообщения от водителя или клиента',
+});

@@ -21,7 +21,7 @@ export function takesText(el: Element | null): el is HTMLElement {
 
 /**
  * The control a field goes with: the first button after it in its own box or one of the few boxes around
- * it ("Получить код" under the number, "Войти" under the code, the send button beside the message field).
+ * it (the code's request under the number, the sign-in under the code, the send button beside the message field).
  */
 function companionOf(field: HTMLElement): HTMLElement | undefined {
   let box = field.parentElement;

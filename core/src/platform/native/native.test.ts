@@ -1,5 +1,6 @@
 import type { Channel, ScheduleOptions } from '@capacitor/local-notifications';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { applyLanguage } from '../../i18n/language';
 import { Place } from '../../models';
 import { CHAT_CHANNEL, Notifier, ORDERS_CHANNEL } from '../../notifications';
 import { RecentPlaces } from '../../recent_places';
@@ -161,6 +162,26 @@ describe('native notifications', () => {
         },
       ],
     ]);
+  });
+
+  it('names the channels it made again, under the same ids, when the language changes', async () => {
+    const plugin = new FakeNotificationsPlugin();
+    const notifier = new Notifier(new NativeNotifications(plugin, () => true));
+    await notifier.init();
+    await notifier.show(1, 'Водитель едет к вам', 'Ильгар');
+    const names = () => plugin.channels.map((c) => [c.id, c.name, c.description]);
+    try {
+      await applyLanguage('az');
+      await vi.waitFor(() => expect(plugin.channels.length).toBe(2));
+      await notifier.chat(900001, 'Ilqar', 'Gəldim');
+      expect(names()).toEqual([
+        ['kavra_orders', 'Заказы', 'Статусы заказов и новые предложения'],
+        ['kavra_orders', 'Sifarişlər', 'Sifarişlərin statusları və yeni təkliflər'],
+        ['kavra_chat', 'Mesajlar', 'Sürücüdən və ya müştəridən mesajlar'],
+      ]);
+    } finally {
+      await applyLanguage('ru');
+    }
   });
 
   it('on a phone without channels asks for one once and posts every alert all the same', async () => {

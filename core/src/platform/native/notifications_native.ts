@@ -85,15 +85,22 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   async post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void> {
-    if (!this._noChannels && !this._created.has(channel.id)) {
-      try {
-        await this._plugin.createChannel(androidChannel(channel));
-        this._created.add(channel.id);
-      } catch (error) {
-        if ((error as { code?: unknown } | null)?.code !== UNAVAILABLE) throw error;
-        this._noChannels = true;
-      }
-    }
+    if (!this._noChannels && !this._created.has(channel.id)) await this._create(channel);
     await this._plugin.schedule({ notifications: [androidNotification(channel, id, title, body)] });
+  }
+
+  /** Android renames a channel created again under its id and keeps the customer's settings of it. */
+  async renameChannels(channels: readonly NotificationChannel[]): Promise<void> {
+    for (const channel of channels) if (this._created.has(channel.id)) await this._create(channel);
+  }
+
+  private async _create(channel: NotificationChannel): Promise<void> {
+    try {
+      await this._plugin.createChannel(androidChannel(channel));
+      this._created.add(channel.id);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== UNAVAILABLE) throw error;
+      this._noChannels = true;
+    }
   }
 }

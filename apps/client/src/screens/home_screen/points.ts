@@ -1,4 +1,4 @@
-import { type Api, type LatLng, MAP_POINT, MY_LOCATION, type Place } from 'kavra_core';
+import { type Api, isPlaceholder, type LatLng, type Place } from 'kavra_core';
 import { type Host, sameLatLng } from './part';
 
 export type Which = 'from' | 'to';
@@ -83,7 +83,7 @@ export class TripPoints {
       const failed = this._unnamed[which];
       const place = this._place(which);
       if (!failed || !place || !sameLatLng(place.latLng, failed.point)) continue;
-      if (place.address !== MY_LOCATION && place.address !== MAP_POINT) continue;
+      if (!isPlaceholder(place.address)) continue;
       void this._fillAddress(which, failed.point, failed.keepIf);
     }
   }

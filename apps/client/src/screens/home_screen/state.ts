@@ -1,9 +1,9 @@
 import {
   type LatLng,
   LocationDenied,
-  MAP_POINT,
   MalformedReply,
-  MY_LOCATION,
+  mapPoint,
+  myLocation,
   type Order,
   type OrderRequest,
   Place,
@@ -139,7 +139,7 @@ export class _HomeScreenState extends State {
     if (pick === undefined) return;
     const which: Which = this.quotes._service === 'food' ? 'to' : pick;
     this.setState(() => (this.points._mapPick = undefined));
-    this._setPoint(which, new Place(MAP_POINT, point.lat, point.lng));
+    this._setPoint(which, new Place(mapPoint(), point.lat, point.lng));
     this._fitTrip();
     void this.points._fillAddress(which, point);
   }
@@ -168,12 +168,12 @@ export class _HomeScreenState extends State {
       if (!this.mounted) return;
       const point: LatLng = { lat: position.lat, lng: position.lng };
       this.setState(() => {
-        this.points._from = new Place(MY_LOCATION, point.lat, point.lng);
+        this.points._from = new Place(myLocation(), point.lat, point.lng);
         this.points._active = 'to';
       });
       this._map.move(point, 15);
       this.quotes._requote();
-      await this.points._fillAddress('from', point, MY_LOCATION);
+      await this.points._fillAddress('from', point, myLocation());
     } catch (error) {
       fail(
         error instanceof LocationDenied ? 'Нет доступа к геолокации' : 'Не удалось определить местоположение',
