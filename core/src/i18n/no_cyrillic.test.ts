@@ -33,15 +33,6 @@ const NOT_YET = new Set<string>([
   'core/src/chat/button.tsx',
   'core/src/chat/state.ts',
   'core/src/chat/view.tsx',
-  // food
-  'apps/client/src/screens/food_screen/state.ts',
-  'apps/client/src/screens/food_screen/view.tsx',
-  'apps/client/src/screens/menu_screen/baskets.ts',
-  'apps/client/src/screens/menu_screen/panel.tsx',
-  'apps/client/src/screens/menu_screen/repeat.ts',
-  'apps/client/src/screens/menu_screen/sections.ts',
-  'apps/client/src/screens/menu_screen/state.ts',
-  'apps/client/src/screens/menu_screen/view.tsx',
 ]);
 
 function* sources(dir: string): Generator<string> {

@@ -1,6 +1,6 @@
-import { ApiError, type LatLng, MalformedReply, Place, Restaurant } from 'kavra_core';
+import { ApiError, applyLanguage, type LatLng, MalformedReply, Place, Restaurant } from 'kavra_core';
 import { type Deferred, deferred } from 'kavra_core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { _FoodScreenState, badgeOf, type FoodApi, secondLine } from './state';
 
 const TO = new Place('Nizami küçəsi 10', 40.3777, 49.892);
@@ -73,6 +73,28 @@ describe('restaurant card', () => {
     ['🍕 Pizza', '🍕'],
   ])('badge of %j is %j', (name, badge) => {
     expect(badgeOf(restaurant({ name }))).toBe(badge);
+  });
+});
+
+describe('the card in the other languages', () => {
+  afterEach(() => applyLanguage('ru'));
+
+  it.each([
+    [
+      'az',
+      { km: 1.25, deliveryMin: 27, deliveryFee: 1.5, minOrder: 10 },
+      'Bulvar 1 · 1,3 km · 25\u201335 dəq · çatdırılma 1,50 ₼ · min. sifariş 10,00 ₼',
+    ],
+    ['az', { available: false }, 'Bulvar 1 · ünvanınıza çatdırmır'],
+    [
+      'en',
+      { km: 2.34, deliveryMin: 41, deliveryFee: 1.5, minOrder: 10 },
+      'Bulvar 1 · 2.3 km · 40\u201350 min · delivery ₼1.50 · min. order ₼10.00',
+    ],
+    ['en', { available: false }, 'Bulvar 1 · does not deliver to your address'],
+  ] as const)('%s: %j', async (lang, fields, line) => {
+    await applyLanguage(lang);
+    expect(secondLine(restaurant({ cuisine: '', ...fields }))).toBe(line);
   });
 });
 

@@ -1,4 +1,16 @@
-import { type Api, displayText, money, type Order, type Place, type Restaurant, State } from 'kavra_core';
+import {
+  type Api,
+  displayText,
+  km,
+  language,
+  money,
+  type Order,
+  type Place,
+  type Restaurant,
+  State,
+} from 'kavra_core';
+import { common } from 'kavra_core/words/common';
+import { food } from 'kavra_core/words/food';
 import type { MenuApi } from '../menu_screen/state';
 
 /** The backend calls this screen makes, and those of the menu it opens. */
@@ -30,10 +42,10 @@ export function badgeOf(restaurant: Restaurant): string {
   return first ?? '?';
 }
 
-/** The delivery time as a window of ten minutes around the estimate, on the five: 27 gives 25–35 мин. */
+/** The delivery time as a window of ten minutes around the estimate, on the five: 27 gives 25–35 minutes. */
 export function deliveryWindow(minutes: number): string {
   const from = Math.max(5, Math.round(minutes / 5) * 5);
-  return `${from}\u2013${from + 10} мин`;
+  return food('deliveryWindow', { from, to: from + 10 });
 }
 
 /**
@@ -59,16 +71,21 @@ export function secondLineParts(restaurant: Restaurant): LinePart[] {
   };
   add(restaurant.cuisine, false);
   add(restaurant.address, false);
-  // A full stop here, unlike the app's distance format.
-  if (restaurant.km !== undefined) add(`${restaurant.km.toFixed(1)} км`);
+  if (restaurant.km !== undefined) add(distance(restaurant.km));
   if (restaurant.available) {
     if (restaurant.deliveryMin !== undefined) add(deliveryWindow(restaurant.deliveryMin));
-    if (restaurant.deliveryFee !== undefined) add(`доставка ${money(restaurant.deliveryFee)}`);
-    if (restaurant.minOrder !== undefined) add(`заказ от ${money(restaurant.minOrder)}`);
+    if (restaurant.deliveryFee !== undefined)
+      add(food('deliveryFee', { price: money(restaurant.deliveryFee) }));
+    if (restaurant.minOrder !== undefined) add(food('minOrder', { price: money(restaurant.minOrder) }));
   } else {
-    add('не доставляет на ваш адрес', false);
+    add(food('notDelivering'), false);
   }
   return parts;
+}
+
+/** Russian has shown a restaurant's distance with a full stop, unlike the app's distance format, and keeps it. */
+function distance(value: number): string {
+  return language.value === 'ru' ? common('km', { distance: value.toFixed(1) }) : km(value);
 }
 
 export class _FoodScreenState extends State {

@@ -1,6 +1,7 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { kavraColors, type Restaurant, ScreenFrame, useScreenState } from 'kavra_core';
+import { food } from 'kavra_core/words/food';
 import { Fragment } from 'react';
 import { pushMenu } from '../../screens';
 import { _FoodScreenState, badgeOf, type FoodScreenProps, secondLineParts } from './state';
@@ -14,7 +15,7 @@ export function FoodScreen(props: FoodScreenProps) {
       }),
   );
   return (
-    <ScreenFrame title="Рестораны">
+    <ScreenFrame title={food('restaurants')}>
       <Body s={s} />
     </ScreenFrame>
   );
@@ -35,21 +36,21 @@ function Body({ s }: { s: _FoodScreenState }) {
     case 'loading':
       return (
         <Box sx={centred}>
-          <CircularProgress aria-label="Загрузка" />
+          <CircularProgress aria-label={food('loading')} />
         </Box>
       );
     case 'error':
     case 'empty':
       return (
         <Box sx={centred} role="status">
-          <Typography>{body.kind === 'error' ? body.text : 'Сейчас нет открытых ресторанов'}</Typography>
+          <Typography>{body.kind === 'error' ? body.text : food('noRestaurants')}</Typography>
         </Box>
       );
     case 'list':
       return (
         <Box
           component="ul"
-          aria-label="Рестораны"
+          aria-label={food('restaurants')}
           sx={{
             flex: 1,
             overflowY: 'auto',

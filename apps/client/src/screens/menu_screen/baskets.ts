@@ -1,4 +1,5 @@
 import { isJsonObject, type Json, type MenuItem, platform, type SecureStorage } from 'kavra_core';
+import { food } from 'kavra_core/words/food';
 import { BASKETS_KEY as KEY, sessionsEnded } from '../../basket_session';
 /** A basket left alone this long is gone: prices and dishes change from one day to the next. */
 export const BASKET_TTL_MS = 24 * 60 * 60_000;
@@ -172,5 +173,5 @@ export function orderable(
 
 /** The notice for dishes left out of a basket. */
 export function missingNotice(missing: readonly string[]): string {
-  return `Нет в наличии: ${missing.join(', ')}`;
+  return food('soldOutDishes', { names: missing.join(', ') });
 }

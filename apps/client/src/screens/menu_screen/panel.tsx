@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import type { Quote } from 'kavra_core';
-import { kavraColors, money } from 'kavra_core';
+import { kavraColors, money, useLanguage } from 'kavra_core';
+import { food } from 'kavra_core/words/food';
 import { memo } from 'react';
 import { sheetPanel, visuallyHidden } from '../styles';
 import type { _MenuScreenState, PanelRow } from './state';
@@ -45,8 +46,8 @@ const panelBox = {
 /** A basket under the restaurant's minimum: what its dishes cost and how much is missing, no order button. */
 export function ShortPanelView({ s, line }: { s: _MenuScreenState; line: string }) {
   return (
-    <Box component="section" aria-label="Корзина" sx={panelBox}>
-      <Row row={{ label: 'Еда', value: money(s.subtotal) }} />
+    <Box component="section" aria-label={food('basket')} sx={panelBox}>
+      <Row row={{ label: food('dishes'), value: money(s.subtotal) }} />
       <Typography role="status" sx={{ fontWeight: 800, fontSize: 17, py: 1 }}>
         {line}
       </Typography>
@@ -67,10 +68,11 @@ export const QuotePanelView = memo(function QuotePanelView({
   ordering: boolean;
   promoText: string;
 }) {
+  useLanguage();
   const panel = s.panel;
   if (!panel) return null;
   return (
-    <Box component="section" aria-label="Корзина" sx={panelBox}>
+    <Box component="section" aria-label={food('basket')} sx={panelBox}>
       <Box aria-live="polite" sx={{ opacity: panel.stale ? 0.6 : 1 }}>
         <Row row={panel.food} />
         <Row row={panel.delivery} />
@@ -86,7 +88,7 @@ export const QuotePanelView = memo(function QuotePanelView({
         sx={{ display: 'flex', gap: 1, mt: 1 }}
       >
         <TextField
-          label="Промокод"
+          label={food('promoCode')}
           size="small"
           value={s._promoCtrl.text}
           onChange={(event) => s._setPromoText(event.target.value.toUpperCase())}
@@ -94,17 +96,17 @@ export const QuotePanelView = memo(function QuotePanelView({
           sx={{ flex: 1 }}
         />
         <Button type="submit" variant="outlined" sx={{ width: 'auto', minHeight: 48, px: 2 }}>
-          Применить
+          {food('apply')}
         </Button>
       </Box>
       <Typography sx={{ color: kavraColors.muted, fontSize: 13, mt: 1, mb: 1 }}>{s.deliveryLine}</Typography>
       {panel.stale ? (
         <>
           <Typography role="status" sx={{ color: kavraColors.error, fontSize: 14, mb: 0.5 }}>
-            Цена не обновилась
+            {food('priceNotUpdated')}
           </Typography>
           <Button variant="contained" disabled={s._quoting} onClick={() => void s._quote()}>
-            {s._quoting ? <Busy label="Обновить цену" /> : 'Обновить цену'}
+            {s._quoting ? <Busy label={food('updatePrice')} /> : food('updatePrice')}
           </Button>
         </>
       ) : (

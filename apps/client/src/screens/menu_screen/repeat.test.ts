@@ -1,5 +1,5 @@
-import { type JsonObject, type LatLng, Order, Restaurant } from 'kavra_core';
-import { describe, expect, it } from 'vitest';
+import { applyLanguage, type JsonObject, type Lang, type LatLng, Order, Restaurant } from 'kavra_core';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { KeptLine } from './baskets';
 import { canRepeatFood, linesOfOrder, prepareFoodRepeat } from './repeat';
 
@@ -43,6 +43,8 @@ describe('which food orders can be repeated', () => {
 });
 
 describe('repeating a food order', () => {
+  afterEach(() => applyLanguage('ru'));
+
   const sahil = (extra: Partial<ConstructorParameters<typeof Restaurant>[0]> = {}) =>
     new Restaurant({ id: 4, name: 'Sahil', cuisine: '', address: 'Bulvar 1', available: true, ...extra });
 
@@ -74,16 +76,35 @@ describe('repeating a food order', () => {
     expect(d.kept).toEqual([[4, linesOfOrder(order())]]);
   });
 
-  it.each<[string, Restaurant[], string]>([
-    ['closed', [sahil({ id: 2 })], 'Ресторан «Sahil» сейчас закрыт'],
+  it.each<[string, Lang, Restaurant[], JsonObject, string]>([
+    ['closed', 'ru', [sahil({ id: 2 })], {}, 'Ресторан «Sahil» сейчас закрыт'],
     [
       'no longer delivering there',
+      'ru',
       [sahil({ available: false })],
+      {},
       'Ресторан «Sahil» больше не доставляет на этот адрес',
     ],
-  ])('says a restaurant %s is so and keeps nothing', async (_, list, text) => {
+    ['closed', 'az', [], {}, '«Sahil» restoranı hazırda bağlıdır'],
+    [
+      'no longer delivering there',
+      'en',
+      [sahil({ available: false })],
+      {},
+      'Sahil no longer delivers to this address',
+    ],
+    ['closed, unnamed', 'en', [], { restaurant: { id: 4, name: '' } }, 'The restaurant is closed right now'],
+    [
+      'far, unnamed',
+      'az',
+      [sahil({ available: false })],
+      { restaurant: { id: 4 } },
+      'Restoran artıq bu ünvana çatdırmır',
+    ],
+  ])('says a restaurant %s is so (%s) and keeps nothing', async (_, lang, list, extra, text) => {
+    await applyLanguage(lang);
     const d = deps(list);
-    const got = await prepareFoodRepeat(order(), d);
+    const got = await prepareFoodRepeat(order(extra), d);
     expect(got.kind !== 'menu' && got.text).toBe(text);
     expect(d.kept).toEqual([]);
   });

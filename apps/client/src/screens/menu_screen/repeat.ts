@@ -1,4 +1,5 @@
 import { type Api, MalformedReply, type Order, type Place, type Restaurant } from 'kavra_core';
+import { food } from 'kavra_core/words/food';
 import type { Baskets, KeptLine } from './baskets';
 
 /** The items of a past food order as basket lines, lines of the same dish added up. */
@@ -56,9 +57,10 @@ export async function prepareFoodRepeat(order: Order, deps: RepeatDeps): Promise
   const name = readable(() => order.restaurantName) ?? '';
   const listed =
     id === undefined ? undefined : (await deps.api.restaurants(to.latLng)).find((r) => r.id === id);
-  const named = name !== '' ? `Ресторан «${name}»` : 'Ресторан';
-  if (!listed) return { kind: 'closed', text: `${named} сейчас закрыт` };
-  if (!listed.available) return { kind: 'too_far', text: `${named} больше не доставляет на этот адрес` };
+  if (!listed) return { kind: 'closed', text: name !== '' ? food('closedNamed', { name }) : food('closed') };
+  if (!listed.available) {
+    return { kind: 'too_far', text: name !== '' ? food('tooFarNamed', { name }) : food('tooFar') };
+  }
   await deps.baskets.set(listed.id, linesOfOrder(order));
   return { kind: 'menu', restaurant: listed, to };
 }

@@ -13,7 +13,7 @@ const shape = (entries: MenuEntry[]) =>
 const long = [
   dish(1, 'Супы', 'Пити', 'Баранина, нут'),
   dish(2, 'Горячее', 'Плов с курицей'),
-  dish(3, '', 'Лаваш'),
+  dish(3, '', 'Лаваш', 'İçki ilə'),
   dish(4, 'Супы', 'Довга', 'Кисломолочный, с зеленью'),
   ...Array.from({ length: 17 }, (_, i) => dish(10 + i, 'Горячее', `Ёжики ${i}`)),
 ];
@@ -35,6 +35,8 @@ describe('menu lines', () => {
     ['  с  зеленью ', ['#Супы', 4]],
     ['ежики 1', ['#Горячее', 11, 20, 21, 22, 23, 24, 25, 26]],
     ['суши', []],
+    // Azerbaijani names: a capital dotted I is found by its small letter.
+    ['içki', ['#Другое', 3]],
   ])('filters by name and description: %j', (query, want) => {
     expect(shape(menuEntries(long, query))).toEqual(want);
   });

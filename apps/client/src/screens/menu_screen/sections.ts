@@ -1,16 +1,23 @@
 import type { MenuItem } from 'kavra_core';
+import { food } from 'kavra_core/words/food';
 
 /** Above this many dishes a menu gets its sections and a search field. */
 export const LONG_MENU = 20;
-/** The section of the dishes that carry none, after the named ones. */
-export const OTHER_SECTION = 'Другое';
 
 /** One line of the menu list: a section's header or a dish, with its place in the menu. */
 export type MenuEntry = { kind: 'section'; title: string } | { kind: 'dish'; item: MenuItem; index: number };
 
-/** Case, "ё" and runs of white space do not count in a search. */
+/**
+ * Case, the Russian yo (written as ye), runs of white space and the dot of a capital dotted I (which
+ * lower-cases to i and a combining dot) do not count in a search.
+ */
 export function foldText(text: string): string {
-  return text.toLocaleLowerCase('ru').replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+  return text
+    .toLocaleLowerCase('ru')
+    .replace(/\u0451/g, '\u0435')
+    .replace(/i\u0307/g, 'i')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /**
@@ -21,10 +28,12 @@ export function foldText(text: string): string {
 export function menuEntries(menu: readonly MenuItem[], query: string): MenuEntry[] {
   if (menu.length <= LONG_MENU) return menu.map((item, index) => ({ kind: 'dish', item, index }));
   const wanted = foldText(query);
+  // The section of the dishes that carry none, after the named ones.
+  const other = food('otherSection');
   const sections = new Map<string, MenuEntry[]>();
   menu.forEach((item, index) => {
     if (wanted !== '' && !foldText(`${item.name} ${item.description}`).includes(wanted)) return;
-    const title = item.category === '' ? OTHER_SECTION : item.category;
+    const title = item.category === '' ? other : item.category;
     let dishes = sections.get(title);
     if (!dishes) {
       dishes = [];
@@ -32,10 +41,10 @@ export function menuEntries(menu: readonly MenuItem[], query: string): MenuEntry
     }
     dishes.push({ kind: 'dish', item, index });
   });
-  const other = sections.get(OTHER_SECTION);
-  if (other && !menu.some((item) => item.category === OTHER_SECTION)) {
-    sections.delete(OTHER_SECTION);
-    sections.set(OTHER_SECTION, other);
+  const unnamed = sections.get(other);
+  if (unnamed && !menu.some((item) => item.category === other)) {
+    sections.delete(other);
+    sections.set(other, unnamed);
   }
   // A menu without any section names has nothing to head.
   const headed = menu.some((item) => item.category !== '');

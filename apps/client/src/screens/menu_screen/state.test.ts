@@ -1,6 +1,6 @@
-import { ApiError, Restaurant } from 'kavra_core';
+import { ApiError, applyLanguage, MenuItem, Restaurant } from 'kavra_core';
 import { deferred } from 'kavra_core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_QTY } from './state';
 import { dish, MENU, make, priceOf, SAHIL, settle, TO } from './test_kit';
 
@@ -364,5 +364,75 @@ describe('a minimum order', () => {
     await settle();
     expect([s.shortLine, s.panel]).toEqual([undefined, undefined]);
     expect(errors).toEqual([refusal().message]);
+  });
+});
+
+describe('in Azerbaijani and English', () => {
+  afterEach(() => applyLanguage('ru'));
+
+  const reply = { subtotal: 10, km: 2, deliveryFee: 1.5, discount: 1.5, promo: 'SALAM', total: 10 };
+
+  it.each([
+    [
+      'az',
+      {
+        food: { label: 'Yemək', value: '10,00 ₼' },
+        delivery: { label: 'Çatdırılma · 2,0 km', value: '1,50 ₼' },
+        discount: { label: 'Endirim (SALAM)', value: '\u22121,50 ₼' },
+        total: { label: 'Cəmi', value: '10,00 ₼' },
+      },
+      'Sifariş et · 10,00 ₼',
+      'Çatdırılma: Nizami küçəsi 10 · kuryerə nağd ödəniş',
+    ],
+    [
+      'en',
+      {
+        food: { label: 'Food', value: '₼10.00' },
+        delivery: { label: 'Delivery · 2.0 km', value: '₼1.50' },
+        discount: { label: 'Discount (SALAM)', value: '\u2212₼1.50' },
+        total: { label: 'Total', value: '₼10.00' },
+      },
+      'Order · ₼10.00',
+      'Delivery: Nizami küçəsi 10 · cash to the courier',
+    ],
+  ] as const)('%s: the panel', async (lang, rows, label, line) => {
+    const { s } = await make({ api: { quoteReply: () => reply } });
+    s._change(1, 1);
+    await settle();
+    await applyLanguage(lang);
+    expect(s.panel).toMatchObject(rows);
+    expect([s.orderLabel, s.deliveryLine]).toEqual([label, line]);
+  });
+
+  it('names the section of dishes without one in the language on view', async () => {
+    const long = Array.from(
+      { length: 21 },
+      (_, i) =>
+        new MenuItem({
+          id: i + 1,
+          name: `Dish ${i}`,
+          description: '',
+          price: 1,
+          available: true,
+          category: i < 20 ? 'Şorbalar' : '',
+        }),
+    );
+    const { s } = await make({ loaded: false });
+    s._menu = long;
+    const titles = () => s.entries.flatMap((e) => (e.kind === 'section' ? [e.title] : []));
+    expect(titles()).toEqual(['Şorbalar', 'Другое']);
+    await applyLanguage('en');
+    expect(titles()).toEqual(['Şorbalar', 'Other']);
+    await applyLanguage('az');
+    expect(titles()).toEqual(['Şorbalar', 'Digər']);
+  });
+
+  it('says what the basket lacks to the minimum', async () => {
+    await applyLanguage('az');
+    const { s, api } = await make({ restaurant: new Restaurant({ ...SAHIL, minOrder: 10 }) });
+    api.quoteReply = () => new ApiError('below_min_order', 'Minimum sifariş 10,00 ₼');
+    s._change(1, 1);
+    await settle();
+    expect(s.shortLine).toBe('Minimum sifarişə 2,50 ₼ çatmır');
   });
 });

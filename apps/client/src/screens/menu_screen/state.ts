@@ -4,6 +4,7 @@ import {
   type BasketLine,
   type FoodRequest,
   km,
+  language,
   type MenuItem,
   money,
   type Order,
@@ -15,6 +16,7 @@ import {
   showError,
   showInfo,
 } from 'kavra_core';
+import { food } from 'kavra_core/words/food';
 import { type Baskets, type KeptLine, missingNotice, orderable, sharedBaskets } from './baskets';
 import { LONG_MENU, type MenuEntry, menuEntries } from './sections';
 
@@ -41,7 +43,7 @@ export const BELOW_MIN_ORDER = 'below_min_order';
 
 export const MAX_QTY = 50;
 
-/** The text behind the promo field; the view writes it, "Применить" reads it. */
+/** The text behind the promo field; the view writes it, its apply button reads it. */
 export class TextController {
   constructor(public text = '') {}
 }
@@ -77,7 +79,9 @@ export class _MenuScreenState extends State {
   _short: number | undefined;
   /** The search field of a long menu; filtering happens here, without a request. */
   _query = '';
-  private _entries: { menu: readonly MenuItem[]; query: string; entries: MenuEntry[] } | undefined;
+  private _entries:
+    | { menu: readonly MenuItem[]; query: string; lang: string; entries: MenuEntry[] }
+    | undefined;
 
   private readonly _deps: MenuDeps;
   /** Number of the newest quote run: only its reply may change the panel. */
@@ -175,7 +179,7 @@ export class _MenuScreenState extends State {
     void this._quote();
   }
 
-  /** "Очистить корзину": the basket, its price and its kept copy go. */
+  /** Clearing the basket: the basket, its price and its kept copy go. */
   _clear(): void {
     this.setState(() => {
       this._basket.clear();
@@ -194,13 +198,18 @@ export class _MenuScreenState extends State {
     return (this._menu?.length ?? 0) > LONG_MENU;
   }
 
-  /** The lines of the menu list for the search on view; the same array while neither changes. */
+  /**
+   * The lines of the menu list for the search on view; the same array while neither changes, nor the
+   * language that names the section of dishes without one.
+   */
   get entries(): readonly MenuEntry[] {
     const menu = this._menu ?? [];
+    const lang = language.value;
     const cached = this._entries;
-    if (cached && cached.menu === menu && cached.query === this._query) return cached.entries;
+    if (cached && cached.menu === menu && cached.query === this._query && cached.lang === lang)
+      return cached.entries;
     const entries = menuEntries(menu, this._query);
-    this._entries = { menu, query: this._query, entries };
+    this._entries = { menu, query: this._query, lang, entries };
     return entries;
   }
 
@@ -309,7 +318,7 @@ export class _MenuScreenState extends State {
   }
 
   get shortLine(): string | undefined {
-    return this._short === undefined ? undefined : `Ещё ${money(this._short)} до минимального заказа`;
+    return this._short === undefined ? undefined : food('shortOfMinimum', { price: money(this._short) });
   }
 
   get canOrder(): boolean {
@@ -347,25 +356,25 @@ export class _MenuScreenState extends State {
     if (!quote) return undefined;
     const promo = quote.shownPromo;
     return {
-      food: { label: 'Еда', value: money(quote.subtotal) },
-      delivery: { label: `Доставка · ${km(quote.km)}`, value: money(quote.deliveryFee) },
+      food: { label: food('dishes'), value: money(quote.subtotal) },
+      delivery: { label: food('delivery', { km: km(quote.km) }), value: money(quote.deliveryFee) },
       discount:
         quote.discount > 0
           ? {
-              label: promo !== undefined ? `Скидка (${promo})` : 'Скидка',
+              label: promo !== undefined ? food('discountWithCode', { promo }) : food('discount'),
               value: `\u2212${money(quote.discount)}`,
             }
           : undefined,
-      total: { label: 'Итого', value: money(quote.total) },
+      total: { label: food('total'), value: money(quote.total) },
       stale: this._stale,
     };
   }
 
   get deliveryLine(): string {
-    return `Доставка: ${this.props.to.address} · оплата наличными курьеру`;
+    return food('deliveryLine', { address: this.props.to.address });
   }
 
   get orderLabel(): string {
-    return `Заказать · ${money(this._heldQuote?.total ?? 0)}`;
+    return food('orderFor', { price: money(this._heldQuote?.total ?? 0) });
   }
 }

@@ -1,6 +1,7 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { BackBar, kavraColors, type MenuItem, money, useScreenState } from 'kavra_core';
+import { BackBar, kavraColors, type MenuItem, money, useLanguage, useScreenState } from 'kavra_core';
+import { food } from 'kavra_core/words/food';
 import { memo, useEffect, useRef, useState } from 'react';
 import { loadFaces } from '../../font_faces';
 import { QuotePanelView, ShortPanelView } from './panel';
@@ -17,7 +18,7 @@ export function MenuScreen(props: MenuScreenProps) {
       <Header name={props.restaurant.name} onClear={s.hasBasket ? s.clear : undefined} />
       {menu === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Загрузка меню" />
+          <CircularProgress aria-label={food('loadingMenu')} />
         </Box>
       ) : (
         <>
@@ -49,6 +50,7 @@ export function MenuScreen(props: MenuScreenProps) {
 }
 
 const Header = memo(function Header({ name, onClear }: { name: string; onClear: (() => void) | undefined }) {
+  useLanguage();
   return (
     <BackBar
       title={name}
@@ -58,8 +60,8 @@ const Header = memo(function Header({ name, onClear }: { name: string; onClear: 
           <IconButton
             edge="end"
             color="inherit"
-            aria-label="Очистить корзину"
-            title="Очистить корзину"
+            aria-label={food('clearBasket')}
+            title={food('clearBasket')}
             onClick={onClear}
             sx={{ '& svg': { width: 24, height: 24, fill: 'currentColor' } }}
           >
@@ -81,17 +83,18 @@ const Search = memo(function Search({
   onChange: (text: string) => void;
   found: number | undefined;
 }) {
+  useLanguage();
   return (
     <SearchBox role="search">
       {/* Read out as the list changes; the list itself says when nothing is found. */}
       <span role="status" className="found">
-        {found !== undefined && found > 0 ? `Найдено блюд: ${found}` : ''}
+        {found !== undefined && found > 0 ? food('dishesFound', { count: found }) : ''}
       </span>
       <Glyph path={LOUPE} />
       <input
         type="search"
-        aria-label="Поиск по меню"
-        placeholder="Найти блюдо"
+        aria-label={food('searchMenu')}
+        placeholder={food('findDish')}
         autoComplete="off"
         enterKeyHint="search"
         value={value}
@@ -137,9 +140,10 @@ const MenuList = memo(function MenuList({
   basketVersion: number;
   empty: boolean;
 }) {
+  useLanguage();
   const count = useSlices(entries);
   return (
-    <List aria-label="Меню">
+    <List aria-label={food('menu')}>
       {entries.slice(0, count).map((entry) =>
         entry.kind === 'section' ? (
           <SectionItem key={`s:${entry.title}`}>
@@ -158,7 +162,7 @@ const MenuList = memo(function MenuList({
       )}
       {empty && (
         <Nothing>
-          <span role="status">Ничего не нашлось</span>
+          <span role="status">{food('nothingFound')}</span>
         </Nothing>
       )}
     </List>
@@ -306,6 +310,7 @@ const Row = memo(function Row({
   /** Under section headers a dish's name is one level below them. */
   level: 2 | 3;
 }) {
+  useLanguage();
   const available = item.available;
   const Title = level === 2 ? Name : SubName;
   return (
@@ -315,12 +320,12 @@ const Row = memo(function Row({
       <div style={{ flex: 1, minWidth: 0 }}>
         <Title>{item.name}</Title>
         {item.description !== '' && <Muted>{item.description}</Muted>}
-        <Muted>{available ? money(item.price) : 'Нет в наличии'}</Muted>
+        <Muted>{available ? money(item.price) : food('soldOut')}</Muted>
       </div>
       <Controls aria-label={item.name}>
         <Step
           type="button"
-          aria-label={`Убрать: ${item.name}`}
+          aria-label={food('removeOne', { name: item.name })}
           disabled={!available || qty < 1}
           onClick={() => onChange(item.id, -1)}
         >
@@ -329,7 +334,7 @@ const Row = memo(function Row({
         <Qty aria-live="polite">{qty}</Qty>
         <Step
           type="button"
-          aria-label={`Добавить: ${item.name}`}
+          aria-label={food('addOne', { name: item.name })}
           disabled={!available}
           onClick={() => onChange(item.id, 1)}
         >
