@@ -55,18 +55,18 @@ export const visuallyHidden = {
 export const Bubble = memo(function Bubble({
   message,
   own,
-  otherName,
+  author,
 }: {
   message: ChatMessage;
   own: boolean;
-  /** Who the other side is, for screen readers. */
-  otherName: string;
+  /** Who wrote it, for screen readers: "You" or the other side, in the interface's language. */
+  author: string;
 }) {
   const time = _hm(message.at);
   return (
     <div style={own ? ownRow : otherRow}>
       <div style={own ? ownBubble : otherBubble}>
-        <span style={visuallyHidden}>{`${own ? 'Вы' : otherName}, ${time}: `}</span>
+        <span style={visuallyHidden}>{`${author}, ${time}: `}</span>
         <div dir="auto" style={textStyle}>
           {message.text}
         </div>

@@ -2,6 +2,7 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import { createElement, lazy, useSyncExternalStore } from 'react';
+import { chat } from '../i18n/ru/chat';
 import { kavraColors } from '../theme';
 import { type Navigator, rootNavigator } from '../ui/navigator';
 import { ChatAlerts } from './alerts';
@@ -25,8 +26,8 @@ export function ChatButton({ navigator = rootNavigator, ...props }: ChatButtonPr
   };
   return (
     <IconButton
-      aria-label={count > 0 ? `Чат, непрочитанных: ${count}` : 'Чат'}
-      title="Чат"
+      aria-label={count > 0 ? chat('unread', { count }) : chat('chat')}
+      title={chat('chat')}
       onClick={open}
       sx={{ width: 48, height: 48, flex: 'none', color: kavraColors.ink }}
     >

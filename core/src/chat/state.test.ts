@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, MalformedReply } from '../errors';
+import { applyLanguage } from '../i18n/language';
+import { chat as words } from '../i18n/ru/chat';
 import type { JsonObject } from '../json';
 import { ChatMessage } from '../models';
 import type { RealtimeEvent } from '../realtime';
@@ -8,15 +10,7 @@ import { sendLive } from '../testing/live';
 import { Broadcast, ValueNotifier } from '../ui/broadcast';
 import { ScrollController } from '../ui/scroll';
 import { ChatAlerts } from './alerts';
-import {
-  _ChatScreenState,
-  _hm,
-  type ChatApi,
-  EMPTY_TEXT,
-  MAX_LENGTH,
-  OFFLINE_TEXT,
-  RELOAD_MS,
-} from './state';
+import { _ChatScreenState, _hm, type ChatApi, MAX_LENGTH, RELOAD_MS } from './state';
 
 const ORDER = 42;
 const msg = (id: number, from = 'driver', text = `m${id}`, orderId = ORDER): JsonObject => ({
@@ -151,7 +145,10 @@ describe('loading', () => {
 
   it('shows the empty text, or the first load error, which stays until a message is held', async () => {
     s = await loaded();
-    expect(s.area).toEqual({ kind: 'text', text: EMPTY_TEXT });
+    expect(s.area).toEqual({
+      kind: 'text',
+      text: 'Сообщений пока нет.\nНапишите или выберите быстрый ответ.',
+    });
     s.dispose();
 
     api = new FakeChatApi();
@@ -186,7 +183,7 @@ describe('loading', () => {
     expect(s._offline).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(s._offline).toBe(true);
-    expect(OFFLINE_TEXT).toMatch(/^Нет связи/);
+    expect(words('offline')).toMatch(/^Нет связи/);
     connected.value = true;
     expect(s._offline).toBe(false);
     expect(api.loads.at(-1)?.after).toBe(5);
@@ -228,6 +225,24 @@ describe('sending', () => {
     await sent;
     expect([api.sends[0]!.text, s._input.value, ids()]).toEqual(['Где вы?', 'черновик', [6]]);
     expect(s._quick).toEqual(['Выхожу', 'Подождите пару минут', 'Где вы?', 'Я на месте', 'Позвоните мне']);
+  });
+
+  it('offers and sends the quick replies in the language chosen, the empty text too', async () => {
+    s = await loaded();
+    try {
+      await applyLanguage('az');
+      expect([s._quick[0], s.area]).toEqual([
+        'Çıxıram',
+        { kind: 'text', text: 'Hələ mesaj yoxdur.\nYazın və ya sürətli cavab seçin.' },
+      ]);
+      await applyLanguage('en');
+      const sent = s._send(s._quick[2]);
+      api.sends[0]!.reply.resolve(msg(6, 'client', 'Where are you?'));
+      await sent;
+      expect(api.sends[0]!.text).toBe('Where are you?');
+    } finally {
+      await applyLanguage('ru');
+    }
   });
 
   it('refuses a second send while one is under way', async () => {

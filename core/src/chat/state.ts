@@ -2,6 +2,7 @@ import type { Api } from '../api';
 import { displayText, MalformedReply } from '../errors';
 import { hm } from '../format';
 import { clampGraphemes } from '../graphemes';
+import { chat } from '../i18n/ru/chat';
 import { PressKey } from '../idempotency';
 import type { ChatMessage } from '../models';
 import { listenFor, OfflineGrace, type Realtime } from '../realtime';
@@ -17,11 +18,11 @@ export const MAX_LENGTH = 1000;
 /** How long the channel may be down before the screen says so; a reconnect is usually quicker. */
 export { OFFLINE_GRACE_MS } from '../realtime';
 
-export const EMPTY_TEXT = 'Сообщений пока нет.\nНапишите или выберите быстрый ответ.';
-export const OFFLINE_TEXT = 'Нет связи. Новые сообщения придут, когда связь вернётся.';
+type QuickReply = Extract<keyof typeof chat.ru, `reply${string}`>;
 
-const QUICK_REPLIES: Readonly<Record<string, readonly string[]>> = {
-  client: ['Выхожу', 'Подождите пару минут', 'Где вы?', 'Я на месте', 'Позвоните мне'],
+/** The quick replies of each side, in the order shown; they are sent as the text the customer sees. */
+const QUICK_REPLIES: Readonly<Record<string, readonly QuickReply[]>> = {
+  client: ['replyComing', 'replyWait', 'replyWhere', 'replyHere', 'replyCallMe'],
 };
 
 /** The backend calls the chat makes. */
@@ -76,7 +77,6 @@ export class _ChatScreenState extends State {
   _sending = false;
   /** True once the channel has been down for longer than the grace time. */
   _offline = false;
-  readonly _quick: readonly string[];
   private readonly _deps: ChatDeps;
   private readonly _sendKey = new PressKey();
   private _offConnected: (() => void) | undefined;
@@ -89,7 +89,6 @@ export class _ChatScreenState extends State {
   ) {
     super();
     this._scroll = scroll;
-    this._quick = QUICK_REPLIES[props.role] ?? [];
     this._deps = {
       notify: deps.notify ?? { error: showError },
       afterFrame: deps.afterFrame ?? ((callback) => requestAnimationFrame(() => setTimeout(callback))),
@@ -104,10 +103,15 @@ export class _ChatScreenState extends State {
     return this._phase.kind === 'loaded' ? this._phase.error : undefined;
   }
 
+  /** The quick replies in the interface's language. */
+  get _quick(): readonly string[] {
+    return (QUICK_REPLIES[this.props.role] ?? []).map((key) => chat(key));
+  }
+
   get area(): MessageArea {
     if (this._loading) return { kind: 'spinner' };
     if (this._messages.length > 0) return { kind: 'list' };
-    return { kind: 'text', text: this._error ?? EMPTY_TEXT };
+    return { kind: 'text', text: this._error ?? chat('empty') };
   }
 
   isOwn(message: ChatMessage): boolean {

@@ -7,13 +7,15 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, memo, useRef, useSyncExternalStore } from 'react';
+import { useLanguage } from '../i18n/language';
+import { chat } from '../i18n/ru/chat';
 import type { ChatMessage } from '../models';
 import { kavraColors } from '../theme';
 import { type Navigator, rootNavigator } from '../ui/navigator';
 import { BackBar } from '../ui/screen_frame';
 import { useScreenState } from '../ui/state';
 import { Bubble } from './bubble';
-import { _ChatScreenState, type ChatScreenProps, OFFLINE_TEXT } from './state';
+import { _ChatScreenState, type ChatScreenProps } from './state';
 
 export interface ChatScreenViewProps extends ChatScreenProps {
   navigator?: Navigator;
@@ -24,13 +26,14 @@ const muted = kavraColors.muted;
 export function ChatScreen({ navigator = rootNavigator, ...props }: ChatScreenViewProps) {
   const s = useScreenState(() => new _ChatScreenState(props));
   const area = s.area;
-  // Each part is rebuilt only when what it shows changes: a new message rebuilds the list alone.
+  // Each part is rebuilt only when what it shows changes: a new message rebuilds the list alone. The memoised
+  // parts read the language themselves, so that a new one redraws their words.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
       <Header s={s} navigator={navigator} />
       {s._offline && (
         <Typography role="status" sx={{ color: muted, fontSize: 13, px: 1.5, py: 0.5, textAlign: 'center' }}>
-          {OFFLINE_TEXT}
+          {chat('offline')}
         </Typography>
       )}
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -45,6 +48,7 @@ export function ChatScreen({ navigator = rootNavigator, ...props }: ChatScreenVi
 }
 
 const Header = memo(function Header({ s, navigator }: { s: _ChatScreenState; navigator: Navigator }) {
+  useLanguage();
   return (
     <BackBar
       title={s.props.title}
@@ -54,8 +58,8 @@ const Header = memo(function Header({ s, navigator }: { s: _ChatScreenState; nav
         <IconButton
           edge="end"
           color="inherit"
-          aria-label="Позвонить"
-          title="Позвонить"
+          aria-label={chat('call')}
+          title={chat('call')}
           onClick={() => s.props.onCall()}
           sx={{ width: 48, height: 48 }}
         >
@@ -69,7 +73,7 @@ const Header = memo(function Header({ s, navigator }: { s: _ChatScreenState; nav
 function Spinner() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={32} sx={{ color: kavraColors.ink }} aria-label="Загрузка" />
+      <CircularProgress size={32} sx={{ color: kavraColors.ink }} aria-label={chat('loading')} />
     </Box>
   );
 }
@@ -83,6 +87,7 @@ function AreaText({ text }: { text: string }) {
 }
 
 const InputRow = memo(function InputRow({ s, sending }: { s: _ChatScreenState; sending: boolean }) {
+  useLanguage();
   const inputRef = useRef<HTMLTextAreaElement>(null);
   // Back in the field after a send from the field, so the next message can be typed at once.
   const sendFromField = () => {
@@ -103,7 +108,7 @@ const InputRow = memo(function InputRow({ s, sending }: { s: _ChatScreenState; s
     >
       <MessageField s={s} inputRef={inputRef} onSubmit={sendFromField} />
       <IconButton
-        aria-label="Отправить"
+        aria-label={chat('send')}
         disabled={sending}
         // The field keeps the focus: a tap on the button does not take it away.
         onMouseDown={(event) => event.preventDefault()}
@@ -138,7 +143,7 @@ const MessageList = memo(function MessageList({
   s: _ChatScreenState;
   messages: readonly ChatMessage[];
 }) {
-  const otherName = s.props.role === 'client' ? 'Водитель' : 'Клиент';
+  useLanguage();
   const blocks = [];
   for (let start = 0; start < messages.length; start += BLOCK) {
     const end = Math.min(start + BLOCK, messages.length);
@@ -151,7 +156,6 @@ const MessageList = memo(function MessageList({
         end={end}
         first={messages[start]!}
         last={messages[end - 1]!}
-        otherName={otherName}
       />,
     );
   }
@@ -160,7 +164,7 @@ const MessageList = memo(function MessageList({
       ref={s._scroll.attach}
       role="log"
       aria-live="polite"
-      aria-label="Сообщения"
+      aria-label={chat('messages')}
       tabIndex={0}
       sx={{
         flex: 1,
@@ -183,16 +187,19 @@ interface BlockProps {
    * an equal length mean equal rows. */
   first: ChatMessage;
   last: ChatMessage;
-  otherName: string;
 }
 
 const Block = memo(
-  function Block({ s, messages, start, end, otherName }: BlockProps) {
+  function Block({ s, messages, start, end }: BlockProps) {
+    useLanguage();
+    const you = chat('you');
+    const other = chat(s.props.role === 'client' ? 'driver' : 'client');
     return (
       <div style={blockStyle}>
-        {messages.slice(start, end).map((m) => (
-          <Bubble key={m.id} message={m} own={s.isOwn(m)} otherName={otherName} />
-        ))}
+        {messages.slice(start, end).map((m) => {
+          const own = s.isOwn(m);
+          return <Bubble key={m.id} message={m} own={own} author={own ? you : other} />;
+        })}
       </div>
     );
   },
@@ -200,10 +207,11 @@ const Block = memo(
 );
 
 const QuickReplies = memo(function QuickReplies({ s, disabled }: { s: _ChatScreenState; disabled: boolean }) {
+  useLanguage();
   return (
     <Box
       role="group"
-      aria-label="Быстрые ответы"
+      aria-label={chat('quickReplies')}
       sx={{
         display: 'flex',
         gap: '6px',
@@ -260,7 +268,7 @@ function MessageField({
       multiline
       minRows={1}
       maxRows={4}
-      placeholder="Сообщение…"
+      placeholder={chat('placeholder')}
       value={value}
       onChange={(event) => {
         s.setInput(event.target.value);
@@ -273,7 +281,7 @@ function MessageField({
         htmlInput: {
           autoCapitalize: 'sentences',
           enterKeyHint: 'send',
-          'aria-label': 'Сообщение',
+          'aria-label': chat('message'),
         },
       }}
       sx={{

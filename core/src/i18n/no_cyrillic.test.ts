@@ -22,17 +22,6 @@ const NOT_YET = new Set<string>([
   'apps/client/src/screens/home_screen/trip_panel.tsx',
   'apps/client/src/screens/home_screen/view.tsx',
   'apps/client/src/screens/price_sheet/view.tsx',
-  // the order screen and chat
-  'apps/client/src/screens/order_screen/driver_card.tsx',
-  'apps/client/src/screens/order_screen/panel_parts.tsx',
-  'apps/client/src/screens/order_screen/state.ts',
-  'apps/client/src/screens/order_screen/status_line.ts',
-  'apps/client/src/screens/order_screen/trip_parts.tsx',
-  'apps/client/src/screens/order_screen/view.tsx',
-  'core/src/chat/bubble.tsx',
-  'core/src/chat/button.tsx',
-  'core/src/chat/state.ts',
-  'core/src/chat/view.tsx',
 ]);
 
 function* sources(dir: string): Generator<string> {

@@ -1,6 +1,7 @@
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Box, IconButton, Typography } from '@mui/material';
 import { type DriverInfo, kavraColors } from 'kavra_core';
+import { order as words } from 'kavra_core/words/order';
 import type { ReactNode } from 'react';
 
 /** The driver's card; `chat` is the place of the chat button. */
@@ -57,7 +58,7 @@ export function DriverCard({
         sx={{ gridColumn: '1 / -1', display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, minWidth: 0 }}
       >
         <Box
-          aria-label={`Номер ${driver.plate}`}
+          aria-label={words('plate', { plate: driver.plate })}
           role="img"
           sx={{
             border: `2px solid ${kavraColors.ink}`,
@@ -76,7 +77,12 @@ export function DriverCard({
         </Box>
         <Box sx={{ flex: 1 }} />
         {chat}
-        <IconButton aria-label="Позвонить" title="Позвонить" onClick={onCall} sx={{ width: 48, height: 48 }}>
+        <IconButton
+          aria-label={words('call')}
+          title={words('call')}
+          onClick={onCall}
+          sx={{ width: 48, height: 48 }}
+        >
           <PhoneIcon />
         </IconButton>
       </Box>

@@ -4,6 +4,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { kavraColors, type Order } from 'kavra_core';
+import { order as words } from 'kavra_core/words/order';
 import type { ReactNode } from 'react';
 import { visuallyHidden } from '../styles';
 import { type _OrderScreenState, itemsLine, moneyLine } from './state';
@@ -40,13 +41,13 @@ export function Summary({ order }: { order: Order }) {
   const items = itemsLine(order);
   const icon = { fontSize: 14, color: kavraColors.ink } as const;
   return (
-    <Box component="ul" aria-label="Заказ" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      <Line icon={<Dot color={kavraColors.pickup} />} text={order.from.address} label="Откуда" />
-      <Line icon={<Dot color={kavraColors.destination} />} text={order.to.address} label="Куда" />
+    <Box component="ul" aria-label={words('summary')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Line icon={<Dot color={kavraColors.pickup} />} text={order.from.address} label={words('from')} />
+      <Line icon={<Dot color={kavraColors.destination} />} text={order.to.address} label={words('to')} />
       {items !== undefined && (
-        <Line icon={<RestaurantIcon aria-hidden sx={icon} />} text={items} label="Блюда" />
+        <Line icon={<RestaurantIcon aria-hidden sx={icon} />} text={items} label={words('dishes')} />
       )}
-      <Line icon={<PaymentsIcon aria-hidden sx={icon} />} text={moneyLine(order)} label="Оплата" />
+      <Line icon={<PaymentsIcon aria-hidden sx={icon} />} text={moneyLine(order)} label={words('payment')} />
     </Box>
   );
 }
@@ -54,12 +55,12 @@ export function Summary({ order }: { order: Order }) {
 export function Rating({ s }: { s: _OrderScreenState }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mb: 1 }}>
-      <Typography sx={{ fontWeight: 600 }}>Оцените поездку</Typography>
-      <Box role="group" aria-label="Оценка" sx={{ display: 'flex' }}>
+      <Typography sx={{ fontWeight: 600 }}>{words('rateRide')}</Typography>
+      <Box role="group" aria-label={words('rating')} sx={{ display: 'flex' }}>
         {[1, 2, 3, 4, 5].map((k) => (
           <IconButton
             key={k}
-            aria-label={`${k} из 5`}
+            aria-label={words('stars', { stars: k })}
             aria-pressed={k <= s._stars}
             onClick={() => s._setStars(k)}
             sx={{ color: kavraColors.star, p: '6px' }}
@@ -79,7 +80,7 @@ export function Rating({ s }: { s: _OrderScreenState }) {
           '&.Mui-disabled': { bgcolor: kavraColors.yellow, color: kavraColors.muted },
         }}
       >
-        Готово
+        {words('done')}
       </Button>
     </Box>
   );

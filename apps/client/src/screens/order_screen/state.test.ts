@@ -1,8 +1,10 @@
 import {
   ApiError,
+  applyLanguage,
   Broadcast,
   type JsonObject,
   MalformedReply,
+  money as manat,
   Order,
   type RealtimeEvent,
   RouteInfo,
@@ -231,6 +233,23 @@ describe('what the panel shows', () => {
   ])('summary: %s', (_name, extra, money, items) => {
     const o = Order.fromJson(order(extra));
     expect([moneyLine(o), itemsLine(o)]).toEqual([money, items]);
+  });
+
+  it('words the panel, the summary and the share button in the language chosen', async () => {
+    const food = Order.fromJson(order({ status: 'cooking', service: 'food', prepMin: 25 }));
+    const card = Order.fromJson(order({ payMethod: 'card', discount: 2 }));
+    const expected = {
+      az: ['Hazırlanma vaxtı ~25 dəq', `${manat(12.5)} · kartla · endirim ${manat(2)}`],
+      en: ['Cooking time ~25 min', `${manat(12.5)} · card · discount ${manat(2)}`],
+    };
+    try {
+      for (const lang of ['az', 'en'] as const) {
+        await applyLanguage(lang);
+        expect([panelOf(food).extra, moneyLine(card)]).toEqual(expected[lang]);
+      }
+    } finally {
+      await applyLanguage('ru');
+    }
   });
 
   it('pins: restaurant name for food, a two-wheeler for moto, no driver pin once final', () => {

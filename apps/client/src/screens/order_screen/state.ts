@@ -34,6 +34,7 @@ import {
   pickupPin,
   simpleRoute,
 } from 'kavra_core/map_view';
+import { order as words } from 'kavra_core/words/order';
 import { Announcer, EtaShown, hm, statusLine, waitText } from './status_line';
 
 export { hm } from './status_line';
@@ -56,7 +57,7 @@ export interface OrderDeps {
   notify: { error(error: unknown): void };
   /** Runs once after the first frame has been drawn. */
   afterFrame(callback: () => void): void;
-  /** Asks "Отменить заказ?"; true only for "Отменить". The question closes unanswered on `dismiss`. */
+  /** Asks whether to cancel the order; true only for yes. The question closes unanswered on `dismiss`. */
   confirmCancel(dismiss: AbortSignal): Promise<boolean | undefined>;
   /** Whether the phone has a network at all; its loss shows at once, without waiting for the channel. */
   network: Pick<ValueNotifier<boolean>, 'value' | 'subscribe'>;
@@ -105,9 +106,9 @@ export function panelOf(order: Order): PanelRows {
   const hasDriver = order.driver !== undefined;
   let extra: string | undefined;
   if (status === 'cooking' && order.prepMin !== undefined)
-    extra = `Время приготовления ~${order.prepMin} мин`;
+    extra = words('cookingTime', { min: order.prepMin });
   if (order.service === 'food' && (status === 'assigned' || status === 'picked_up')) {
-    extra = order.foodReady ? 'Заказ готов' : 'Ресторан ещё готовит';
+    extra = words(order.foodReady ? 'foodReady' : 'stillCooking');
   }
   return {
     spinner: phase === 'waiting' && !hasDriver,
@@ -121,8 +122,8 @@ export function panelOf(order: Order): PanelRows {
 
 /** The money line: total, how it is paid, and the discount when there is one. */
 export function moneyLine(order: Order): string {
-  const parts = [money(order.total), order.payMethod === 'cash' ? 'наличными' : 'картой'];
-  if (order.discount > 0) parts.push(`скидка ${money(order.discount)}`);
+  const parts = [money(order.total), words(order.payMethod === 'cash' ? 'byCash' : 'byCard')];
+  if (order.discount > 0) parts.push(words('discount', { amount: money(order.discount) }));
   return parts.join(' · ');
 }
 
@@ -134,7 +135,8 @@ export function itemsLine(order: Order): string | undefined {
 
 /** The pins: pickup (the restaurant for food), destination, and the driver while the order runs. */
 export function pinsOf(order: Order, driverPos: LatLng | undefined): MapPin[] {
-  const pickupLabel = order.service === 'food' ? (order.restaurantName ?? 'Ресторан') : 'Откуда';
+  const pickupLabel =
+    order.service === 'food' ? (order.restaurantName ?? words('restaurant')) : words('from');
   const pins = [pickupPin(order.from.latLng, pickupLabel), destinationPin(order.to.latLng)];
   if (driverPos && !order.isFinal) pins.push(driverPin(driverPos, order.driver?.vehicle ?? ''));
   return pins;
@@ -156,6 +158,8 @@ export class _OrderScreenState extends State {
   _heardAt = new Date();
   /** The free waiting countdown while the driver waits at the pickup; ticks without rebuilding the panel. */
   readonly _wait = new ValueNotifier<string | undefined>(undefined);
+  /** Whether the free waiting is over, for the countdown's colour. */
+  _waitPaid = false;
   _sharing = false;
   readonly _eta = new EtaShown();
   readonly _announcer = new Announcer(() => this.setState(() => {}));
@@ -258,7 +262,7 @@ export class _OrderScreenState extends State {
 
   /** The muted line shown while the screen is not live. */
   get offlineLine(): string | undefined {
-    return this._offline ? `Нет связи. Обновлено в ${hm(this._heardAt)}` : undefined;
+    return this._offline ? words('offline', { time: hm(this._heardAt) }) : undefined;
   }
 
   /** The status with its minutes, as shown. */
@@ -286,14 +290,14 @@ export class _OrderScreenState extends State {
   }
 
   get shareLabel(): string {
-    return this._o.service === 'parcel' ? 'Поделиться доставкой' : 'Поделиться поездкой';
+    return words(this._o.service === 'parcel' ? 'shareParcel' : 'shareRide');
   }
 
   private _replace(order: Order): void {
     this._orderVersion++;
     this._o = order;
     this._heardAt = new Date();
-    // "Отменить" on an order that can no longer be cancelled could only fail.
+    // A yes on an order that can no longer be cancelled could only fail.
     if (!cancellable(order)) this._cancelQuestion?.abort();
     this._followOrder();
   }
@@ -310,7 +314,9 @@ export class _OrderScreenState extends State {
       return;
     }
     const tick = () => {
-      this._wait.value = waitText(until, Date.now());
+      const now = Date.now();
+      this._waitPaid = now >= until.getTime();
+      this._wait.value = waitText(until, now);
     };
     tick();
     this._waitTimer = setInterval(tick, 1000);
@@ -450,14 +456,13 @@ export class _OrderScreenState extends State {
       if (!this.mounted) return;
       const ride = order.service === 'ride';
       const outcome = await this._deps.share.send({
-        title: ride ? 'Моя поездка в Kavra' : 'Посылка в Kavra',
-        text: ride ? 'Где я сейчас: следите за поездкой на карте' : 'Следите за посылкой на карте',
+        title: words(ride ? 'shareRideTitle' : 'shareParcelTitle'),
+        text: words(ride ? 'shareRideText' : 'shareParcelText'),
         url: link.url,
       });
-      if (outcome === 'copied' && this.mounted) this._deps.share.info('Ссылка скопирована');
+      if (outcome === 'copied' && this.mounted) this._deps.share.info(words('linkCopied'));
     } catch (error) {
-      if (this.mounted)
-        this._deps.notify.error(error instanceof ApiError ? error : 'Не удалось поделиться ссылкой');
+      if (this.mounted) this._deps.notify.error(error instanceof ApiError ? error : words('shareFailed'));
     } finally {
       if (this.mounted) this.setState(() => (this._sharing = false));
     }

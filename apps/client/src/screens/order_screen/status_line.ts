@@ -1,4 +1,5 @@
 import { hm, type Order, type StatusPhase, statusPhase, statusText } from 'kavra_core';
+import { order as words } from 'kavra_core/words/order';
 
 /** Minutes of the status line change the spoken text at most this often; a new status is said at once. */
 export const ANNOUNCE_MS = 60_000;
@@ -6,7 +7,7 @@ export const ANNOUNCE_MS = 60_000;
 export { hm };
 
 export function minutesText(min: number): string {
-  return min < 1 ? 'меньше минуты' : `${min} мин`;
+  return min < 1 ? words('underMinute') : words('minutes', { min });
 }
 
 const COURIER_ON_IT = new Set<StatusPhase | undefined>(['assigned', 'arrived', 'picked_up']);
@@ -17,11 +18,11 @@ export function statusLine(order: Order, eta: number | undefined): string {
   let extra: string | undefined;
   if (order.service === 'food') {
     const by = COURIER_ON_IT.has(statusPhase(order.status)) ? order.deliverBy : undefined;
-    if (by) extra = `к ${hm(by)}`;
+    if (by) extra = words('deliverBy', { time: hm(by) });
   } else if (eta !== undefined && order.status === 'assigned') {
     extra = minutesText(eta);
   } else if (eta !== undefined && order.status === 'picked_up') {
-    extra = `ещё ${minutesText(eta)}`;
+    extra = words('minutesLeft', { minutes: minutesText(eta) });
   }
   return extra === undefined ? text : `${text} · ${extra}`;
 }
@@ -98,12 +99,12 @@ export class Announcer {
   }
 }
 
-/** "Бесплатное ожидание 2:59" while the free waiting lasts, then the paid minutes. */
+/** "Free waiting 2:59" while the free waiting lasts, then the paid minutes. */
 export function waitText(until: Date, now: number): string {
   const left = until.getTime() - now;
   if (left > 0) {
     const s = Math.ceil(left / 1000);
-    return `Бесплатное ожидание ${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+    return words('waitFree', { time: `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}` });
   }
-  return `Платное ожидание · ${minutesText(Math.floor(-left / 60_000))}`;
+  return words('waitPaid', { minutes: minutesText(Math.floor(-left / 60_000)) });
 }

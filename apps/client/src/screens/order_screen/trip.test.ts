@@ -1,11 +1,13 @@
 import {
   ApiError,
+  applyLanguage,
   Broadcast,
   type JsonObject,
   Order,
   type RealtimeEvent,
   type RouteInfo,
   type ShareOutcome,
+  statusText,
   type TripLink,
   ValueNotifier,
 } from 'kavra_core';
@@ -79,6 +81,33 @@ describe('the status line', () => {
     a.offer('arrived', 'Водитель на месте');
     expect(a.spoken).toBe('Водитель на месте');
     a.dispose();
+  });
+});
+
+describe('the status line and the waiting in the other languages', () => {
+  afterEach(() => applyLanguage('ru'));
+  const until = new Date('2025-01-15T15:33:00');
+  const at1940 = new Date('2025-01-15T19:40:00').toISOString();
+  it.each([
+    ['en', {}, 4, '4 min'],
+    ['az', {}, 0, 'bir dəqiqədən az'],
+    ['en', { status: 'picked_up' }, 0, 'under a minute left'],
+    ['az', { service: 'parcel', status: 'picked_up' }, 12, '12 dəq qaldı'],
+    ['en', { service: 'food', status: 'picked_up', deliverBy: at1940 }, 3, 'by 19:40'],
+    ['az', { service: 'food', status: 'assigned', deliverBy: at1940 }, 3, 'çatdırılma 19:40'],
+  ] as const)('%s: %j with %s minutes ends in "%s"', async (lang, extra, eta, tail) => {
+    await applyLanguage(lang);
+    const order = Order.fromJson(base(extra));
+    expect(statusLine(order, eta)).toBe(`${statusText(order.status, order.service)} · ${tail}`);
+  });
+
+  it.each([
+    ['az', 1_000, 'Pulsuz gözləmə 2:59'],
+    ['en', 180_000, 'Paid waiting · under a minute'],
+    ['az', 180_000 + 7 * 60_000, 'Ödənişli gözləmə · 7 dəq'],
+  ] as const)('%s: %i ms after arrival reads "%s"', async (lang, ms, text) => {
+    await applyLanguage(lang);
+    expect(waitText(until, until.getTime() - 180_000 + ms)).toBe(text);
   });
 });
 
@@ -180,6 +209,22 @@ describe('the order screen', () => {
     expect(s._wait.value).toBeUndefined();
     expect(vi.getTimerCount()).toBe(1); // the refresh alone
     s.dispose();
+  });
+
+  it('turns the countdown to paid in any language, and the next second speaks the new one', async () => {
+    const until = new Date(Date.now() + 2_000).toISOString();
+    const { s } = make(base({ status: 'arrived', waitFreeUntil: until }));
+    try {
+      expect([s._wait.value, s._waitPaid]).toEqual(['Бесплатное ожидание 0:02', false]);
+      await applyLanguage('en');
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect([s._wait.value, s._waitPaid]).toEqual(['Free waiting 0:01', false]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect([s._wait.value, s._waitPaid]).toEqual(['Paid waiting · under a minute', true]);
+    } finally {
+      s.dispose();
+      await applyLanguage('ru');
+    }
   });
 
   it('shares one link per screen, says when it was copied, and retries a lost reply with its key', async () => {

@@ -3,6 +3,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { kavraColors } from 'kavra_core';
+import { order as words } from 'kavra_core/words/order';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { visuallyHidden } from '../styles';
 import type { _OrderScreenState } from './state';
@@ -38,7 +39,7 @@ export function StatusText({ s }: { s: _OrderScreenState }) {
 export function WaitLine({ s }: { s: _OrderScreenState }) {
   const text = useSyncExternalStore(s._wait.subscribe, s._wait.getSnapshot);
   if (text === undefined) return null;
-  const paid = text.startsWith('Платное');
+  const paid = s._waitPaid;
   return (
     <Typography
       sx={{ fontSize: 15, fontWeight: 700, color: paid ? kavraColors.warnText : kavraColors.confirmText }}
@@ -63,7 +64,7 @@ export function ShareButton({ s }: { s: _OrderScreenState }) {
   );
 }
 
-/** "Из чего цена" under the summary of a running order; the receipt itself on a completed one. */
+/** The price's parts under the summary of a running order; the receipt itself on a completed one. */
 export function PriceParts({ s }: { s: _OrderScreenState }) {
   const order = s._o;
   const rows = order.breakdown;
@@ -72,7 +73,7 @@ export function PriceParts({ s }: { s: _OrderScreenState }) {
     return (
       <Box component="section" aria-labelledby="receipt-title" sx={{ mt: 1 }}>
         <Typography id="receipt-title" component="h2" sx={{ fontSize: 15, fontWeight: 800 }}>
-          Чек
+          {words('receipt')}
         </Typography>
         <Suspense fallback={null}>
           <PriceRowsList rows={rows} total={order.total} />
@@ -86,12 +87,12 @@ export function PriceParts({ s }: { s: _OrderScreenState }) {
       startIcon={<InfoOutlinedIcon />}
       onClick={() =>
         void import('../price_sheet').then((m) =>
-          m.openPriceSheet({ title: 'Из чего складывается цена', rows, total: order.total }),
+          m.openPriceSheet({ title: words('priceSheetTitle'), rows, total: order.total }),
         )
       }
       sx={{ width: 'auto', alignSelf: 'flex-start', minHeight: 44, px: 1 }}
     >
-      Из чего цена
+      {words('priceParts')}
     </Button>
   );
 }

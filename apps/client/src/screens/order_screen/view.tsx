@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { kavraColors, rootNavigator, ScreenFrame, sharing, showInfo, useScreenState } from 'kavra_core';
 import { type ChatApi, ChatButton } from 'kavra_core/chat';
 import { KMap } from 'kavra_core/map_view';
+import { order as words } from 'kavra_core/words/order';
 import { useSyncExternalStore } from 'react';
 import { networkOnline } from '../../network';
 import { PHONE_ON_SIDE, sheetPanel, sideSheet } from '../styles';
@@ -21,7 +22,12 @@ export function OrderScreen(props: OrderScreenViewProps) {
     () =>
       new _OrderScreenState(props, {
         confirmCancel: (dismiss) =>
-          askYesNo({ title: 'Отменить заказ?', no: 'Нет', yes: 'Отменить', dismiss }),
+          askYesNo({
+            title: words('cancelQuestion'),
+            no: words('cancelNo'),
+            yes: words('cancelYes'),
+            dismiss,
+          }),
         network: networkOnline(),
         close: () => rootNavigator.pop(),
         share: {
@@ -79,7 +85,7 @@ function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
   return (
     <Box
       component="section"
-      aria-label="Статус заказа"
+      aria-label={words('panel')}
       sx={{
         ...sheetPanel,
         maxHeight: '62%',
@@ -130,12 +136,12 @@ function Panel({ s, api }: { s: _OrderScreenState; api: ChatApi }) {
         <Box sx={{ position: 'sticky', bottom: 0, bgcolor: kavraColors.surface, pt: 1, mt: -1 }}>
           {rows.cancel && (
             <Button variant="outlined" disabled={s._busy} onClick={() => void s._cancel()}>
-              Отменить заказ
+              {words('cancelOrder')}
             </Button>
           )}
           {rows.understood && (
             <Button variant="contained" onClick={() => s._understood()}>
-              Понятно
+              {words('understood')}
             </Button>
           )}
         </Box>
