@@ -4,7 +4,6 @@ import {
   Broadcast,
   type JsonObject,
   MalformedReply,
-  money as manat,
   Order,
   type RealtimeEvent,
   RouteInfo,
@@ -235,12 +234,12 @@ describe('what the panel shows', () => {
     expect([moneyLine(o), itemsLine(o)]).toEqual([money, items]);
   });
 
-  it('words the panel, the summary and the share button in the language chosen', async () => {
+  it('words the panel and the money line in the language chosen', async () => {
     const food = Order.fromJson(order({ status: 'cooking', service: 'food', prepMin: 25 }));
     const card = Order.fromJson(order({ payMethod: 'card', discount: 2 }));
     const expected = {
-      az: ['Hazırlanma vaxtı ~25 dəq', `${manat(12.5)} · kartla · endirim ${manat(2)}`],
-      en: ['Cooking time ~25 min', `${manat(12.5)} · card · discount ${manat(2)}`],
+      az: ['Hazırlanma vaxtı ~25 dəq', '12,50 ₼ · kartla · endirim 2,00 ₼'],
+      en: ['Cooking time ~25 min', '₼12.50 · card · discount ₼2.00'],
     };
     try {
       for (const lang of ['az', 'en'] as const) {

@@ -7,7 +7,6 @@ import {
   type RealtimeEvent,
   type RouteInfo,
   type ShareOutcome,
-  statusText,
   type TripLink,
   ValueNotifier,
 } from 'kavra_core';
@@ -89,16 +88,25 @@ describe('the status line and the waiting in the other languages', () => {
   const until = new Date('2025-01-15T15:33:00');
   const at1940 = new Date('2025-01-15T19:40:00').toISOString();
   it.each([
-    ['en', {}, 4, '4 min'],
-    ['az', {}, 0, 'bir dəqiqədən az'],
-    ['en', { status: 'picked_up' }, 0, 'under a minute left'],
-    ['az', { service: 'parcel', status: 'picked_up' }, 12, '12 dəq qaldı'],
-    ['en', { service: 'food', status: 'picked_up', deliverBy: at1940 }, 3, 'by 19:40'],
-    ['az', { service: 'food', status: 'assigned', deliverBy: at1940 }, 3, 'çatdırılma 19:40'],
-  ] as const)('%s: %j with %s minutes ends in "%s"', async (lang, extra, eta, tail) => {
+    ['en', {}, 4, 'The driver is on the way · 4 min'],
+    ['az', {}, 0, 'Sürücü sizə tərəf gəlir · bir dəqiqədən az'],
+    ['en', { status: 'picked_up' }, 0, 'On the way · under a minute left'],
+    ['az', { service: 'parcel', status: 'picked_up' }, 12, 'Bağlama yoldadır · 12 dəq qaldı'],
+    [
+      'en',
+      { service: 'food', status: 'picked_up', deliverBy: at1940 },
+      3,
+      'The courier is bringing your order · by 19:40',
+    ],
+    [
+      'az',
+      { service: 'food', status: 'assigned', deliverBy: at1940 },
+      3,
+      'Kuryer restorana gedir · çatdırılma 19:40',
+    ],
+  ] as const)('%s: %j with %s minutes reads "%s"', async (lang, extra, eta, text) => {
     await applyLanguage(lang);
-    const order = Order.fromJson(base(extra));
-    expect(statusLine(order, eta)).toBe(`${statusText(order.status, order.service)} · ${tail}`);
+    expect(statusLine(Order.fromJson(base(extra)), eta)).toBe(text);
   });
 
   it.each([
