@@ -1,7 +1,9 @@
+import { ASKS, carText, DRIVER_LINES, type LineKey, type Said } from './chat_words';
 import type { Ctx } from './context';
 import { prepared } from './db';
 import { fail } from './errors';
 import { once } from './idempotency';
+import { type Lang, storedLang } from './lang';
 import type { ChatMessageJson } from './live_events';
 import { isFinal } from './names';
 import { type DriverRow, driverRow, type OrderRow, orderRow, ownOrder } from './order_view';
@@ -11,6 +13,7 @@ import { recheckSession } from './session_check';
 import type { MessageRow } from './tables';
 import { graphemeCount, rawBound } from './text';
 import { iso } from './util';
+import { vehicleText } from './vehicle_words';
 
 /** Sim seconds the driver takes to answer a message. */
 const REPLY_DELAY_S = 4;
@@ -45,67 +48,89 @@ function firstName(driver: DriverRow): string {
   return driver.name.split(/\s+/)[0] ?? driver.name;
 }
 
+/** The order's language and what its driver's lines may name, the minutes given. */
+function saying(order: OrderRow, driver: DriverRow, min: number): { lang: Lang; said: Said } {
+  const lang = storedLang(order.lang);
+  const car = carText(vehicleText(driver.vehicle_desc, lang), driver.plate, lang);
+  return { lang, said: { name: firstName(driver), car, min, female: isFemale(driver), where: '' } };
+}
+
+/** The driver's first message, in the order's language. */
 export function greeting(order: OrderRow, driver: DriverRow, etaMin: number): string {
-  const eta = `Буду примерно через ${Math.max(1, etaMin)} мин.`;
-  if (order.service === 'food')
-    return `Салам! Я ${firstName(driver)}, ваш курьер. Еду в ресторан за заказом.`;
-  if (order.service === 'parcel') return `Салам! Я ${firstName(driver)}, курьер. Еду за посылкой. ${eta}`;
-  return `Салам! Я ${firstName(driver)}, еду к вам. ${driver.vehicle_desc}, номер ${driver.plate}. ${eta}`;
+  const { lang, said } = saying(order, driver, etaMin);
+  const key =
+    order.service === 'food' ? 'greetFood' : order.service === 'parcel' ? 'greetParcel' : 'greetRide';
+  return DRIVER_LINES[lang][key](said);
 }
 
 export function arrivalNote(order: OrderRow, driver: DriverRow): string | null {
   if (order.service === 'food') return null;
-  return `Я на месте. ${driver.vehicle_desc}, номер ${driver.plate}.`;
+  const { lang, said } = saying(order, driver, 0);
+  return DRIVER_LINES[lang].arrival(said);
 }
 
-/** What the simulated driver says to a customer's message, given where the order stands. */
-export function driverAnswer(text: string, order: OrderRow, driver: DriverRow, minutesLeft: number): string {
-  if (order.status === 'completed') return 'Заказ уже выполнен. Спасибо, что выбрали Kavra!';
-  if (order.status === 'cancelled' || order.status === 'rejected') {
-    return 'Этот заказ отменён. Если нужно, оформите новый в приложении.';
+/** Where the driver is, as the line that says it. */
+function whereKey(order: OrderRow): LineKey {
+  const food = order.service === 'food';
+  switch (order.status) {
+    case 'assigned':
+      return food ? 'whereAssignedFood' : 'whereAssigned';
+    case 'arrived':
+      return food ? 'whereArrivedFood' : 'whereArrived';
+    default:
+      return food ? 'whereFood' : order.service === 'parcel' ? 'whereParcel' : 'whereRide';
   }
-  const t = text.trim().toLowerCase();
-  const eta = `примерно через ${Math.max(1, minutesLeft)} мин.`;
+}
+
+/** What a customer's message asks, in any language; undefined for anything else. */
+function asked(text: string): (typeof ASKS)[number]['ask'] | undefined {
+  // "İ" lowers to "i" and a dot above; the apostrophe comes straight or curly.
+  const t = text
+    .trim()
+    .toLowerCase()
+    .replace(/\u0307/g, '')
+    .replace(/\u2019/g, "'");
+  return ASKS.find((a) => a.words.test(t))?.ask;
+}
+
+/** The line the driver answers a customer's message with, given where the order stands. */
+function answerKey(text: string, order: OrderRow): LineKey {
+  if (order.status === 'completed') return 'completed';
+  if (order.status === 'cancelled' || order.status === 'rejected') return 'cancelled';
   const food = order.service === 'food';
   // A food courier comes to the customer only once the restaurant has handed over the order.
   const atRestaurant = food && order.status !== 'picked_up';
-  const car = `${driver.vehicle_desc}, номер ${driver.plate}`;
-  const where = (): string => {
-    switch (order.status) {
-      case 'assigned':
-        return food ? `Еду в ресторан за вашим заказом, буду там ${eta}` : `Уже еду к вам, буду ${eta}`;
-      case 'arrived':
-        return food ? 'Я в ресторане, жду ваш заказ.' : `Я на месте: ${car}.`;
-      default:
-        if (food) return `Везу заказ, буду у вас ${eta}`;
-        return order.service === 'parcel'
-          ? `Везу посылку, буду на месте ${eta}`
-          : `Едем, будем на месте ${eta}`;
-    }
-  };
-  const understood = isFemale(driver) ? 'Поняла' : 'Понял';
   const riding = order.status === 'picked_up';
-  if (t.startsWith('выхожу')) {
-    if (atRestaurant) return 'Хорошо. Я ещё забираю заказ в ресторане, потом сразу к вам.';
-    if (order.status === 'arrived') return 'Хорошо, жду вас.';
-    // Once the ride has begun the customer is already in the car.
-    if (riding && order.service === 'ride') return `Мы уже едем, будем на месте ${eta}`;
-    if (riding && order.service === 'parcel') return `Посылка уже у меня, буду у получателя ${eta}`;
-    return `Хорошо, буду ${eta}`;
+  switch (asked(text)) {
+    case 'out':
+      if (atRestaurant) return 'outAtRestaurant';
+      if (order.status === 'arrived') return 'outArrived';
+      // Once the ride has begun the customer is already in the car.
+      if (riding && order.service === 'ride') return 'outRiding';
+      if (riding && order.service === 'parcel') return 'outParcelRiding';
+      return 'outComing';
+    case 'wait':
+      if (riding && order.service === 'ride') return 'waitRiding';
+      return order.status === 'arrived' ? 'waitArrived' : 'waitOnWay';
+    case 'where':
+      return whereKey(order);
+    case 'here':
+      return order.status === 'arrived' && !food ? 'hereArrived' : 'hereNotYet';
+    case 'call':
+      return 'call';
+    case 'thanks':
+      return 'thanks';
+    default:
+      return 'fallback';
   }
-  if (t.includes('подожд')) {
-    if (riding && order.service === 'ride') return 'Хорошо, не спешим.';
-    return order.status === 'arrived' ? 'Хорошо, подожду, не спешите.' : `Хорошо, я ещё в пути, буду ${eta}`;
-  }
-  if (t.includes('где вы')) return where();
-  if (t.includes('на месте')) {
-    if (order.status === 'arrived' && !food) return `Отлично, жду вас: ${car}.`;
-    const now = where();
-    return `${understood}, ${now.charAt(0).toLowerCase()}${now.slice(1)}`;
-  }
-  if (t.includes('позвон')) return 'Хорошо, сейчас позвоню.';
-  if (t.includes('спасибо')) return 'Пожалуйста! Хорошего дня.';
-  return `${understood} вас, хорошо.`;
+}
+
+/** What the simulated driver says to a customer's message, in the order's language. */
+export function driverAnswer(text: string, order: OrderRow, driver: DriverRow, minutesLeft: number): string {
+  const { lang, said } = saying(order, driver, minutesLeft);
+  const lines = DRIVER_LINES[lang];
+  const key = answerKey(text, order);
+  return lines[key]({ ...said, where: key === 'hereNotYet' ? lines[whereKey(order)](said) : '' });
 }
 
 /** The demo pool's names are written with Russian-style surnames, whose ending tells a woman's name. */
@@ -190,6 +215,12 @@ export function chatRoutes(app: Routes, ctx: Ctx): void {
             if (isFinal(orderRow(ctx.db, order.id)?.status ?? order.status)) fail('order_final');
             checkMessageBounds(ctx, request.customerId, order.id);
             const message = storeMessage(ctx, order, 'client', text);
+            // The driver answers in the language the customer now writes from.
+            prepared(ctx.db, 'UPDATE orders SET lang = ? WHERE id = ? AND lang IS NOT ?').run(
+              request.lang,
+              order.id,
+              request.lang,
+            );
             if (driver) scheduleReply(ctx, order, text);
             keep(message.id);
             return message.id;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, connect, MIDDAY, obj, placeOrder, signIn, start } from './testkit';
+import { call, connect, MIDDAY, obj, placeOrder, ride, signIn, start } from './testkit';
 
 describe('chat', () => {
   it('stores messages in id order, echoes them live and has the driver answer a quick reply', async () => {
@@ -88,5 +88,61 @@ describe('chat', () => {
     const answer = (await messages()).at(-1);
     expect(answer?.from).toBe('driver');
     expect(eta(answer?.text ?? '')).toBe(promised);
+  });
+
+  it("writes in the language the order was placed in, then in the one of the customer's latest message", async () => {
+    let now = MIDDAY;
+    const running = await start({ simulate: false, simSpeed: 1, now: () => now });
+    const { base, server } = running;
+    const token = await signIn(base);
+    const placed = await call(base, 'POST', '/api/v1/client/orders', {
+      token,
+      body: ride(),
+      headers: { 'accept-language': 'az', 'idempotency-key': 'az-ride' },
+    });
+    const id = obj(placed.body).id;
+    const messages = async () =>
+      (await call(base, 'GET', `/api/v1/client/orders/${id}/messages?after=0`, { token })).body as {
+        from: string;
+        text: string;
+      }[];
+    const tick = async (ms: number) => {
+      now += ms;
+      server.dispatch.tick();
+      await server.dispatch.idle();
+    };
+    while ((await messages()).length === 0) await tick(1000);
+    expect((await messages())[0].text).toMatch(
+      /^Salam! Mən \S+, sizə tərəf gəlirəm\. .+, nömrə .+\. Təxminən \d+ dəqiqəyə çatacağam\.$/,
+    );
+
+    const ask = async (text: string, lang: string) => {
+      const sent = await call(base, 'POST', `/api/v1/client/orders/${id}/messages`, {
+        token,
+        body: { text },
+        headers: { 'accept-language': lang, 'idempotency-key': `m-${Math.random()}` },
+      });
+      expect(sent.status).toBe(201);
+      await tick(4000);
+      return (await messages()).at(-1);
+    };
+    expect(await ask('Haradasınız?', 'az')).toMatchObject({
+      from: 'driver',
+      text: expect.stringMatching(/^Artıq sizə tərəf gəlirəm/),
+    });
+    // The app switched to English: the next answer, and the order as it is sent live, are in English.
+    const events = await connect(base, token);
+    expect(await ask('Where are you?', 'en')).toMatchObject({
+      text: expect.stringMatching(/^Already on my way to you, I'll be there in about \d+ min\.$/),
+    });
+    while (obj(server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).status !== 'arrived')
+      await tick(1000);
+    await events.waitFor(
+      (e) => e.name === 'chat:message' && /^I'm here\. .+, plate /.test(String(e.data.text)),
+    );
+    await events.waitFor((e) => e.name === 'order:update' && e.data.status === 'arrived');
+    const update = events.events.find((e) => e.name === 'order:update' && e.data.status === 'arrived');
+    expect((obj(update?.data).breakdown as { label: string }[])[0].label).toBe('Base fare');
+    expect(obj(obj(update?.data).driver).vehicleDesc).not.toMatch(/[\u0400-\u04ff]/);
   });
 });

@@ -11,6 +11,7 @@ import type { DriverRow, OrderRow } from './tables';
 export type { DriverRow, OrderRow };
 
 import { cityMinutes, clamp, iso, round2 } from './util';
+import { vehicleText } from './vehicle_words';
 
 /** The minutes shown to the customer change at most this often, in simulated time. */
 export const ETA_STEP_MS = 15_000;
@@ -175,7 +176,7 @@ export function orderJson(
         name: d.name,
         phone: d.phone,
         vehicle: d.vehicle,
-        vehicleDesc: d.vehicle_desc,
+        vehicleDesc: vehicleText(d.vehicle_desc, lang),
         plate: d.plate,
         rating: driverRating(db, d),
         lat: at.lat,
@@ -241,5 +242,5 @@ export function publishOrder(
   const own = storedLang(row.lang);
   const json = orderJson(ctx, row, ctx.now(), own, lines);
   ctx.emit(row.customer_id, 'order:update', json);
-  return lang === undefined || lang === own ? json : { ...json, breakdown: breakdownOf(row, lang) };
+  return lang === undefined || lang === own ? json : orderJson(ctx, row, ctx.now(), lang, lines);
 }

@@ -11,6 +11,7 @@ import { record, replies } from './replies';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
 import { iso, sha256 } from './util';
+import { vehicleText } from './vehicle_words';
 
 /** A shared link outlives no trip, and no trip is followed for longer than this. */
 export const SHARE_TTL_MS = 12 * 3600_000;
@@ -211,7 +212,7 @@ export function sharedTrip(ctx: Ctx, token: string): ShareLookup {
         d && at
           ? {
               name: d.name.trim().split(/\s+/)[0] ?? '',
-              car: d.vehicle_desc,
+              car: vehicleText(d.vehicle_desc, lang),
               plate: d.plate,
               vehicle: d.vehicle,
               lat: at.lat,

@@ -2,6 +2,7 @@
 // figures in each, and Azerbaijani and English carry no Cyrillic.
 import { describe, expect, it } from 'vitest';
 import { PART_WORDS, type PartCode, type PricePart } from './breakdown';
+import { carText, DRIVER_LINES, type LineKey } from './chat_words';
 import { LANGS, type Lang } from './lang';
 import { SERVICES, STATUSES, statusText } from './names';
 import { TRIP_WORDS, type TripWords } from './trip_page/words';
@@ -64,5 +65,31 @@ describe("the trip page's words", () => {
     }
     if (key === 'minutes') for (const lang of LANGS) expect(texts[lang]).toContain('7');
     expectWorded(texts as Record<Lang, string>, key);
+  });
+});
+
+describe("the drivers' lines", () => {
+  const said = { name: 'Tural', car: 'CAR-MARK', min: 7, female: false, where: 'Where-mark' };
+  /** The figures a text names: the name, the car, the minutes, the line of where the driver is. */
+  const named = (text: string) =>
+    ['Tural', 'CAR-MARK', '7', 'where-mark'].filter((m) => text.toLowerCase().includes(m.toLowerCase()));
+  it.each(Object.keys(DRIVER_LINES.ru) as LineKey[])('%s', (key) => {
+    const texts = Object.fromEntries(LANGS.map((lang) => [lang, DRIVER_LINES[lang][key](said)])) as Record<
+      Lang,
+      string
+    >;
+    expectWorded(texts, key);
+    expect(named(texts.az), key).toEqual(named(texts.ru));
+    expect(named(texts.en), key).toEqual(named(texts.ru));
+    // Only Russian speaks of the driver as a man or a woman.
+    for (const lang of ['az', 'en'] as const)
+      expect(DRIVER_LINES[lang][key]({ ...said, female: true })).toBe(texts[lang]);
+  });
+
+  it('name the car with its plate in each language', () => {
+    expectWorded(
+      Object.fromEntries(LANGS.map((l) => [l, carText('Kia', '10-AB-123', l)])) as Record<Lang, string>,
+      'car',
+    );
   });
 });
