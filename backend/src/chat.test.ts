@@ -132,6 +132,24 @@ describe("the driver writes in the order's language", () => {
   });
 });
 
+describe("the app's quick replies", () => {
+  // As the app words them in each language, read from its catalogue (which the backend does not build with);
+  // the Russian ones are the app's since the start.
+  const replies = async (lang: string): Promise<string[]> => {
+    const words = (await import(`../../core/src/i18n/${lang}/chat.ts`)).default as Record<string, string>;
+    return [words.replyComing, words.replyWait, words.replyWhere, words.replyHere, words.replyCallMe];
+  };
+  const order = { service: 'ride', status: 'assigned' } as OrderRow;
+  it.each(['az', 'en'])('in %s are understood as they are in Russian', async (lang) => {
+    const texts = await replies(lang);
+    const russian = ['Выхожу', 'Подождите пару минут', 'Где вы?', 'Я на месте', 'Позвоните мне'];
+    const answers = (messages: readonly string[]) =>
+      messages.map((m) => driverAnswer(m, { ...order, lang }, driver, 3));
+    expect(answers(texts)).toEqual(answers(russian));
+    expect(new Set(answers(texts)).size).toBe(texts.length);
+  });
+});
+
 describe("a vehicle's description in another language", () => {
   it.each([
     ['Белый скутер Honda PCX', 'Ağ Honda PCX skuteri', 'White Honda PCX scooter'],

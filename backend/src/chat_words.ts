@@ -157,7 +157,7 @@ export function carText(description: string, plate: string, lang: Lang): string 
 export const ASKS: readonly { ask: 'out' | 'wait' | 'where' | 'here' | 'call' | 'thanks'; words: RegExp }[] =
   [
     { ask: 'out', words: /^выхожу|^(?:indi )?çıxıram|^düşürəm|coming (?:out|down)|on my way (?:out|down)/ },
-    { ask: 'wait', words: /подожд|gözlə|\bwait\b|\bhold on\b/ },
+    { ask: 'wait', words: /подожд|gözlə|\bwait\b|\bhold on\b|^give me a (?:couple|few|minute)/ },
     { ask: 'where', words: /где вы|harada|\bwhere\b/ },
     {
       ask: 'here',
