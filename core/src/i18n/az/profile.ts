@@ -3,7 +3,6 @@ import type { Translation } from '../messages';
 
 export default {
   title: 'Profil',
-  loading: 'Yüklənir',
   ratingLabel: 'reytinqiniz',
   tripsLabel: 'gediş və çatdırılma',
   nameLabel: 'Ad — sürücü onu görəcək',

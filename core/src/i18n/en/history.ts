@@ -4,12 +4,10 @@ import type { Translation } from '../messages';
 export default {
   title: 'My orders',
   refresh: 'Refresh',
-  loading: 'Loading',
   empty: 'No orders yet',
   refreshing: 'Refreshing',
   list: 'Orders',
   repeat: 'Order again',
-  food: 'Food',
-  priceTitle: 'What the price is made of',
-  priceOf: 'What {total} is made of',
+  priceTitle: 'What makes up the price',
+  priceOf: 'Price breakdown: {total}',
 } satisfies Translation<Areas['history']>;

@@ -3,7 +3,6 @@ import type { Translation } from '../messages';
 
 export default {
   title: 'Profile',
-  loading: 'Loading',
   ratingLabel: 'your rating',
   tripsLabel: 'rides and deliveries',
   nameLabel: 'Name — the driver will see it',

@@ -2,7 +2,6 @@ import { area } from '../language';
 
 export const profile = area('profile', {
   title: 'Профиль',
-  loading: 'Загрузка',
   ratingLabel: 'ваш рейтинг',
   tripsLabel: 'поездок и доставок',
   nameLabel: 'Имя — его увидит водитель',

@@ -224,15 +224,22 @@ describe('in another language', () => {
 
   it('reads the rows of a list on view again when the language changes', async () => {
     const { s, api } = make();
-    await api.answer([json({ service: 'food', restaurant: null })]);
+    await api.answer([json(), json({ id: 8, service: 'food', restaurant: null })]);
     const body = s.body;
     if (body.kind !== 'list') throw new Error(body.kind);
-    expect(body.rows.at(0).title).toBe('Еда');
-    const titles: string[] = [];
+    const read = () => {
+      const [ride, food] = [body.rows.at(0), body.rows.at(1)];
+      return [ride.when, ride.status, ride.total, food.title];
+    };
+    const seen: Record<string, unknown> = { ru: read() };
     for (const lang of ['az', 'en', 'ru'] as const) {
       await applyLanguage(lang);
-      titles.push(body.rows.at(0).title);
+      seen[lang] = read();
     }
-    expect(titles).toEqual(['Yemək', 'Food', 'Еда']);
+    expect(seen).toEqual({
+      ru: ['03.03 09:05', 'Поездка завершена', '4,50 ₼', 'Еда'],
+      az: ['03.03 09:05', 'Gediş başa çatdı', '4,50 ₼', 'Yemək'],
+      en: ['03/03 09:05', 'Ride completed', '₼4.50', 'Food'],
+    });
   });
 });

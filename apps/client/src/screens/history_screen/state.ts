@@ -1,17 +1,17 @@
 import {
   type Api,
+  dayTime,
   displayText,
-  hm,
   type Lang,
   language,
   MalformedReply,
   money,
   type Order,
   type Realtime,
+  SERVICES,
   State,
   statusText,
 } from 'kavra_core';
-import { history } from 'kavra_core/words/history';
 import { canRepeatFood } from '../menu_screen/repeat';
 import type { OrderApi } from '../order_screen/state';
 
@@ -42,7 +42,7 @@ export interface HistoryRow {
   readonly title: string;
   /** A ride's or parcel's two ends, drawn so that the pickup is shortened before the destination. */
   readonly route: { readonly from: string; readonly to: string } | undefined;
-  /** "DD.MM HH:MM" of the order; undefined when its time does not read. */
+  /** The day, month and time of the order; undefined when its time does not read. */
   readonly when: string | undefined;
   readonly status: string;
   readonly total: string;
@@ -89,13 +89,6 @@ export type HistoryBody =
   | { readonly kind: 'empty' }
   | { readonly kind: 'list'; readonly rows: HistoryRows };
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "DD.MM HH:MM" in local time. */
-export function dayTime(at: Date): string {
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)} ${hm(at)}`;
-}
-
 /** Reads a member that may be malformed; a malformed one reads as missing. */
 function lenient<T>(read: () => T): T | undefined {
   try {
@@ -116,7 +109,7 @@ export function rowOf(order: Order): HistoryRow {
   const route = food ? undefined : { from: from?.address ?? '', to: to?.address ?? '' };
   const title = route
     ? `${route.from} → ${route.to}`
-    : (lenient(() => order.restaurantName) ?? history('food'));
+    : (lenient(() => order.restaurantName) ?? SERVICES.food);
   const at = order.createdAt;
   const status = statusText(order.status, service);
   // A food order is repeated from its restaurant and dishes, and only once delivered or cancelled.

@@ -2,6 +2,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { kavraColors, type Order, rootNavigator, ScreenFrame, useLanguage, useScreenState } from 'kavra_core';
+import { common } from 'kavra_core/words/common';
 import { history } from 'kavra_core/words/history';
 import { memo, type RefObject, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { loadFaces } from '../../font_faces';
@@ -71,7 +72,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
           sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
         >
           {body.kind === 'loading' ? (
-            <CircularProgress aria-label={history('loading')} />
+            <CircularProgress aria-label={common('loading')} />
           ) : (
             <Typography sx={{ textAlign: 'center' }}>
               {body.kind === 'error' ? body.text : history('empty')}

@@ -20,6 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { kavraColors, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
+import { common } from 'kavra_core/words/common';
 import { profile } from 'kavra_core/words/profile';
 import { pushAddressSearch } from '../../screens';
 import { askYesNo } from '../yes_no_dialog';
@@ -55,7 +56,7 @@ export function ClientProfileScreen(props: ProfileScreenProps) {
           {s._error !== undefined ? (
             <Typography sx={{ textAlign: 'center' }}>{s._error}</Typography>
           ) : (
-            <CircularProgress aria-label={profile('loading')} />
+            <CircularProgress aria-label={common('loading')} />
           )}
         </Box>
       )}
