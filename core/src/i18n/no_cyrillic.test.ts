@@ -9,19 +9,6 @@ const CYRILLIC = /[\u0400-\u04ff]/;
 const NOT_YET = new Set<string>([
   // entry, core lists and formats
   'apps/client/index.html',
-  // home and the price sheet
-  'apps/client/src/screens/home_screen/deps.ts',
-  'apps/client/src/screens/home_screen/food_panel.tsx',
-  'apps/client/src/screens/home_screen/note_dialog.tsx',
-  'apps/client/src/screens/home_screen/order_list.tsx',
-  'apps/client/src/screens/home_screen/quotes_panel.tsx',
-  'apps/client/src/screens/home_screen/quotes_state.ts',
-  'apps/client/src/screens/home_screen/rating_offers.ts',
-  'apps/client/src/screens/home_screen/running_bars.tsx',
-  'apps/client/src/screens/home_screen/state.ts',
-  'apps/client/src/screens/home_screen/trip_panel.tsx',
-  'apps/client/src/screens/home_screen/view.tsx',
-  'apps/client/src/screens/price_sheet/view.tsx',
 ]);
 
 function* sources(dir: string): Generator<string> {

@@ -1,4 +1,8 @@
 import type { Areas } from '../areas';
 import type { Translation } from '../messages';
 
-export default {} satisfies Translation<Areas['price']>;
+export default {
+  total: 'Cəmi',
+  gotIt: 'Aydındır',
+  quoteTitle: '{tariff}: qiymətin tərkibi',
+} satisfies Translation<Areas['price']>;

@@ -1,4 +1,8 @@
 import type { Areas } from '../areas';
 import type { Translation } from '../messages';
 
-export default {} satisfies Translation<Areas['price']>;
+export default {
+  total: 'Total',
+  gotIt: 'Got it',
+  quoteTitle: '{tariff}: price breakdown',
+} satisfies Translation<Areas['price']>;

@@ -1,3 +1,7 @@
 import { area } from '../language';
 
-export const price = area('price', {});
+export const price = area('price', {
+  total: 'Итого',
+  gotIt: 'Понятно',
+  quoteTitle: '{tariff}: из чего цена',
+});

@@ -43,7 +43,7 @@ export interface HomeDeps {
   repeatFood(args: { order: Order; onOrdered: (order: Order) => void }): Promise<string | undefined>;
   /** Calls the listener with each order the live channel reports; returns the unsubscribe. */
   orderUpdates(listener: (order: Order) => void): () => void;
-  /** Asks "У вас уже есть активный заказ. Заказать ещё один?"; true only for "Заказать". */
+  /** Asks whether to place another order beside the running one; true only for its yes. */
   confirmAnother(): Promise<boolean | undefined>;
   /** Whether the home screen is the one on show (no screen pushed over it). */
   homeShown(): boolean;

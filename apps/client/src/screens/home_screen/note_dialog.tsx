@@ -1,4 +1,5 @@
 import { KButton, KField, Modal, ModalActions, ModalTitle, showDialog } from 'kavra_core';
+import { home } from 'kavra_core/words/home';
 import { useEffect, useRef, useState } from 'react';
 import styles from './note_dialog.module.css';
 
@@ -8,15 +9,15 @@ function NoteDialog({ address, close }: { address: string; close: (value?: strin
   useEffect(() => input.current?.focus(), []);
   return (
     <Modal onClose={() => close()} labelledBy="note-dialog-title">
-      <ModalTitle id="note-dialog-title">Уточнить адрес</ModalTitle>
+      <ModalTitle id="note-dialog-title">{home('noteTitle')}</ModalTitle>
       <div className={styles.content}>
         <p className={styles.address}>{address}</p>
         <KField
-          label="Уточнение адреса"
+          label={home('noteField')}
           inputRef={input}
           value={text}
           onInput={(e) => setText(e.currentTarget.value)}
-          placeholder="Подъезд 2, этаж 5, у аптеки"
+          placeholder={home('notePlaceholder')}
           onKeyDown={(e) => {
             if (e.key === 'Enter') close(text.trim());
           }}
@@ -24,10 +25,10 @@ function NoteDialog({ address, close }: { address: string; close: (value?: strin
       </div>
       <ModalActions>
         <KButton variant="text" className={styles.action} onClick={() => close()}>
-          Отмена
+          {home('anotherNo')}
         </KButton>
         <KButton variant="text" className={styles.action} onClick={() => close(text.trim())}>
-          Добавить
+          {home('noteAdd')}
         </KButton>
       </ModalActions>
     </Modal>

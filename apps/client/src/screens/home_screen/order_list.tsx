@@ -9,6 +9,7 @@ import {
   type State,
   showDialog,
 } from 'kavra_core';
+import { home } from 'kavra_core/words/home';
 import { useEffect, useSyncExternalStore } from 'react';
 import { GLYPHS } from '../../glyphs';
 import shared from '../shared.module.css';
@@ -31,9 +32,14 @@ function OrderList({ source, close }: { source: OrderListSource; close: (order?:
   return (
     <Modal onClose={() => close()} labelledBy="running-list-title">
       <ModalTitle id="running-list-title" fontSize={18} className={styles.title}>
-        Активные заказы
+        {home('activeOrders')}
       </ModalTitle>
-      <KIconButton label="Закрыть" icon={GLYPHS.close} onClick={() => close()} className={styles.close} />
+      <KIconButton
+        label={home('close')}
+        icon={GLYPHS.close}
+        onClick={() => close()}
+        className={styles.close}
+      />
       <div className={styles.rows}>
         {orders.map((order) => (
           <Pressable key={order.id} onClick={() => close(order)} className={styles.row}>

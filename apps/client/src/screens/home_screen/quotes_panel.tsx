@@ -1,4 +1,5 @@
 import { cx, Icon, KButton, KField, KOutlinedButton, Pressable, Spinner, tariffTexts } from 'kavra_core';
+import { home } from 'kavra_core/words/home';
 import { useLayoutEffect, useRef } from 'react';
 import { GLYPHS } from '../../glyphs';
 import { TARIFF_ICONS, tariffIcon } from '../../tariffs';
@@ -62,7 +63,7 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
         <div role="alert" className={styles.row}>
           <p className={`${styles.warn} ${styles.grow}`}>{s.quotes._quoteError}</p>
           <KOutlinedButton onClick={() => s.quotes._retryQuotes()} className={styles.retry}>
-            Повторить
+            {home('retry')}
           </KOutlinedButton>
         </div>
       )}
@@ -71,7 +72,7 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
       <div
         ref={cards}
         role="group"
-        aria-label="Тарифы"
+        aria-label={home('tariffs')}
         aria-busy={s.quotes._loading}
         className={styles.cards}
       >
@@ -81,11 +82,11 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
       </div>
       {s.quotes._service === 'parcel' && (
         <KField
-          label="Телефон получателя"
+          label={home('recipientPhone')}
           startIcon={GLYPHS.phone}
           value={s.quotes._phoneCtrl.text}
           onInput={(e) => s.quotes._setText(s.quotes._phoneCtrl, e.currentTarget.value)}
-          placeholder="Телефон получателя"
+          placeholder={home('recipientPhone')}
           inputMode="tel"
           type="tel"
         />
@@ -93,7 +94,7 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
       <PromoRow s={s} />
       <div className={`${styles.row} ${styles.payment}`}>
         <Icon path={GLYPHS.payments} small />
-        Оплата наличными · карта скоро
+        {home('payment')}
       </div>
     </div>
   );
@@ -103,7 +104,7 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
 export function OrderButton({ s }: { s: _HomeScreenState }) {
   return (
     <KButton variant="main" disabled={!s.quotes._canOrder} onClick={() => void s._order()}>
-      {s.quotes._ordering ? <Spinner size={22} label="Заказываем" /> : s.quotes.orderLabel}
+      {s.quotes._ordering ? <Spinner size={22} label={home('ordering')} /> : s.quotes.orderLabel}
     </KButton>
   );
 }
@@ -115,7 +116,7 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
   return (
     <div className={styles.promoRow}>
       <KField
-        label="Промокод"
+        label={home('promo')}
         startIcon={GLYPHS.offer}
         className={styles.promo}
         error={s.quotes._promoRefused}
@@ -124,7 +125,7 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
         onKeyDown={(e) => {
           if (e.key === 'Enter') void s.quotes._applyPromo();
         }}
-        placeholder="Промокод"
+        placeholder={home('promo')}
         autoCapitalize="characters"
         enterKeyHint="done"
         maxLength={PROMO_MAX}
@@ -132,7 +133,7 @@ function PromoRow({ s }: { s: _HomeScreenState }) {
         endClassName={styles.inForce}
       />
       <KOutlinedButton onClick={() => void s.quotes._applyPromo()} className={styles.apply}>
-        Применить
+        {home('applyPromo')}
       </KOutlinedButton>
     </div>
   );

@@ -12,6 +12,7 @@ import {
   type TripService,
   tariffsOf,
 } from 'kavra_core';
+import { home } from 'kavra_core/words/home';
 import type { KeptTariffs, TariffChoice } from './kept_tariffs';
 import { type Host, sameLatLng } from './part';
 import type { TripPoints } from './points';
@@ -183,7 +184,7 @@ export class TripQuotes {
     }, QUOTE_DEBOUNCE_MS);
   }
 
-  /** "Повторить" after a failed fetch. */
+  /** "Try again" after a failed fetch. */
   _retryQuotes(): void {
     clearTimeout(this._debounce);
     this._debounce = undefined;
@@ -293,7 +294,7 @@ export class TripQuotes {
     this._debounce = undefined;
     await this._fetchQuotes();
     if (this._promo !== undefined && this._pricesCurrent && this._quotes.size > 0 && this._host.mounted) {
-      this._notify.info('Промокод применён');
+      this._notify.info(home('promoApplied'));
     }
   }
 
@@ -309,18 +310,18 @@ export class TripQuotes {
 
   get routeLine(): string | undefined {
     const r = this._route;
-    return r ? `${km(r.km)} по дорогам · ~${r.min} мин` : undefined;
+    return r ? home('routeLine', { km: km(r.km), min: r.min }) : undefined;
   }
 
   get surgeLine(): string | undefined {
     if (this._service !== 'ride') return undefined;
     const surge = this._quotes.get(this._selected)?.surge ?? 0;
-    return surge > 1 ? `Высокий спрос: цены ×${surge.toFixed(1)}` : undefined;
+    return surge > 1 ? home('surge', { factor: surge.toFixed(1) }) : undefined;
   }
 
   get orderLabel(): string {
     const total = this._quotes.get(this._selected)?.total ?? 0;
-    return `${this._service === 'parcel' ? 'Отправить' : 'Заказать'} · ${money(total)}`;
+    return home(this._service === 'parcel' ? 'sendFor' : 'orderFor', { price: money(total) });
   }
 
   priceText(id: string): string {

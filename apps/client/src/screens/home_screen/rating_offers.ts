@@ -1,11 +1,12 @@
 import type { Order, State } from 'kavra_core';
+import { home } from 'kavra_core/words/home';
 
 /** How long a finished order offers its rating on home. */
 export const RATING_OFFER_MS = 10 * 60_000;
 
-/** The bar of a finished order: "Поездка завершена · Оценить", for a delivery "Доставка завершена · Оценить". */
+/** The bar of a finished order: "Ride completed · Rate it", for a delivery "Delivery completed · Rate it". */
 export function ratingOfferText(order: Order): string {
-  return `${order.service === 'ride' ? 'Поездка' : 'Доставка'} завершена · Оценить`;
+  return home(order.service === 'ride' ? 'rideRate' : 'deliveryRate');
 }
 
 /**

@@ -24,6 +24,7 @@ import {
   pickupPin,
   simpleRoute,
 } from 'kavra_core/map_view';
+import { home } from 'kavra_core/words/home';
 import type { AddressPick } from '../address_search_screen';
 import type { HomeApi, HomeDeps, HomeViewDeps } from './deps';
 import { KeptTariffs } from './kept_tariffs';
@@ -160,10 +161,10 @@ export class _HomeScreenState extends State {
     };
     const location = this._deps.location;
     try {
-      if (!(await location.isEnabled())) return fail('Включите геолокацию на телефоне');
+      if (!(await location.isEnabled())) return fail(home('locationOff'));
       let permission = await location.checkPermission();
       if (permission === 'denied') permission = await location.requestPermission();
-      if (permission !== 'granted') return fail('Нет доступа к геолокации');
+      if (permission !== 'granted') return fail(home('locationDenied'));
       const position = await location.currentPosition();
       if (!this.mounted) return;
       const point: LatLng = { lat: position.lat, lng: position.lng };
@@ -175,9 +176,7 @@ export class _HomeScreenState extends State {
       this.quotes._requote();
       await this.points._fillAddress('from', point, myLocation());
     } catch (error) {
-      fail(
-        error instanceof LocationDenied ? 'Нет доступа к геолокации' : 'Не удалось определить местоположение',
-      );
+      fail(home(error instanceof LocationDenied ? 'locationDenied' : 'locationFailed'));
     }
   }
 
@@ -187,8 +186,9 @@ export class _HomeScreenState extends State {
   }
 
   async _pickAddress(which: Which): Promise<void> {
-    const title = which === 'from' ? 'Откуда' : this.quotes._service === 'food' ? 'Куда доставить' : 'Куда';
-    const pick = await this._search(title);
+    const pick = await this._search(
+      home(which === 'from' ? 'from' : this.quotes._service === 'food' ? 'deliverTo' : 'to'),
+    );
     if (!pick || !this.mounted) return;
     if (pick.onMap) {
       this.points._startMapPick(which);
@@ -362,7 +362,7 @@ export class _HomeScreenState extends State {
   async _savedTap(kind: 'home' | 'work'): Promise<void> {
     const saved = this._saved.get(kind);
     if (saved) return this._recentTap(saved);
-    const pick = await this._search(kind === 'home' ? 'Адрес дома' : 'Адрес работы');
+    const pick = await this._search(home(kind === 'home' ? 'homeAddress' : 'workAddress'));
     const result = pick?.result;
     if (!result || !this.mounted) return;
     try {
@@ -391,7 +391,8 @@ export class _HomeScreenState extends State {
   get mapPickText(): string | undefined {
     const pick = this.points._mapPick;
     if (pick === undefined) return undefined;
-    const where = pick === 'from' ? 'откуда' : this.quotes._service === 'food' ? 'куда доставить' : 'куда';
-    return `Нажмите на карту: ${where}`;
+    return home(
+      pick === 'from' ? 'mapPickFrom' : this.quotes._service === 'food' ? 'mapPickDelivery' : 'mapPickTo',
+    );
   }
 }

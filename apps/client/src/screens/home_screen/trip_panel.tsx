@@ -1,4 +1,5 @@
 import { ButtonIcon, cx, Icon, KIconButton, KOutlinedButton, Pressable } from 'kavra_core';
+import { home } from 'kavra_core/words/home';
 import { GLYPHS } from '../../glyphs';
 import shared from '../shared.module.css';
 import { Quotes } from './quotes_panel';
@@ -11,7 +12,7 @@ export function TripPanel({ s }: { s: _HomeScreenState }) {
       <>
         <PointTile s={s} which="from" />
         <div className={styles.gap10} />
-        <WhereTo s={s} prompt={s.quotes._service === 'parcel' ? 'Куда доставить посылку?' : 'Куда едем?'} />
+        <WhereTo s={s} prompt={home(s.quotes._service === 'parcel' ? 'whereToParcel' : 'whereToRide')} />
       </>
     );
   }
@@ -32,8 +33,8 @@ export function TripPanel({ s }: { s: _HomeScreenState }) {
 export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
   const lines = s.points.addressLines(which);
   const highlighted = s.points._active === which && s.quotes._service !== 'food';
-  const empty = which === 'from' ? 'Откуда? Введите адрес' : 'Куда? Введите адрес';
-  const label = which === 'from' ? 'Откуда' : 'Куда';
+  const empty = home(which === 'from' ? 'fromEmpty' : 'toEmpty');
+  const label = home(which === 'from' ? 'from' : 'to');
   return (
     <div className={highlighted ? `${styles.tile} ${styles.highlighted}` : styles.tile}>
       <Pressable
@@ -58,14 +59,14 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
       </Pressable>
       {lines && (
         <KIconButton
-          label="Подъезд, этаж, ориентир"
+          label={home('editNote')}
           icon={GLYPHS.editNote}
           className={styles.muted}
           onClick={() => void s.points._editAddress(which)}
         />
       )}
       <KIconButton
-        label="Указать на карте"
+        label={home('pickOnMap')}
         icon={GLYPHS.pinDrop}
         className={highlighted ? styles.ink : styles.muted}
         onClick={() => s.points._startMapPick(which)}
@@ -75,8 +76,7 @@ export function PointTile({ s, which }: { s: _HomeScreenState; which: Which }) {
 }
 
 export function WhereTo({ s, prompt }: { s: _HomeScreenState; prompt: string }) {
-  const home = s._saved.has('home');
-  const work = s._saved.has('work');
+  const saved = { home: s._saved.has('home'), work: s._saved.has('work') };
   return (
     <>
       <Pressable onClick={() => void s._pickAddress('to')} className={styles.whereTo}>
@@ -86,11 +86,11 @@ export function WhereTo({ s, prompt }: { s: _HomeScreenState; prompt: string }) 
       <div className={styles.savedRow}>
         <KOutlinedButton onClick={() => void s._savedTap('home')} className={styles.saved}>
           <ButtonIcon path={GLYPHS.home} />
-          <span className={styles.oneLine}>{home ? 'Домой' : 'Указать дом'}</span>
+          <span className={styles.oneLine}>{home(saved.home ? 'goHome' : 'setHome')}</span>
         </KOutlinedButton>
         <KOutlinedButton onClick={() => void s._savedTap('work')} className={styles.saved}>
           <ButtonIcon path={GLYPHS.work} />
-          <span className={styles.oneLine}>{work ? 'На работу' : 'Указать работу'}</span>
+          <span className={styles.oneLine}>{home(saved.work ? 'goWork' : 'setWork')}</span>
         </KOutlinedButton>
       </div>
       {s._recent.length > 0 && (

@@ -8,10 +8,12 @@ import {
   type Order,
   type Realtime,
   rootNavigator,
+  SERVICES,
   type Service,
   useScreenState,
 } from 'kavra_core';
 import { KMap } from 'kavra_core/map_view';
+import { home } from 'kavra_core/words/home';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { GLYPHS } from '../../glyphs';
 import { SCREEN_MODULES } from '../../screen_modules';
@@ -111,7 +113,7 @@ export function HomeScreen(props: HomeScreenProps) {
         <div className={styles.toolbar}>
           <h1 className={styles.title}>Kavra</h1>
           <KIconButton
-            label="Мои заказы"
+            label={home('myOrders')}
             icon={GLYPHS.receipt}
             inherit
             onClick={() =>
@@ -121,7 +123,7 @@ export function HomeScreen(props: HomeScreenProps) {
             }
           />
           <KIconButton
-            label="Профиль"
+            label={home('profile')}
             icon={GLYPHS.account}
             inherit
             edge="end"
@@ -177,7 +179,7 @@ function MapArea({ s }: { s: _HomeScreenState }) {
         <div role="status" className={styles.banner}>
           <p className={styles.bannerText}>{banner}</p>
           <KIconButton
-            label="Закрыть"
+            label={home('close')}
             icon={GLYPHS.close}
             className={styles.onInk}
             onClick={() => s.points._cancelMapPick()}
@@ -186,8 +188,8 @@ function MapArea({ s }: { s: _HomeScreenState }) {
       )}
       <button
         type="button"
-        aria-label="Где я"
-        title="Где я"
+        aria-label={home('locateMe')}
+        title={home('locateMe')}
         className={cx(
           styles.locate,
           running ? (banner === undefined ? styles.locateTop : styles.locateUnderBanner) : undefined,
@@ -209,7 +211,7 @@ function Panel({ s }: { s: _HomeScreenState }) {
     return keepNoticesAbove(footer.current);
   }, [pinned]);
   return (
-    <section aria-label="Заказ" className={styles.panel}>
+    <section aria-label={home('orderPanel')} className={styles.panel}>
       <div className={pinned ? `${styles.panelScroll} ${styles.pinned}` : styles.panelScroll}>
         <ServiceSwitch s={s} />
         <div className={styles.gap12} />
@@ -224,27 +226,28 @@ function Panel({ s }: { s: _HomeScreenState }) {
   );
 }
 
-const SERVICES = [
-  { value: 'ride', label: 'Поездка', icon: GLYPHS.taxi },
-  { value: 'food', label: 'Еда', icon: GLYPHS.restaurant },
-  { value: 'parcel', label: 'Курьер', icon: GLYPHS.box },
-] as const satisfies ReadonlyArray<{ value: Service; label: string; icon: string }>;
+/** The switch's services in their order, each with its icon; their names are the services' own. */
+const SWITCH = [
+  ['ride', GLYPHS.taxi],
+  ['food', GLYPHS.restaurant],
+  ['parcel', GLYPHS.box],
+] as const satisfies ReadonlyArray<readonly [Service, string]>;
 
 /** One pressed button of three; a press on the pressed one changes nothing. */
 function ServiceSwitch({ s }: { s: _HomeScreenState }) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row of toggle buttons named as one, not a form's fieldset
-    <div role="group" aria-label="Услуга" className={styles.services}>
-      {SERVICES.map((service) => (
+    <div role="group" aria-label={home('serviceSwitch')} className={styles.services}>
+      {SWITCH.map(([service, icon]) => (
         <button
-          key={service.value}
+          key={service}
           type="button"
-          aria-pressed={s.quotes._service === service.value}
+          aria-pressed={s.quotes._service === service}
           className={styles.service}
-          onClick={() => s.quotes._service !== service.value && s._selectService(service.value)}
+          onClick={() => s.quotes._service !== service && s._selectService(service)}
         >
-          <Icon path={service.icon} small />
-          {service.label}
+          <Icon path={icon} small />
+          {SERVICES[service]}
         </button>
       ))}
     </div>

@@ -11,6 +11,7 @@ import {
   type Quote,
   showDialog,
 } from 'kavra_core';
+import { price } from 'kavra_core/words/price';
 import styles from './price_sheet.module.css';
 
 export interface PriceRows {
@@ -32,7 +33,7 @@ export function PriceRowsList({ rows, total }: Pick<PriceRows, 'rows' | 'total'>
         </div>
       ))}
       <div className={cx(styles.row, styles.total)}>
-        <dt className={cx(styles.text, styles.bold)}>Итого</dt>
+        <dt className={cx(styles.text, styles.bold)}>{price('total')}</dt>
         <dd className={cx(styles.text, styles.amount, styles.bold)}>{money(total)}</dd>
       </div>
     </dl>
@@ -40,18 +41,18 @@ export function PriceRowsList({ rows, total }: Pick<PriceRows, 'rows' | 'total'>
 }
 
 /** The rows in a sheet at the bottom of the screen; resolves when it is closed. */
-export async function openPriceSheet(price: PriceRows): Promise<void> {
+export async function openPriceSheet(sheet: PriceRows): Promise<void> {
   await showDialog<void>((close) => (
     <Modal sheet onClose={() => close()} labelledBy="price-sheet-title">
       <ModalTitle id="price-sheet-title" className={styles.heading}>
-        {price.title}
+        {sheet.title}
       </ModalTitle>
       <div className={styles.rows}>
-        <PriceRowsList rows={price.rows} total={price.total} />
+        <PriceRowsList rows={sheet.rows} total={sheet.total} />
       </div>
       <ModalActions>
         <KButton variant="main" onClick={() => close()}>
-          Понятно
+          {price('gotIt')}
         </KButton>
       </ModalActions>
     </Modal>
@@ -61,7 +62,7 @@ export async function openPriceSheet(price: PriceRows): Promise<void> {
 /** The sheet of a tariff's quote on home. */
 export function openQuoteSheet(quote: Quote, tariffName: string): Promise<void> {
   return openPriceSheet({
-    title: `${tariffName}: из чего цена`,
+    title: price('quoteTitle', { tariff: tariffName }),
     rows: quote.breakdown,
     total: quote.total,
   });
