@@ -19,9 +19,11 @@ describe('home in the other languages', () => {
     {
       lang: 'az',
       texts: [
-        'Yüksək tələb: qiymətlər ×1.5',
+        'Yüksək tələb: qiymətlər ×1,5',
         'Sifariş et · 4,00 ₼',
+        '5,0 km yolla · ~12 dəq',
         'Xəritəyə toxunun: haraya',
+        'Göndər · 3,00 ₼',
         'Gediş başa çatdı · Qiymətləndir',
         'Çatdırılma başa çatdı · Qiymətləndir',
       ],
@@ -30,30 +32,44 @@ describe('home in the other languages', () => {
       lang: 'en',
       texts: [
         'High demand: prices ×1.5',
-        'Order · 4,00 ₼',
+        'Order · ₼4.00',
+        '5.0 km by road · ~12 min',
         'Tap the map: destination',
+        'Send · ₼3.00',
         'Ride completed · Rate it',
         'Delivery completed · Rate it',
       ],
     },
-  ])('priced with a surge, picking on the map and rating in $lang', async ({ lang, texts }) => {
-    const { s, api } = make();
-    api.surge = 1.5;
-    s._setPoint('from', A);
-    s._setPoint('to', B);
-    await vi.runAllTimersAsync();
-    s.quotes._selectTariff('ride_eco');
-    s.points._startMapPick('to');
-    // The language changes with the screen open: what it reads next is in the new one.
-    await applyLanguage(lang);
-    expect([
-      s.quotes.surgeLine,
-      s.quotes.orderLabel,
-      s.mapPickText,
-      ratingOfferText(done('ride')),
-      ratingOfferText(done('food')),
-    ]).toEqual(texts);
-    await applyLanguage('ru');
-    expect(s.quotes.surgeLine).toBe('Высокий спрос: цены ×1.5');
-  });
+  ])(
+    'a priced ride with a surge, its route, a pick on the map, a parcel and a rating offer in $lang',
+    async ({ lang, texts }) => {
+      const { s, api } = make();
+      api.surge = 1.5;
+      s._setPoint('from', A);
+      s._setPoint('to', B);
+      await vi.runAllTimersAsync();
+      s.quotes._selectTariff('ride_eco');
+      s.points._startMapPick('to');
+      // The language changes with the screen open: what it reads next is in the new one.
+      await applyLanguage(lang);
+      const read = () => [s.quotes.surgeLine, s.quotes.orderLabel, s.quotes.routeLine, s.mapPickText];
+      const ride = read();
+      await applyLanguage('ru');
+      expect(read()).toEqual([
+        'Высокий спрос: цены ×1.5',
+        'Заказать · 4,00 ₼',
+        '5,0 км по дорогам · ~12 мин',
+        'Нажмите на карту: куда',
+      ]);
+      await applyLanguage(lang);
+      s._selectService('parcel');
+      await vi.runAllTimersAsync();
+      expect([
+        ...ride,
+        s.quotes.orderLabel,
+        ratingOfferText(done('ride')),
+        ratingOfferText(done('food')),
+      ]).toEqual(texts);
+    },
+  );
 });

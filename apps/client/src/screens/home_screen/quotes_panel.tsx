@@ -1,4 +1,5 @@
 import { cx, Icon, KButton, KField, KOutlinedButton, Pressable, Spinner, tariffTexts } from 'kavra_core';
+import { common } from 'kavra_core/words/common';
 import { home } from 'kavra_core/words/home';
 import { useLayoutEffect, useRef } from 'react';
 import { GLYPHS } from '../../glyphs';
@@ -63,7 +64,7 @@ export function Quotes({ s }: { s: _HomeScreenState }) {
         <div role="alert" className={styles.row}>
           <p className={`${styles.warn} ${styles.grow}`}>{s.quotes._quoteError}</p>
           <KOutlinedButton onClick={() => s.quotes._retryQuotes()} className={styles.retry}>
-            {home('retry')}
+            {common('retry')}
           </KOutlinedButton>
         </div>
       )}

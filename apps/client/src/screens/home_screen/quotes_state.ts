@@ -9,6 +9,7 @@ import {
   type Quote,
   type RouteInfo,
   type Service,
+  surge,
   type TripService,
   tariffsOf,
 } from 'kavra_core';
@@ -315,8 +316,8 @@ export class TripQuotes {
 
   get surgeLine(): string | undefined {
     if (this._service !== 'ride') return undefined;
-    const surge = this._quotes.get(this._selected)?.surge ?? 0;
-    return surge > 1 ? home('surge', { factor: surge.toFixed(1) }) : undefined;
+    const factor = this._quotes.get(this._selected)?.surge ?? 0;
+    return factor > 1 ? home('surge', { factor: surge(factor) }) : undefined;
   }
 
   get orderLabel(): string {
