@@ -18,6 +18,34 @@ describe('pages', () => {
     expect(await privacy.text()).toContain('Удаление аккаунта');
   });
 
+  it.each([
+    ['az', 'az-AZ,az;q=0.9,ru;q=0.5', 'Kavra — Bakıda gedişlər, yemək və bağlamalar', '«Hesabı sil»'],
+    ['en', 'en-US,en;q=0.9', 'Kavra — rides, food and parcels in Baku', '“Delete account”'],
+  ])(
+    'serves the landing page and the privacy notice in %s when the browser asks for it',
+    async (lang, header, title, button) => {
+      const running = await start({ simulate: false, appDir: tempDir() });
+      const get = async (path: string) => {
+        const res = await fetch(`${running.base}${path}`, { headers: { 'accept-language': header } });
+        return { res, html: await res.text() };
+      };
+      const landing = await get('/');
+      expect(landing.res.headers.get('vary')).toMatch(/accept-language/i);
+      expect(landing.html).toContain(`<html lang="${lang}">`);
+      expect(landing.html).toContain(`<title>${title}</title>`);
+      expect(landing.html).toMatch(/id="contact"[\s\S]*tel:\+994[\s\S]*mailto:/);
+      const privacy = await get('/privacy.html');
+      expect(privacy.html).toContain(button);
+      const notBuilt = await get('/app/');
+      expect(notBuilt.res.status).toBe(503);
+      for (const { html } of [landing, privacy, notBuilt]) {
+        expect(html).toContain(`<html lang="${lang}">`);
+        // The page's one style sheet is still the one its CSP allows.
+        expect(html).not.toMatch(/[\u0400-\u04ff]/);
+      }
+    },
+  );
+
   it('serves the built app under /app/ with index.html for its own routes', async () => {
     const dir = tempDir('kavra-app-');
     mkdirSync(join(dir, 'assets'));

@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { LANGS, type Lang } from './lang';
+import { pageTexts } from './page_texts';
 
 export const SUPPORT_PHONE = '+994 12 555 00 15';
 export const SUPPORT_EMAIL = 'support@kavra.az';
@@ -20,9 +22,12 @@ const STYLE = `
   footer { max-width: 760px; margin: 0 auto; padding: 24px; color: #6a665c; font-size: 14px; }
 `;
 
-function page(title: string, body: string): string {
+const TEXTS = pageTexts(SUPPORT_PHONE, SUPPORT_EMAIL);
+
+function page(lang: Lang, which: 'landing' | 'privacy' | 'notBuilt'): string {
+  const { title, body } = TEXTS[lang][which];
   return `<!doctype html>
-<html lang="ru">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -31,68 +36,19 @@ function page(title: string, body: string): string {
 </head>
 <body>
 ${body}
-<footer>© Kavra, Баку · <a href="/">Главная</a> · <a href="/privacy.html">Политика конфиденциальности</a></footer>
+<footer>${TEXTS[lang].footer}</footer>
 </body>
 </html>
 `;
 }
 
-const LANDING = page(
-  'Kavra — поездки, еда и посылки по Баку',
-  `<header><div>
-  <h1>Kavra</h1>
-  <p>Поездки, еда и посылки по городу. Такси за пару минут, курьер для документов и посылок, доставка из
-  любимых ресторанов Баку.</p>
-  <a class="button" href="/app/">Открыть приложение</a>
-</div></header>
-<main>
-  <h2>Что умеет Kavra</h2>
-  <ul>
-    <li><b>Поездки</b> — мото, эконом и комфорт; цена известна до заказа.</li>
-    <li><b>Курьер</b> — документы, малые и крупные посылки по городу.</li>
-    <li><b>Еда</b> — рестораны, которые доставляют на ваш адрес.</li>
-  </ul>
-  <p>Оплата наличными водителю или курьеру. Следите за заказом на карте и пишите водителю в чате.</p>
-  <section id="contact">
-    <h2>Поддержка</h2>
-    <p>Мы на связи каждый день с 8:00 до 24:00.</p>
-    <p>Телефон: <a href="tel:${SUPPORT_PHONE.replace(/\s/g, '')}">${SUPPORT_PHONE}</a><br>
-    Email: <a href="mailto:${SUPPORT_EMAIL}">${SUPPORT_EMAIL}</a></p>
-    <p>Если что-то случилось в поездке, укажите номер заказа из раздела «Мои заказы».</p>
-  </section>
-</main>`,
-);
-
-const PRIVACY = page(
-  'Kavra — политика конфиденциальности',
-  `<header><div><h1>Политика конфиденциальности</h1><p>Как Kavra обращается с вашими данными.</p></div></header>
-<main>
-  <h2>Какие данные мы храним</h2>
-  <ul>
-    <li>Номер телефона — для входа по коду из SMS.</li>
-    <li>Имя и email, если вы их указали: имя видит водитель, на email приходят чеки.</li>
-    <li>Сохранённые адреса дома и работы.</li>
-    <li>Заказы: адреса, время, стоимость, оценки и переписку с водителем или курьером.</li>
-  </ul>
-  <h2>Зачем</h2>
-  <p>Чтобы выполнять заказы, считать стоимость, связывать вас с водителем или курьером и решать спорные
-  ситуации. Мы не продаём данные и не передаём их третьим лицам, кроме водителя или курьера вашего заказа
-  и случаев, которые требует закон Азербайджанской Республики.</p>
-  <h2>На телефоне</h2>
-  <p>Приложение хранит только ключ вашей сессии и до 15 недавних адресов, в зашифрованном виде.</p>
-  <h2>Удаление аккаунта</h2>
-  <p>В профиле есть кнопка «Удалить аккаунт». Имя, email, телефон и сохранённые адреса удаляются сразу,
-  все сессии завершаются. История заказов остаётся без ваших личных данных — она нужна для бухгалтерии.</p>
-  <h2>Связь</h2>
-  <p>Вопросы о данных: <a href="mailto:${SUPPORT_EMAIL}">${SUPPORT_EMAIL}</a>, ${SUPPORT_PHONE}.</p>
-</main>`,
-);
-
-const NOT_BUILT = page(
-  'Kavra — приложение не собрано',
-  `<main><h1>Приложение ещё не собрано</h1><p>Соберите его командой <code>npm run build</code> и перезапустите
-  сервис.</p></main>`,
-);
+/** Each page in each language, written once. */
+const PAGES = Object.fromEntries(
+  LANGS.map((lang) => [
+    lang,
+    { landing: page(lang, 'landing'), privacy: page(lang, 'privacy'), notBuilt: page(lang, 'notBuilt') },
+  ]),
+) as Record<Lang, Record<'landing' | 'privacy' | 'notBuilt', string>>;
 
 // The pages carry one style sheet of their own and load nothing else.
 const PAGE_CSP = [
@@ -104,11 +60,15 @@ const PAGE_CSP = [
 ].join('; ');
 
 function html(reply: FastifyReply, text: string) {
-  return reply
-    .header('cache-control', 'no-cache')
-    .header('content-security-policy', PAGE_CSP)
-    .type('text/html; charset=utf-8')
-    .send(text);
+  return (
+    reply
+      .header('cache-control', 'no-cache')
+      // The same address reads in the language the browser asks for.
+      .header('vary', 'Accept-Language')
+      .header('content-security-policy', PAGE_CSP)
+      .type('text/html; charset=utf-8')
+      .send(text)
+  );
 }
 
 /**
@@ -119,12 +79,12 @@ export async function pageRoutes(
   app: FastifyInstance,
   appDir: string,
 ): Promise<((reply: FastifyReply) => FastifyReply) | null> {
-  app.get('/', async (_request, reply) => html(reply, LANDING));
-  app.get('/privacy.html', async (_request, reply) => html(reply, PRIVACY));
+  app.get('/', async (request, reply) => html(reply, PAGES[request.lang].landing));
+  app.get('/privacy.html', async (request, reply) => html(reply, PAGES[request.lang].privacy));
   app.get('/app', async (_request, reply) => reply.redirect('/app/'));
 
   if (!existsSync(join(appDir, 'index.html'))) {
-    app.get('/app/*', async (_request, reply) => html(reply.code(503), NOT_BUILT));
+    app.get('/app/*', async (request, reply) => html(reply.code(503), PAGES[request.lang].notBuilt));
     return null;
   }
   const hashed = join(appDir, 'assets') + sep;
