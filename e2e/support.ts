@@ -32,6 +32,8 @@ export interface StackOptions {
   simSpeed?: number;
   /** The simulator moves only when the test says so, on a clock of its own (`Stack.sim`). */
   manual?: boolean;
+  /** Where the manual simulator's clock starts (ms since the epoch): a fixed start draws the same times. */
+  startAt?: number;
   /** Bounds of one customer's chat messages, trip links and quotes, where a test needs them low. */
   writeLimits?: ServerOptions['writeLimits'];
 }
@@ -46,6 +48,8 @@ export interface ManualSim {
   advance(ms: number): Promise<void>;
   /** Moves the clock just far enough for the drivers to answer every message written so far. */
   answerChat(): Promise<void>;
+  /** The server's clock now. */
+  now(): number;
 }
 
 export interface AppPage {
@@ -141,7 +145,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(`${APP_DIR}/index.html`)) {
     throw new Error(`No app build in ${APP_DIR}: run npm run build first`);
   }
-  const clock = { now: Date.now() };
+  const clock = { now: options.startAt ?? Date.now() };
   const replyLog = new ReplyLog();
   const server = await buildServer({
     database: ':memory:',
@@ -196,6 +200,7 @@ function manualSim(server: KavraServer, clock: { now: number }): ManualSim {
       clock.now = Math.max(clock.now, due.due ?? clock.now);
       await play();
     },
+    now: () => clock.now,
   };
   return sim;
 }
