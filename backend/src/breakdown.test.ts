@@ -114,7 +114,7 @@ describe('the price breakdown in the customer language', () => {
       'Başlanğıc qiymət',
       'Məsafə (3,3 km)',
       'Vaxt (7 dəq)',
-      'Yüksək tələb ×1.2',
+      'Yüksək tələb ×1,2',
       'Promokod SALAM',
     ]);
     expect(await quoted('en-GB,en;q=0.9')).toEqual([

@@ -70,9 +70,10 @@ export const PART_WORDS: Record<PartCode, Words> = {
     return { ru: `За ${min} мин`, az: `Vaxt (${min} dəq)`, en: `Time (${min} min)` }[lang];
   },
   minimum: fixed('До минимальной стоимости', 'Minimum qiymətə qədər', 'Up to the minimum price'),
-  // Written as home writes the surge ("×1.2") in every language, so the two never disagree.
+  // Written as home writes the surge ("×1.2", in Azerbaijani "×1,2"), so the two never disagree.
   surge: (p, lang) => {
-    const x = `×${(p.surge ?? 1).toFixed(1)}`;
+    const factor = (p.surge ?? 1).toFixed(1);
+    const x = `×${lang === 'az' ? factor.replace('.', ',') : factor}`;
     return { ru: `Высокий спрос ${x}`, az: `Yüksək tələb ${x}`, en: `High demand ${x}` }[lang];
   },
   dishes: fixed('Блюда', 'Yeməklər', 'Dishes'),

@@ -24,7 +24,7 @@ describe('the words of a price', () => {
   const figures: Partial<Record<PartCode, Record<Lang, string>>> = {
     distance: { ru: '7,5 км', az: '7,5 km', en: '7.5 km' },
     time: { ru: '17 мин', az: '17 dəq', en: '17 min' },
-    surge: { ru: '×1.3', az: '×1.3', en: '×1.3' },
+    surge: { ru: '×1.3', az: '×1,3', en: '×1.3' },
     promo: { ru: 'SALAM', az: 'SALAM', en: 'SALAM' },
   };
   it.each(Object.keys(PART_WORDS) as PartCode[])('%s', (code) => {
