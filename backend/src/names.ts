@@ -50,7 +50,10 @@ export function isFinal(status: string): boolean {
 type Texts = { ride: string; food: string; parcel: string };
 const same = (text: string): Texts => ({ ride: text, food: text, parcel: text });
 
-/** What the customer reads for each status, by language and service; any service but ride and food reads parcel's. */
+/**
+ * What the customer reads for each status, by language and service, as the app writes it (a test holds the
+ * two equal); any service but ride and food reads parcel's.
+ */
 export const STATUS_TEXTS: Record<Lang, Record<Status, Texts>> = {
   ru: {
     placed: same('Ждём подтверждения ресторана'),
@@ -78,40 +81,40 @@ export const STATUS_TEXTS: Record<Lang, Record<Status, Texts>> = {
     assigned: {
       ride: 'Sürücü sizə tərəf gəlir',
       food: 'Kuryer restorana gedir',
-      parcel: 'Kuryer bağlamanı götürməyə gedir',
+      parcel: 'Kuryer bağlamanın dalınca gedir',
     },
-    arrived: { ride: 'Sürücü gəlib çatdı', food: 'Kuryer restorandadır', parcel: 'Kuryer bağlamanı götürür' },
-    picked_up: { ride: 'Yolda', food: 'Kuryer sifarişi gətirir', parcel: 'Bağlama yoldadır' },
+    arrived: { ride: 'Sürücü yerindədir', food: 'Kuryer restorandadır', parcel: 'Kuryer bağlamanı götürür' },
+    picked_up: { ride: 'Yoldayıq', food: 'Kuryer sifarişi gətirir', parcel: 'Bağlama yoldadır' },
     completed: { ride: 'Gediş başa çatdı', food: 'Çatdırıldı', parcel: 'Çatdırıldı' },
     cancelled: same('Sifariş ləğv edildi'),
     rejected: same('Restoran sifarişi qəbul edə bilmir'),
   },
   en: {
     placed: same('Waiting for the restaurant to confirm'),
-    cooking: same('The restaurant is cooking; finding a courier'),
+    cooking: same('The restaurant is cooking, finding a courier'),
     searching: {
-      ride: 'Finding a driver nearby',
-      food: 'Finding a courier nearby',
-      parcel: 'Finding a courier nearby',
+      ride: 'Looking for a driver nearby',
+      food: 'Looking for a courier nearby',
+      parcel: 'Looking for a courier nearby',
     },
     assigned: {
-      ride: 'Your driver is on the way',
-      food: 'The courier is heading to the restaurant',
-      parcel: 'The courier is on the way to the parcel',
+      ride: 'The driver is on the way',
+      food: 'The courier is going to the restaurant',
+      parcel: 'The courier is coming for the parcel',
     },
     arrived: {
-      ride: 'Your driver has arrived',
+      ride: 'The driver is here',
       food: 'The courier is at the restaurant',
       parcel: 'The courier is picking up the parcel',
     },
     picked_up: {
       ride: 'On the way',
-      food: 'The courier is bringing the order',
-      parcel: 'The parcel is on its way',
+      food: 'The courier is bringing your order',
+      parcel: 'The parcel is on the way',
     },
     completed: { ride: 'Ride completed', food: 'Delivered', parcel: 'Delivered' },
     cancelled: same('Order cancelled'),
-    rejected: same("The restaurant can't accept the order"),
+    rejected: same('The restaurant can’t accept the order'),
   },
 };
 

@@ -292,7 +292,7 @@ describe('a shared trip link in the language it was shared in', () => {
     expect(await page(en)).toMatchObject({
       lang: 'en',
       title: 'Kavra — ride',
-      line: 'Finding a driver nearby',
+      line: 'Looking for a driver nearby',
     });
     // A link made before links kept a language is Russian.
     running.server.db.prepare('UPDATE trip_shares SET lang = NULL WHERE order_id = ?').run(second.id);
@@ -338,11 +338,11 @@ describe('the status line of a shared trip', () => {
     ['ru', 'picked_up', 'parcel', null, 'Посылка в пути'],
     ['ru', 'towed', 'ride', null, 'towed'],
     ['az', 'assigned', 'ride', 4, 'Sürücü sizə tərəf gəlir · 4 dəq'],
-    ['az', 'assigned', 'parcel', 0, 'Kuryer bağlamanı götürməyə gedir · 1 dəqiqədən az'],
-    ['az', 'picked_up', 'ride', 12, 'Yolda · 12 dəq qalıb'],
-    ['en', 'assigned', 'ride', 4, 'Your driver is on the way · 4 min'],
-    ['en', 'assigned', 'parcel', 0, 'The courier is on the way to the parcel · under a minute'],
-    ['en', 'picked_up', 'parcel', 3, 'The parcel is on its way · 3 min left'],
+    ['az', 'assigned', 'parcel', 0, 'Kuryer bağlamanın dalınca gedir · bir dəqiqədən az'],
+    ['az', 'picked_up', 'ride', 12, 'Yoldayıq · 12 dəq qaldı'],
+    ['en', 'assigned', 'ride', 4, 'The driver is on the way · 4 min'],
+    ['en', 'assigned', 'parcel', 0, 'The courier is coming for the parcel · under a minute'],
+    ['en', 'picked_up', 'parcel', 3, 'The parcel is on the way · 3 min left'],
     ['en', 'towed', 'ride', null, 'towed'],
   ] as const)('reads in %s %s of a %s (%s min) as the app does', (lang, status, service, eta, line) => {
     expect(tripLine(trip(status, service, eta), lang)).toBe(line);

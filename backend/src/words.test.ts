@@ -39,6 +39,30 @@ describe('the words of a price', () => {
 });
 
 describe('the names of the statuses', () => {
+  /** The app's own names of the statuses, by the keys of its catalogue. */
+  const APP_KEYS: Record<string, Record<string, string>> = {
+    placed: { ride: 'placed', food: 'placed', parcel: 'placed' },
+    cooking: { ride: 'cooking', food: 'cooking', parcel: 'cooking' },
+    searching: { ride: 'searchingDriver', food: 'searchingCourier', parcel: 'searchingCourier' },
+    assigned: { ride: 'driverComing', food: 'courierToRestaurant', parcel: 'courierToParcel' },
+    arrived: { ride: 'driverArrived', food: 'courierAtRestaurant', parcel: 'courierTakingParcel' },
+    picked_up: { ride: 'onTheWay', food: 'courierBringing', parcel: 'parcelOnTheWay' },
+    completed: { ride: 'rideCompleted', food: 'delivered', parcel: 'delivered' },
+    cancelled: { ride: 'cancelled', food: 'cancelled', parcel: 'cancelled' },
+    rejected: { ride: 'rejected', food: 'rejected', parcel: 'rejected' },
+  };
+  it.each(['az', 'en'] as const)('in %s are the ones the app shows', async (lang) => {
+    // Read from the app's catalogue, which the backend does not build with.
+    const app = (await import(`../../core/src/i18n/${lang}/alerts.ts`)).default as Record<string, string>;
+    for (const status of STATUSES) {
+      for (const service of SERVICES) {
+        expect(statusText(status, service, lang), `${status} ${service}`).toBe(
+          app[APP_KEYS[status][service]],
+        );
+      }
+    }
+  });
+
   it.each(STATUSES.flatMap((status) => SERVICES.map((service) => [status, service])))(
     '%s of %s',
     (status, service) => {

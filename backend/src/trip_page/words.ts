@@ -1,5 +1,5 @@
-// The trip page's words in each language: the server writes the page with them, and the build writes the
-// script's own into each language's copy of it.
+// The trip page's words in each language, the minutes as the app's order screen words them: the server writes
+// the page with them, and the build writes the script's own into each language's copy of it.
 import type { Lang } from '../lang';
 
 export interface TripWords {
@@ -38,9 +38,9 @@ export const TRIP_WORDS: Record<Lang, TripWords> = {
     mapLabel: 'Gedişin xəritəsi',
     from: 'Haradan:',
     to: 'Haraya:',
-    underMinute: '1 dəqiqədən az',
+    underMinute: 'bir dəqiqədən az',
     minutes: (n) => `${n} dəq`,
-    left: (status, minutes) => `${status} · ${minutes} qalıb`,
+    left: (status, minutes) => `${status} · ${minutes} qaldı`,
     endedTitle: 'Kavra — gediş başa çatdı',
     ended: 'Gediş başa çatdı',
     goneTitle: 'Kavra — keçid etibarsızdır',
