@@ -6,7 +6,7 @@ export default {
   underMinute: 'bir dəqiqədən az',
   minutes: '{min} dəq',
   minutesLeft: '{minutes} qaldı',
-  deliverBy: 'çatdırılma {time}',
+  deliverBy: '{time}-dək',
   waitFree: 'Pulsuz gözləmə {time}',
   waitPaid: 'Ödənişli gözləmə · {minutes}',
   cookingTime: 'Hazırlanma vaxtı ~{min} dəq',

@@ -102,7 +102,7 @@ describe('the status line and the waiting in the other languages', () => {
       'az',
       { service: 'food', status: 'assigned', deliverBy: at1940 },
       3,
-      'Kuryer restorana gedir · çatdırılma 19:40',
+      'Kuryer restorana gedir · 19:40-dək',
     ],
   ] as const)('%s: %j with %s minutes reads "%s"', async (lang, extra, eta, text) => {
     await applyLanguage(lang);
