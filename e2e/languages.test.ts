@@ -53,6 +53,45 @@ async function problemsOf(page: Page, lang: Lang, where: string): Promise<string
 /** The languages whose texts the walk knows; the others join as the app learns them. */
 const TESTED: Lang[] = ['ru'];
 
+describe('the measure of what does not fit', () => {
+  it('finds each kind of misfit on a fixture page, and passes what is hidden for screen readers', async () => {
+    const page = await stack.browser.newPage({ viewport: { width: 360, height: 640 } });
+    await page.setContent(`
+      <style>
+        div, button, p { font: 16px sans-serif; }
+        .one { width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+        .two { width: 80px; height: 20px; overflow: hidden; }
+        .box { width: 120px; overflow: hidden; } .box > span { display: inline-block; width: 300px; }
+        .break { width: 60px; word-break: break-all; }
+        .hidden { position: absolute; width: 100%; height: 100%; overflow: hidden; clip: rect(0 0 0 0); }
+      </style>
+      <button class="one">Sifarişi ləğv et</button>
+      <p class="two">Two lines of a label cut short</p>
+      <div class="box"><span>Wider than its box</span></div>
+      <p class="break">Çatdırılma</p>
+      <p>Привет <span class="hidden">Скрытый текст для экранного диктора</span></p>
+      <button aria-label="Назад">←</button>
+      <div style="width: 400px">wide</div>`);
+    const found = await misfits(page, true);
+    await page.close();
+    const kinds = found.map((m) => `${m.kind} ${m.text}`);
+    // The copy hidden for screen readers is not cut, but it is read aloud: in Russian it is a fault.
+    expect(kinds.sort()).toEqual(
+      [
+        'ellipsis Sifarişi ləğv et',
+        'cut Two lines of a label cut short',
+        'clipped Wider than its box',
+        'broken word Çatdırılma',
+        'cyrillic Привет',
+        'cyrillic Скрытый текст для экранного диктора',
+        'cyrillic aria-label="Назад"',
+        // 400 px and the body's margin of 8 px, on a screen 360 px wide.
+        'page overflow 48px wider than the screen',
+      ].sort(),
+    );
+  });
+});
+
 describe.each(TESTED)('the app in %s', (lang) => {
   it.each([PHONE_VIEWPORT, SMALL_PHONE])('fits every screen state at $width x $height', async (size) => {
     const problems: string[] = [];

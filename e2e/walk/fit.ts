@@ -15,8 +15,8 @@ export interface Misfit {
 /**
  * Every text of the page that is cut (its box clips it: an ellipsis, a line clamp, a hidden overflow),
  * clipped by a box around it that hides its overflow, or has a word broken across two lines; with
- * `latinOnly`, every visible text, field hint and accessible name with a Cyrillic letter; and the page
- * wider than the screen.
+ * `latinOnly`, every text shown or read aloud, field hint and accessible name with a Cyrillic letter; and
+ * the page wider than the screen.
  */
 export function misfits(page: Page, latinOnly: boolean): Promise<Misfit[]> {
   return page.evaluate((latin) => {
@@ -48,11 +48,14 @@ export function misfits(page: Page, latinOnly: boolean): Promise<Misfit[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (!parent || !(node.textContent ?? '').trim() || !shown(parent)) continue;
-      if (parent.closest('script, style, [aria-hidden="true"] svg')) continue;
-      owners.add(parent);
-      if (latin && /[\u0400-\u04ff]/.test(node.textContent ?? ''))
+      if (!parent || !(node.textContent ?? '').trim() || parent.closest('script, style')) continue;
+      // Russian is looked for in what is read aloud too: the copies hidden for screen readers.
+      const spoken =
+        parent.checkVisibility({ visibilityProperty: true }) && !parent.closest('[aria-hidden="true"]');
+      if (latin && spoken && /[\u0400-\u04ff]/.test(node.textContent ?? ''))
         add('cyrillic', parent, node.textContent ?? '');
+      if (!shown(parent)) continue;
+      owners.add(parent);
       // A word whose letters sit on two lines was broken inside.
       const text = node.textContent ?? '';
       for (const match of text.matchAll(/\S{2,}/g)) {

@@ -236,7 +236,7 @@ async function foodStates({ page, w, visit }: Walk): Promise<void> {
   await list.getByRole('button').first().waitFor();
   await visit('restaurants');
   await list.getByRole('button').filter({ hasText: 'Bulvar Pizza' }).click();
-  const plus = page.getByRole('button', { name: w.add('') });
+  const plus = page.getByRole('button', { name: w.addAny });
   await plus.first().waitFor();
   await plus.nth(0).click();
   await plus.nth(0).click();
