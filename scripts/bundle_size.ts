@@ -158,9 +158,14 @@ export function measureAfterSignIn(dist: string): AfterSignInReport {
     loaded.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
     // The map library is imported when the map first shows; screens pushed later are not counted, nor is
-    // the toolkit's theme that comes with them. Nor are the Android adapters, which the web build never loads.
+    // the toolkit's theme that comes with them. Nor are the Android adapters, which the web build never loads,
+    // nor the other languages' words: one of them loads, only once chosen (Russian is in the screens' code).
     for (const next of manifest[key].dynamicImports ?? [])
-      if (!/(^|\/)src\/screens\/|\/platform\/native\/|(^|\/)core\/src\/mui_theme\.tsx$/.test(next))
+      if (
+        !/(^|\/)src\/screens\/|\/platform\/native\/|(^|\/)core\/src\/(mui_theme\.tsx|i18n\/\w+\/index\.ts)$/.test(
+          next,
+        )
+      )
         visit(next);
   };
   for (const key of home) visit(key);

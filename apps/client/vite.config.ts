@@ -7,6 +7,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import azSignin from '../../core/src/i18n/az/signin';
+import enSignin from '../../core/src/i18n/en/signin';
+import { signin } from '../../core/src/i18n/ru/signin';
 
 const backend = process.env.KAVRA_DEV_BACKEND ?? 'http://localhost:8080';
 
@@ -80,6 +83,30 @@ async function compressBeside(path: string): Promise<[number, number]> {
     gz.length < data.length ? writeFile(`${path}.gz`, gz) : undefined,
   ]);
   return [data.length, Math.min(br.length, data.length)];
+}
+
+/**
+ * The start page's words from the catalogue: `{{key}}` is a Russian text of the sign-in, `{{otherTaglines}}`
+ * the other languages' taglines for the page's script, which puts the chosen one in before the first paint.
+ */
+function bootWords(): Plugin {
+  const ru: Readonly<Record<string, unknown>> = signin.ru;
+  return {
+    name: 'kavra-boot-words',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return html.replace(/\{\{(\w+)\}\}/g, (_marker, key: string) => {
+          if (key === 'otherTaglines') {
+            return JSON.stringify({ az: azSignin.tagline, en: enSignin.tagline }).replace(/</g, '\\u003c');
+          }
+          const text = ru[key];
+          if (typeof text !== 'string') throw new Error(`index.html names no sign-in text "${key}"`);
+          return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+        });
+      },
+    },
+  };
 }
 
 /**
@@ -339,6 +366,7 @@ export default defineConfig(({ command }) => ({
   logLevel: command === 'build' ? 'warn' : 'info',
   plugins: [
     preact(),
+    bootWords(),
     muiThemeWithoutVars(),
     preloadFonts(['roboto-latin-900-normal', 'roboto-cyrillic-400-normal']),
     inlineEntryCss(),

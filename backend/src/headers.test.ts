@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tileSource } from './headers';
-import { call, connect, MIDDAY, obj, placeOrder, ride, signIn, start } from './testkit';
+import { call, connect, MIDDAY, obj, placeOrder, ride, signIn, start, tempDir } from './testkit';
 
 let dir: string;
 beforeAll(() => {
@@ -74,6 +74,16 @@ describe('security headers', () => {
         hsts: null,
       });
     }
+  });
+
+  it("let the app's page run its own inline script by its hash, and no other", async () => {
+    const built = tempDir('kavra-inline-');
+    const code = "\n  document.documentElement.lang = 'az';\n";
+    writeFileSync(join(built, 'index.html'), `<!doctype html><p>Kavra</p><script>${code}</script>`);
+    const running = await start({ simulate: false, appDir: built });
+    const policy = csp((await get(`${running.base}/app/`)).headers);
+    const hash = createHash('sha256').update(code).digest('base64');
+    expect(policy.get('script-src')).toBe(`'self' 'sha256-${hash}'`);
   });
 
   it("let the app load its own scripts, the tiles and its own live channel, and nothing else's", async () => {

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org';
@@ -15,16 +18,38 @@ export function tileSource(url: string): string {
 }
 
 /**
+ * The CSP sources of the inline scripts of the app's page (its start page puts the chosen language's words
+ * in before the first paint), by their hashes; none when the app is not built.
+ */
+export function inlineScriptSources(appDir: string): string[] {
+  let html: string;
+  try {
+    html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+}
+
+/**
  * What the app loads and nothing more. Styles need 'unsafe-inline': the CSS-in-JS runtime writes rules it
  * computes at run time (no hash can name them), and a nonce would have to be new in every copy of the page,
- * which the precached app shell of an installed app cannot be. Scripts, where the risk lies, stay 'self'.
+ * which the precached app shell of an installed app cannot be. Scripts, where the risk lies, are 'self' and
+ * the page's own inline scripts by their hashes.
  */
-export function appCsp(tiles: string, socketOrigin: string | null, worker = false): string {
+export function appCsp(
+  tiles: string,
+  socketOrigin: string | null,
+  worker = false,
+  scripts: readonly string[] = [],
+): string {
   // The service worker fetches the tiles it keeps for offline use, which counts as a connection.
   const connect = ["'self'", ...(socketOrigin ? [socketOrigin] : []), ...(worker ? [tiles] : [])];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${tiles}`,
     "font-src 'self' data:",
@@ -93,8 +118,9 @@ const APP_HOSTS_KEPT = 32;
  * object per kind of reply, set in one go. Registered before the routes, so 404s and errors carry them too.
  * Pages set their own CSP (see pages.ts).
  */
-export function securityHeaders(app: FastifyInstance, options: { tileUrl: string }): void {
+export function securityHeaders(app: FastifyInstance, options: { tileUrl: string; appDir: string }): void {
   const tiles = tileSource(options.tileUrl);
+  const scripts = inlineScriptSources(options.appDir);
   const appHeaders = new Map<string, Readonly<Record<string, string>>>();
   const forApp = (request: FastifyRequest, worker: boolean) => {
     const https = request.protocol === 'https';
@@ -103,7 +129,7 @@ export function securityHeaders(app: FastifyInstance, options: { tileUrl: string
     if (!headers) {
       headers = {
         ...(https ? SECURE_OTHER : OTHER),
-        'content-security-policy': appCsp(tiles, socketOrigin(request), worker),
+        'content-security-policy': appCsp(tiles, socketOrigin(request), worker, scripts),
       };
       // The Host header is the client's to choose: only a bounded number of answers are kept.
       if (appHeaders.size < APP_HOSTS_KEPT) appHeaders.set(key, headers);

@@ -202,7 +202,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
   await app.register(requestLang);
   await app.register(jsonBody);
   await app.register(errorReplies);
-  securityHeaders(app, { tileUrl: options.tileUrl ?? DEFAULT_TILE_URL });
+  const appDir = options.appDir ?? DEFAULT_APP_DIR;
+  securityHeaders(app, { tileUrl: options.tileUrl ?? DEFAULT_TILE_URL, appDir });
   await app.register(compression);
   await app.register(api, {
     prefix: '/api/v1',
@@ -211,7 +212,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KavraSer
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
   });
   sharePageRoutes(typedRoutes(app), ctx, options.tileUrl ?? DEFAULT_TILE_URL);
-  await app.register(appPages, { appDir: options.appDir ?? DEFAULT_APP_DIR });
+  await app.register(appPages, { appDir });
 
   await app.ready();
   if (options.simulate ?? true) dispatch.start();

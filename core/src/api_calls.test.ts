@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { MalformedReply } from './errors';
+import { applyLanguage } from './i18n/language';
 import { Place } from './models';
 import { FakeStorage } from './platform/fake_storage';
 import { json, RecordingServer } from './testing/recording_server';
@@ -222,6 +223,20 @@ describe('requests', () => {
     const body = (expected as { body?: object }).body;
     if (body !== undefined) expect(Object.keys(request.body)).toEqual(Object.keys(body));
     expect(server.seen[0]!.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('names the interface language in every request, and its texts follow it', async () => {
+    server.handler = json(200, ORDER);
+    await api.order(7);
+    try {
+      await applyLanguage('en');
+      await api.order(7);
+      server.handler = json(500, {});
+      await expect(api.order(7)).rejects.toThrow('Server error. Please try later.');
+    } finally {
+      await applyLanguage('ru');
+    }
+    expect(server.seen.map((r) => r.headers['accept-language'])).toEqual(['ru', 'en', 'en']);
   });
 
   it('sends the idempotency key only on requests that create something', async () => {

@@ -1,4 +1,5 @@
 import { ApiError } from './errors';
+import { language } from './i18n/language';
 import { common } from './i18n/ru/common';
 import { isJsonObject, type Json, type JsonObject, jsonText } from './json';
 import { platform } from './platform';
@@ -112,7 +113,11 @@ export class HttpClient {
   }
 
   private get _headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    // The backend words its replies in the interface's language.
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      'accept-language': language.value,
+    };
     const token = this.token;
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
     return headers;

@@ -24,6 +24,8 @@ export { clampGraphemes, graphemeCount } from './graphemes';
 export { applyLanguage, isLang, LANGS, type Lang, language, useLanguage } from './i18n';
 export { failedWithoutReply, newIdempotencyKey, PressKey } from './idempotency';
 export { isJsonObject, type Json, type JsonObject } from './json';
+export { chooseLanguage, restoreLanguage } from './language_choice';
+export { LanguageChoice } from './language_choice_view';
 export { type LoginApi, LoginScreen, type LoginScreenProps } from './login_screen';
 export {
   ChatMessage,

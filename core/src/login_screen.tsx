@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { SessionNotKept } from './errors';
 import { signin } from './i18n/ru/signin';
+import { LanguageChoice } from './language_choice_view';
 import { LoginField } from './login_field';
 import styles from './login_screen.module.css';
 import { caretAfterDigits, editPhone, PHONE_DIGITS } from './phone';
@@ -183,6 +184,7 @@ export function LoginScreen(props: LoginScreenProps) {
   // Plain elements and static styles: the first screen carries no toolkit code.
   return (
     <div className={styles.page}>
+      <LanguageChoice className={styles.languages} />
       <main className={styles.column}>
         <h1 className={styles.title}>{props.title}</h1>
         <p className={styles.subtitle}>{props.subtitle}</p>

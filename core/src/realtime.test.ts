@@ -2,6 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyLanguage } from './i18n/language';
 import { Realtime, type RealtimeEvent } from './realtime';
 import { Session } from './session';
 
@@ -10,6 +11,7 @@ let io: Server;
 let baseUrl: string;
 let sockets: Socket[];
 let handshakes: Array<{ token: unknown; transport: string }>;
+let langs: unknown[];
 let realtime: Realtime;
 let session: Session;
 let states: boolean[];
@@ -46,6 +48,7 @@ beforeAll(async () => {
   io = new Server(http);
   io.use((socket, next) => {
     handshakes.push({ token: socket.handshake.auth.token, transport: socket.conn.transport.name });
+    langs.push(socket.handshake.auth.lang);
     if (socket.handshake.auth.token === 'bad') next(new Error('unauthorized'));
     else next();
   });
@@ -61,6 +64,7 @@ afterAll(async () => {
 beforeEach(() => {
   sockets = [];
   handshakes = [];
+  langs = [];
   states = [];
   session = new Session();
   realtime = new Realtime(session, baseUrl);
@@ -77,6 +81,22 @@ describe('Realtime', () => {
     await until(() => states.includes(true));
     expect(handshakes).toEqual([{ token: 'tok-1', transport: 'websocket' }]);
     expect(sockets[0].nsp.name).toBe('/');
+  });
+
+  it('names the language at the handshake, and connects anew in a newly chosen one', async () => {
+    session.value = 'tok-1';
+    realtime.start();
+    await until(() => live().length === 1);
+    try {
+      await applyLanguage('az');
+      await until(() => live().length === 1 && live()[0].handshake.auth.lang === 'az');
+      expect([langs, handshakes.map((h) => h.token)]).toEqual([
+        ['ru', 'az'],
+        ['tok-1', 'tok-1'],
+      ]);
+    } finally {
+      await applyLanguage('ru');
+    }
   });
 
   it('keeps only the second of two connects in a row', async () => {

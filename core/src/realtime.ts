@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+import { language } from './i18n/language';
 import { isJsonObject, type JsonObject, jsonCopy } from './json';
 import { ChatMessage, etaMin, type LatLng, Order } from './models';
 import type { Session } from './session';
@@ -140,6 +141,7 @@ export class Realtime {
   private readonly _baseUrl: string;
   private _socket: Socket | undefined;
   private _unfollow: (() => void) | undefined;
+  private _unfollowLanguage: (() => void) | undefined;
   // Bumped by every connect and disconnect, so that a client library that loads late opens only the
   // connection still wanted.
   private _generation = 0;
@@ -163,6 +165,10 @@ export class Realtime {
       else this.connect(token);
     };
     this._unfollow = this._session.subscribe(follow);
+    // The backend learns the language at the handshake: a new one needs a new connection.
+    this._unfollowLanguage = language.subscribe(() => {
+      if (current !== undefined) this.connect(current);
+    });
     follow();
   }
 
@@ -170,6 +176,8 @@ export class Realtime {
   stop(): void {
     this._unfollow?.();
     this._unfollow = undefined;
+    this._unfollowLanguage?.();
+    this._unfollowLanguage = undefined;
     this.disconnect();
   }
 
@@ -184,7 +192,8 @@ export class Realtime {
         const socket = io(`${this._baseUrl}/`, {
           path: '/socket.io',
           transports: ['websocket'],
-          auth: { token },
+          // Read at every handshake, reconnections included.
+          auth: (send) => send({ token, lang: language.value }),
           autoConnect: false,
           reconnection: true,
           // Its own manager, so that closing this socket also ends its reconnection attempts.

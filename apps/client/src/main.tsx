@@ -12,6 +12,7 @@ import {
   Notifier,
   type Order,
   Realtime,
+  restoreLanguage,
   rootNavigator,
   Spinner,
   State,
@@ -258,7 +259,8 @@ export async function main(): Promise<void> {
   const native = isNativeShell();
   // The native adapters must be in `platform` before anything reads the stored session.
   if (native) (await import('kavra_core/native')).installNative();
-  const api = await Api.init();
+  // The chosen language's words are in before the first screen draws, read beside the stored session.
+  const [api] = await Promise.all([Api.init(), restoreLanguage()]);
   const root = document.getElementById('root');
   // The first render is the longest task of a start; the page's own first paint goes before it.
   await firstFontsLoaded();

@@ -7,8 +7,6 @@ const CYRILLIC = /[\u0400-\u04ff]/;
 
 /** Texts still written in place; each goes once its screen reads the catalogue. */
 const NOT_YET = new Set<string>([
-  // entry, core lists and formats
-  'apps/client/index.html',
 ]);
 
 function* sources(dir: string): Generator<string> {
