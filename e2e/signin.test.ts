@@ -207,11 +207,18 @@ describe('sign-in by keyboard and touch', () => {
         }),
       );
     await page.getByRole('button', { name: 'Получить код' }).waitFor();
-    expect(await sizes()).toEqual(['login-phone: ok', 'Получить код: ok']);
+    const choice = ['Русский: ok', 'Azərbaycanca: ok', 'English: ok'];
+    expect(await sizes()).toEqual(['login-phone: ok', 'Получить код: ok', ...choice]);
     await page.getByLabel('Номер телефона').fill(uniquePhone());
     await page.getByRole('button', { name: 'Получить код' }).click();
     await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
-    expect(await sizes()).toEqual(['login-phone: ok', 'login-code: ok', 'Войти: ok', 'Изменить номер: ok']);
+    expect(await sizes()).toEqual([
+      'login-phone: ok',
+      'login-code: ok',
+      'Войти: ok',
+      'Изменить номер: ok',
+      ...choice,
+    ]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -84,6 +84,13 @@ describe('security headers', () => {
     const policy = csp((await get(`${running.base}/app/`)).headers);
     const hash = createHash('sha256').update(code).digest('base64');
     expect(policy.get('script-src')).toBe(`'self' 'sha256-${hash}'`);
+    // A build made while the server runs is served with its own script's hash.
+    writeFileSync(join(built, 'index.html'), '<!doctype html><script>1</script>');
+    utimesSync(join(built, 'index.html'), new Date(), new Date(Date.now() + 60_000));
+    const rebuilt = csp((await get(`${running.base}/app/`)).headers);
+    expect(rebuilt.get('script-src')).toBe(
+      `'self' 'sha256-${createHash('sha256').update('1').digest('base64')}'`,
+    );
   });
 
   it("let the app load its own scripts, the tiles and its own live channel, and nothing else's", async () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -19,18 +19,29 @@ export function tileSource(url: string): string {
 
 /**
  * The CSP sources of the inline scripts of the app's page (its start page puts the chosen language's words
- * in before the first paint), by their hashes; none when the app is not built.
+ * in before the first paint), by their hashes; none when the app is not built. Read again when the page
+ * has changed on disk, so a build made while the server runs is served with its own.
  */
-export function inlineScriptSources(appDir: string): string[] {
-  let html: string;
-  try {
-    html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  } catch {
-    return [];
-  }
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
-  );
+function inlineScripts(appDir: string): () => string {
+  const page = join(appDir, 'index.html');
+  let seen: number | undefined;
+  let sources = '';
+  return () => {
+    let changed: number | undefined;
+    try {
+      changed = statSync(page).mtimeMs;
+    } catch {
+      changed = undefined;
+    }
+    if (changed !== seen) {
+      seen = changed;
+      const html = changed === undefined ? '' : readFileSync(page, 'utf8');
+      sources = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+        .map(([, code]) => ` 'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+        .join('');
+    }
+    return sources;
+  };
 }
 
 /**
@@ -39,17 +50,12 @@ export function inlineScriptSources(appDir: string): string[] {
  * which the precached app shell of an installed app cannot be. Scripts, where the risk lies, are 'self' and
  * the page's own inline scripts by their hashes.
  */
-export function appCsp(
-  tiles: string,
-  socketOrigin: string | null,
-  worker = false,
-  scripts: readonly string[] = [],
-): string {
+export function appCsp(tiles: string, socketOrigin: string | null, worker = false, scripts = ''): string {
   // The service worker fetches the tiles it keeps for offline use, which counts as a connection.
   const connect = ["'self'", ...(socketOrigin ? [socketOrigin] : []), ...(worker ? [tiles] : [])];
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scripts].join(' '),
+    `script-src 'self'${scripts}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${tiles}`,
     "font-src 'self' data:",
@@ -120,16 +126,22 @@ const APP_HOSTS_KEPT = 32;
  */
 export function securityHeaders(app: FastifyInstance, options: { tileUrl: string; appDir: string }): void {
   const tiles = tileSource(options.tileUrl);
-  const scripts = inlineScriptSources(options.appDir);
+  const scripts = inlineScripts(options.appDir);
   const appHeaders = new Map<string, Readonly<Record<string, string>>>();
+  let inline = '';
   const forApp = (request: FastifyRequest, worker: boolean) => {
+    const now = scripts();
+    if (now !== inline) {
+      inline = now;
+      appHeaders.clear();
+    }
     const https = request.protocol === 'https';
     const key = `${https ? 's' : ''}${worker ? 'w' : ''}:${request.host}`;
     let headers = appHeaders.get(key);
     if (!headers) {
       headers = {
         ...(https ? SECURE_OTHER : OTHER),
-        'content-security-policy': appCsp(tiles, socketOrigin(request), worker, scripts),
+        'content-security-policy': appCsp(tiles, socketOrigin(request), worker, inline),
       };
       // The Host header is the client's to choose: only a bounded number of answers are kept.
       if (appHeaders.size < APP_HOSTS_KEPT) appHeaders.set(key, headers);

@@ -184,7 +184,6 @@ export function LoginScreen(props: LoginScreenProps) {
   // Plain elements and static styles: the first screen carries no toolkit code.
   return (
     <div className={styles.page}>
-      <LanguageChoice className={styles.languages} />
       <main className={styles.column}>
         <h1 className={styles.title}>{props.title}</h1>
         <p className={styles.subtitle}>{props.subtitle}</p>
@@ -267,6 +266,7 @@ export function LoginScreen(props: LoginScreenProps) {
           )}
         </div>
       </main>
+      <LanguageChoice className={styles.languages} />
     </div>
   );
 }
