@@ -86,24 +86,31 @@ async function compressBeside(path: string): Promise<[number, number]> {
 }
 
 /**
- * The start page's words from the catalogue: `{{key}}` is a Russian text of the sign-in, `{{otherTaglines}}`
- * the other languages' taglines for the page's script, which puts the chosen one in before the first paint.
+ * The start page's words from the catalogue: `{{key}}` is a Russian text of the sign-in in the markup,
+ * `{{az:key}}` one of another language inside a string of the page's script, which puts the chosen
+ * language's words in before the first paint.
  */
 function bootWords(): Plugin {
-  const ru: Readonly<Record<string, unknown>> = signin.ru;
+  const words: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+    ru: signin.ru,
+    az: azSignin,
+    en: enSignin,
+  };
   return {
     name: 'kavra-boot-words',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        return html.replace(/\{\{(\w+)\}\}/g, (_marker, key: string) => {
-          if (key === 'otherTaglines') {
-            return JSON.stringify({ az: azSignin.tagline, en: enSignin.tagline }).replace(/</g, '\\u003c');
-          }
-          const text = ru[key];
-          if (typeof text !== 'string') throw new Error(`index.html names no sign-in text "${key}"`);
-          return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
-        });
+        return html.replace(
+          /\{\{(?:(az|en):)?(\w+)\}\}/g,
+          (_marker, lang: string | undefined, key: string) => {
+            const text = words[lang ?? 'ru'][key];
+            if (typeof text !== 'string') throw new Error(`index.html names no sign-in text "${key}"`);
+            if (lang === undefined)
+              return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+            return JSON.stringify(text).slice(1, -1).replace(/'/g, '\\u0027').replace(/</g, '\\u003c');
+          },
+        );
       },
     },
   };

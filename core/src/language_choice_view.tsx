@@ -14,7 +14,7 @@ import { showError } from './ui/notices';
 export function LanguageChoice({ className }: { className?: string }) {
   const current = useLanguage();
   return (
-    <div role="group" aria-label={common('language')} className={cx(styles.choice, className)}>
+    <fieldset aria-label={common('language')} className={cx(styles.choice, className)}>
       {LANGS.map((lang, index) => (
         <Fragment key={lang}>
           {index > 0 && (
@@ -33,6 +33,6 @@ export function LanguageChoice({ className }: { className?: string }) {
           </button>
         </Fragment>
       ))}
-    </div>
+    </fieldset>
   );
 }

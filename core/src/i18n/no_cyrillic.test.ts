@@ -6,8 +6,7 @@ const root = join(import.meta.dirname, '..', '..', '..');
 const CYRILLIC = /[\u0400-\u04ff]/;
 
 /** Texts still written in place; each goes once its screen reads the catalogue. */
-const NOT_YET = new Set<string>([
-]);
+const NOT_YET = new Set<string>([]);
 
 function* sources(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
