@@ -251,6 +251,44 @@ describe('profile', () => {
     expect(errors([400])).toEqual([]);
   });
 
+  it('changes the language at once from the profile, says it to the backend and keeps it over a reload', async () => {
+    const app = await signedIn();
+    const errors = watchErrors(app);
+    const { page } = app;
+    await openProfile(page);
+    const languages = page.getByRole('group', { name: 'Язык' });
+    await languages.getByRole('button', { name: 'English' }).click();
+    // The profile reads English with no reload, the name field's typing kept.
+    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await page.getByLabel('Name — the driver will see it').fill('Leyla');
+    const english = page.getByRole('group', { name: 'Language' });
+    await expect(english.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    await expect(page.getByRole('button', { name: /^Home\s+Not set/ }).count()).resolves.toBe(1);
+    await expectNoAxeViolations(page, 'the profile in English');
+    const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/client/me'));
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect((await saved).headers()['accept-language']).toBe('en');
+    await page.getByText('Saved', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Where to?').waitFor();
+    await page.reload();
+    await page.getByText('Where to?').waitFor();
+    await expect(page.locator('html').getAttribute('lang')).resolves.toBe('en');
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByLabel('Name — the driver will see it').inputValue()).resolves.toBe('Leyla');
+
+    await english.getByRole('button', { name: 'Русский' }).click();
+    await page.getByRole('heading', { name: 'Профиль' }).waitFor();
+    await page.getByLabel('Имя — его увидит водитель').waitFor();
+    await page.reload();
+    await page.getByText('Куда едем?').waitFor();
+    await expect(page.locator('html').getAttribute('lang')).resolves.toBe('ru');
+    expect(errors()).toEqual([]);
+  });
+
   it('deletes the account only on "Удалить": the phone forgets the token and its recent places', async () => {
     const app = await tripReady(stack);
     const errors = watchErrors(app);

@@ -19,7 +19,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { kavraColors, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
+import { kavraColors, LanguageChoice, rootNavigator, ScreenFrame, useScreenState } from 'kavra_core';
 import { common } from 'kavra_core/words/common';
 import { profile } from 'kavra_core/words/profile';
 import { pushAddressSearch } from '../../screens';
@@ -64,6 +64,22 @@ export function ClientProfileScreen(props: ProfileScreenProps) {
   );
 }
 
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mt: 3, mb: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+// The choice as the sign-in screen draws it, from the start of the line, the chosen language on the tiles'
+// beige: the sign-in's white pill does not show on this screen's white.
+const LANGUAGES = {
+  mx: -1.5,
+  '& > [role="group"]': { justifyContent: 'flex-start' },
+  '& button[aria-pressed="true"]': { bgcolor: kavraColors.beige },
+} as const;
+
 function Tile({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ flex: 1, bgcolor: kavraColors.beige, borderRadius: '14px', p: 1.75 }}>
@@ -83,14 +99,16 @@ function Body({ s }: { s: _ClientProfileScreenState }) {
         <Tile value={s.trips} label={profile('tripsLabel')} />
       </Box>
       <ProfileForm s={s} />
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mt: 3, mb: 0.5 }}>
-        {profile('places')}
-      </Typography>
+      <Heading>{profile('places')}</Heading>
       <List disablePadding>
         {s.placeRows.map((row) => (
           <PlaceItem key={row.kind} s={s} row={row} />
         ))}
       </List>
+      <Heading>{common('language')}</Heading>
+      <Box sx={LANGUAGES}>
+        <LanguageChoice />
+      </Box>
       <Divider sx={{ my: 1 }} />
       <List disablePadding>
         <ListItem disablePadding>
