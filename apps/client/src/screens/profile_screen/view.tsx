@@ -76,7 +76,7 @@ function Heading({ children }: { children: string }) {
 // beige: the sign-in's white pill does not show on this screen's white.
 const LANGUAGES = {
   mx: -1.5,
-  '& > [role="group"]': { justifyContent: 'flex-start' },
+  '& > fieldset': { justifyContent: 'flex-start' },
   '& button[aria-pressed="true"]': { bgcolor: kavraColors.beige },
 } as const;
 
