@@ -1,18 +1,34 @@
 // Every main screen state in every language at both phone sizes (the walk the screenshots script pictures):
 // no axe violation, nothing wider than the screen, no text cut or broken inside a word, the page's language
-// named, and no Russian left in Azerbaijani or English. Russian walks first: a cut it shows too is the
+// named, and no Russian left in Azerbaijani or English but the demo data's. Russian walks first: a cut it shows too is the
 // demo data's (a long address or dish name meant to end in an ellipsis), not a translation's.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoAxeViolations, PHONE_VIEWPORT, SMALL_PHONE, type Stack, startStack } from './support';
-import { type Lang, WALK_START, walkScreens } from './walk';
+import { LANGS, type Lang, WALK_START, walkScreens } from './walk';
 import { misfits } from './walk/fit';
 
 let stack: Stack;
 
+/**
+ * The Cyrillic words of the demo data (restaurants, dishes, drivers' names), written in Russian whatever
+ * the customer reads: data, not the app's words.
+ */
+let dataWords: Set<string>;
+
 beforeAll(async () => {
   stack = await startStack({ manual: true, startAt: WALK_START });
+  const rows = stack.server.db
+    .prepare(
+      `SELECT name || ' ' || cuisine || ' ' || address AS text FROM restaurants
+       UNION ALL SELECT name || ' ' || description FROM menu_items
+       UNION ALL SELECT name FROM drivers`,
+    )
+    .all() as { text: string }[];
+  dataWords = new Set(rows.flatMap((row) => cyrillicWords(row.text)));
 });
+
+const cyrillicWords = (text: string) => text.match(/[\u0400-\u04ff]+/g) ?? [];
 
 afterAll(async () => {
   await stack?.close();
@@ -24,8 +40,13 @@ afterAll(async () => {
  */
 const dataEllipses = new Map<string, Set<string>>();
 
-/** Known faults of the Russian screens themselves, reported and awaiting their fix: state, size, rule. */
-const KNOWN_AXE = new Set(['order-arrived 360x640 target-size']);
+/** Faults found and reported, awaiting their fix: where they show and what they are. */
+const KNOWN: { where: RegExp; problem: RegExp }[] = [
+  // The status panel's pinned cancel button covers the share button until the panel is scrolled.
+  { where: /^order-arrived 360x640$/, problem: /^target-size:/ },
+  // The address search's second lines name the gazetteer's categories in Russian whatever the language.
+  { where: /^address-search /, problem: /^cyrillic: "(Торговый центр|Метро, [а-яё ,]+) · / },
+];
 
 async function problemsOf(page: Page, lang: Lang, where: string): Promise<string[]> {
   const problems: string[] = [];
@@ -34,10 +55,11 @@ async function problemsOf(page: Page, lang: Lang, where: string): Promise<string
   try {
     await expectNoAxeViolations(page, where);
   } catch (error) {
-    const rules = String((error as Error).message)
-      .split('\n')
-      .slice(1);
-    problems.push(...rules.filter((rule) => !KNOWN_AXE.has(`${where} ${rule.split(':')[0]}`)));
+    problems.push(
+      ...String((error as Error).message)
+        .split('\n')
+        .slice(1),
+    );
   }
   const found = await misfits(page, lang !== 'ru');
   if (lang === 'ru')
@@ -45,13 +67,11 @@ async function problemsOf(page: Page, lang: Lang, where: string): Promise<string
   const data = dataEllipses.get(where);
   for (const m of found) {
     if (m.kind === 'ellipsis' && (lang === 'ru' || data?.has(m.at))) continue;
+    if (m.kind === 'cyrillic' && cyrillicWords(m.text).every((word) => dataWords.has(word))) continue;
     problems.push(`${m.kind}: "${m.text}" (${m.at})`);
   }
-  return problems;
+  return problems.filter((problem) => !KNOWN.some((k) => k.where.test(where) && k.problem.test(problem)));
 }
-
-/** The languages whose texts the walk knows; the others join as the app learns them. */
-const TESTED: Lang[] = ['ru'];
 
 describe('the measure of what does not fit', () => {
   it('finds each kind of misfit on a fixture page, and passes what is hidden for screen readers', async () => {
@@ -70,12 +90,18 @@ describe('the measure of what does not fit', () => {
       <div class="box"><span>Wider than its box</span></div>
       <p class="break">Çatdırılma</p>
       <p>Привет <span class="hidden">Скрытый текст для экранного диктора</span></p>
+      <p class="break">10-MC-211</p>
+      <button lang="ru">Русский</button>
       <button aria-label="Назад">←</button>
       <div style="width: 400px">wide</div>`);
+    await page.evaluate(() => {
+      document.documentElement.lang = 'en';
+    });
     const found = await misfits(page, true);
     await page.close();
     const kinds = found.map((m) => `${m.kind} ${m.text}`);
-    // The copy hidden for screen readers is not cut, but it is read aloud: in Russian it is a fault.
+    // The copy hidden for screen readers is not cut, but it is read aloud: in Russian it is a fault. A line
+    // may end after a hyphen, and a part marked as Russian may be written in it.
     expect(kinds.sort()).toEqual(
       [
         'ellipsis Sifarişi ləğv et',
@@ -92,7 +118,7 @@ describe('the measure of what does not fit', () => {
   });
 });
 
-describe.each(TESTED)('the app in %s', (lang) => {
+describe.each(LANGS)('the app in %s', (lang) => {
   it.each([PHONE_VIEWPORT, SMALL_PHONE])('fits every screen state at $width x $height', async (size) => {
     const problems: string[] = [];
     const app = await walkScreens(stack, lang, size, async (state, page) => {

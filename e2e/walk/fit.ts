@@ -52,13 +52,15 @@ export function misfits(page: Page, latinOnly: boolean): Promise<Misfit[]> {
       // Russian is looked for in what is read aloud too: the copies hidden for screen readers.
       const spoken =
         parent.checkVisibility({ visibilityProperty: true }) && !parent.closest('[aria-hidden="true"]');
-      if (latin && spoken && /[\u0400-\u04ff]/.test(node.textContent ?? ''))
+      // A part marked as written in another language ("Русский" among the language buttons) is meant so.
+      const own = parent.closest('[lang]')?.getAttribute('lang') === document.documentElement.lang;
+      if (latin && spoken && own && /[\u0400-\u04ff]/.test(node.textContent ?? ''))
         add('cyrillic', parent, node.textContent ?? '');
       if (!shown(parent)) continue;
       owners.add(parent);
-      // A word whose letters sit on two lines was broken inside.
+      // A word whose letters sit on two lines was broken inside; a line may end after a hyphen or a dash.
       const text = node.textContent ?? '';
-      for (const match of text.matchAll(/\S{2,}/g)) {
+      for (const match of text.matchAll(/[^\s\-\u2010-\u2014/]{2,}[-\u2010-\u2014/]?/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);

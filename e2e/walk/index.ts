@@ -79,11 +79,9 @@ export async function walkScreens(
 /** The sign-in screen: empty, its notice, a number typed, the busy button and the code (a fixed one drawn). */
 async function signInStates({ stack, page, lang, w, visit }: Walk, phone: string): Promise<void> {
   await page.goto(stack.appUrl);
+  // The screen opens in Russian; another language is chosen on it first.
+  if (lang !== 'ru') await page.getByRole('button', { name: LANG_BUTTON[lang] }).click();
   await page.getByLabel(w.phone).waitFor();
-  if (lang !== 'ru') {
-    await page.getByRole('button', { name: LANG_BUTTON[lang] }).click();
-    await page.getByLabel(w.phone).waitFor();
-  }
   await visit('signin-empty');
   await page.getByRole('button', { name: w.getCode }).click();
   await page.getByRole('alert').waitFor();
