@@ -181,6 +181,48 @@ describe('order history at 360 px', () => {
   });
 });
 
+describe('order history in Azerbaijani and English', () => {
+  it('writes each row in the language chosen in the profile, its date day first', async () => {
+    const phone = uniquePhone();
+    const token = await stack.tokenFor(phone);
+    const placed = await stack.http('POST', '/client/orders', {
+      token,
+      body: tripBody('parcel', 'parcel_doc'),
+    });
+    const { id, createdAt } = placed.body as { id: number; createdAt: string };
+    expect((await stack.http('POST', `/client/orders/${id}/cancel`, { token })).status).toBe(200);
+    const at = new Date(createdAt);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const [day, month, time] = [
+      two(at.getDate()),
+      two(at.getMonth() + 1),
+      `${two(at.getHours())}:${two(at.getMinutes())}`,
+    ];
+    const app = await stack.newPage(SMALL_PHONE);
+    const { page } = app;
+    await stack.signIn(page, phone);
+    const cases = [
+      ['Azərbaycanca', 'Profil', 'Sifarişlərim', `${day}.${month} ${time} · Sifariş ləğv edildi`, /Təkrarla/],
+      ['English', 'Profile', 'My orders', `${day}/${month} ${time} · Order cancelled`, /Order again/],
+    ] as const;
+    let profile = 'Профиль';
+    for (const [language, title, history, subtitle, repeat] of cases) {
+      await page.getByRole('button', { name: profile }).click();
+      await page.getByRole('button', { name: language }).click();
+      await page.getByRole('heading', { name: title }).waitFor();
+      await page.goBack();
+      await page.getByRole('button', { name: history }).click();
+      const row = page.getByRole('listitem').filter({ hasText: subtitle });
+      await row.waitFor();
+      await expect(row.innerText()).resolves.toMatch(repeat);
+      await expectNoAxeViolations(page, `the history in ${language}`);
+      await page.goBack();
+      profile = title;
+    }
+    expect(app.unexpectedErrors()).toEqual([]);
+  });
+});
+
 describe('profile', () => {
   async function signedIn(): Promise<AppPage & { phone: string }> {
     const app = await stack.newPage();

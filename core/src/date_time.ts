@@ -50,17 +50,16 @@ export function parseDateTime(text: string): Date | undefined {
   return utc;
 }
 
-const dayMonthFormats = new Map<Lang, Intl.DateTimeFormat>();
+/** The mark between day and month, day first in every language as Baku writes it. */
+const DAY_MONTH_MARK: Readonly<Record<Lang, string>> = { ru: '.', az: '.', en: '/' };
 
-/** The day and month of `at` in local time: "04.01"; "04/01" in English, day first as Baku writes it. */
+/**
+ * The day and month of `at` in local time: "04.01"; "04/01" in English. Not the browser's own pattern: a
+ * browser without Azerbaijani data falls back to the root one, "01-04", month first.
+ */
 export function dayMonth(at: Date): string {
-  const lang = language.value;
-  let format = dayMonthFormats.get(lang);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(lang === 'en' ? 'en-GB' : lang, { day: '2-digit', month: '2-digit' });
-    dayMonthFormats.set(lang, format);
-  }
-  return format.format(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getDate())}${DAY_MONTH_MARK[language.value]}${two(at.getMonth() + 1)}`;
 }
 
 /** "DD.MM HH:MM" in local time, the date in the interface's language. */
