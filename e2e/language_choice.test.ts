@@ -125,6 +125,7 @@ describe('the language choice', () => {
     await page.getByText('Test serveri: kod avtomatik yazıldı').waitFor();
     await page.getByRole('button', { name: 'Daxil ol' }).click();
     await page.getByLabel('Telefon nömrəsi').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Profil' }).waitFor();
     await expect.poll(() => seen.pastSignIn(), { timeout: 30_000 }).toBe(true);
     const languages = seen.apiLanguages();
     expect(languages.length).toBeGreaterThan(2);
@@ -134,7 +135,9 @@ describe('the language choice', () => {
     seen.clear();
     await page.reload();
     await expect.poll(() => seen.pastSignIn(), { timeout: 30_000 }).toBe(true);
-    expect((await framesSeen(page)).filter((f) => f.lang !== 'az')).toEqual([]);
+    await page.getByRole('button', { name: 'Profil' }).waitFor();
+    const home = await framesSeen(page);
+    expect(home.filter((f) => f.lang !== 'az' || f.russian.length > 0)).toEqual([]);
     expect(seen.chunks()).toEqual(['az']);
     expect(new Set(seen.apiLanguages())).toEqual(new Set(['az']));
     expect(errors).toEqual([]);
