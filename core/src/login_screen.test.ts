@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ApiError, displayText } from './errors';
+import { applyLanguage } from './i18n/language';
 import { _LoginScreenState, digitsOnly, type LoginApi } from './login_screen';
 import { caretAfterDigits } from './phone';
 import { FakeStorage } from './platform/fake_storage';
@@ -129,6 +130,23 @@ describe('the phone field', () => {
 });
 
 describe('stage 1: requesting the code', () => {
+  it.each([
+    ['az', ['Nömrənin 9 rəqəmini yazın, məsələn 50 123 45 67', 'Nömrəni +994 və 9 rəqəm şəklində yazın']],
+    ['en', ['Enter the 9 digits of the number, e.g. 50 123 45 67', 'Enter the number as +994 and 9 digits']],
+  ] as const)('says what is wrong with the number in %s', async (lang, expected) => {
+    const { state, errors } = setup();
+    try {
+      await applyLanguage(lang);
+      state.setPhone('5012');
+      await state._send();
+      state.setPhone('+994 50 123 45 67, +994 55 765 43 21', true);
+      await state._send();
+      expect(errors).toEqual(expected);
+    } finally {
+      await applyLanguage('ru');
+    }
+  });
+
   it.each(['', '5012345', '50 123 45 6'])('refuses %j without a request', async (phone) => {
     const { api, state, errors } = setup();
     state.setPhone(phone);
