@@ -1,4 +1,4 @@
-import { applyLanguage, type Lang, Order } from 'kavra_core';
+import { ApiError, applyLanguage, type Lang, Order } from 'kavra_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ratingOfferText } from './rating_offers';
 import { A, B, make } from './test_kit';
@@ -72,4 +72,32 @@ describe('home in the other languages', () => {
       ]).toEqual(texts);
     },
   );
+
+  it('names the points’ placeholders in the language chosen meanwhile, the street and notes as they were', async () => {
+    const here = { lat: 40.3953, lng: 49.8822 };
+    const h = make({ api: { orderList: [] }, location: { position: here } });
+    const { s, api, notes } = h;
+    await vi.advanceTimersByTimeAsync(0);
+    api.lookups[0]!.reply.reject(new ApiError('network', 'offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    s.points._startMapPick('to');
+    s._onMapTap({ lat: 40.5, lng: 49.5 });
+    await applyLanguage('en');
+    expect([s.points._from?.address, s.points._to?.address]).toEqual(['My location', 'Point on the map']);
+    // The lookup tried again after the change names the position in the new language.
+    h.connectionBack();
+    api.lookups.at(-1)!.reply.resolve('Nizami küçəsi 5');
+    await vi.advanceTimersByTimeAsync(0);
+    const editing = s.points._editAddress('from');
+    notes[0]!.resolve('entrance 2');
+    await editing;
+    await applyLanguage('az');
+    expect([s.points.addressLines('from'), s.points._to?.address]).toEqual([
+      { address: 'Mənim yerim · Nizami küçəsi 5', note: 'entrance 2' },
+      'Xəritədə nöqtə',
+    ]);
+    s.dispose();
+    await applyLanguage('ru');
+    expect(s.points._from?.address).toBe('Mənim yerim · Nizami küçəsi 5, entrance 2');
+  });
 });

@@ -1,4 +1,4 @@
-import { type Api, isPlaceholder, type LatLng, type Place } from 'kavra_core';
+import { type Api, isPlaceholder, type LatLng, mapPoint, myLocation, type Place } from 'kavra_core';
 import { type Host, sameLatLng } from './part';
 
 export type Which = 'from' | 'to';
@@ -19,7 +19,9 @@ export class TripPoints {
   /** For each point with a note: the address that the first note was added to. */
   _noteBase: Partial<Record<Which, { point: LatLng; base: string }>> = {};
   /** Reverse lookups that failed, per point: tried again when the network comes back. */
-  _unnamed: Partial<Record<Which, { point: LatLng; keepIf: string | undefined }>> = {};
+  _unnamed: Partial<Record<Which, { point: LatLng; mine: boolean }>> = {};
+  /** The placeholders as last worded, so that a change of language can reword them in the addresses. */
+  private _words = placeholders();
 
   constructor(
     private readonly _host: Host,
@@ -32,14 +34,15 @@ export class TripPoints {
     return which === 'to' ? this._to : this._from;
   }
 
+  private _set(which: Which, place: Place): void {
+    if (which === 'to') this._to = place;
+    else this._from = place;
+  }
+
   /** Sets a point, inside the screen's change; a first pickup moves the highlight on to the destination. */
   _put(which: Which, place: Place): void {
-    if (which === 'to') {
-      this._to = place;
-    } else {
-      this._from = place;
-      if (!this._to) this._active = 'to';
-    }
+    this._set(which, place);
+    if (which === 'from' && !this._to) this._active = 'to';
   }
 
   _startMapPick(which: Which): void {
@@ -53,12 +56,13 @@ export class TripPoints {
     this._host.setState(() => (this._mapPick = undefined));
   }
 
-  async _fillAddress(which: Which, point: LatLng, keepIf?: string): Promise<void> {
+  /** Names a point by its address; the phone's position keeps its own name before it (`mine`). */
+  async _fillAddress(which: Which, point: LatLng, mine = false): Promise<void> {
     let address: string | undefined;
     try {
       address = await this._api.addressOf(point);
     } catch {
-      if (this._host.mounted) this._unnamed = { ...this._unnamed, [which]: { point, keepIf } };
+      if (this._host.mounted) this._unnamed = { ...this._unnamed, [which]: { point, mine } };
       return;
     }
     if (!this._host.mounted) return;
@@ -71,9 +75,7 @@ export class TripPoints {
       const current = this._place(which);
       // A late address must not land on a point the customer has moved meanwhile.
       if (!current || !sameLatLng(current.latLng, point)) return;
-      const next = current.copyWith(keepIf !== undefined ? `${keepIf} · ${found}` : found);
-      if (which === 'to') this._to = next;
-      else this._from = next;
+      this._set(which, current.copyWith(mine ? `${myLocation()} · ${found}` : found));
     });
   }
 
@@ -84,7 +86,7 @@ export class TripPoints {
       const place = this._place(which);
       if (!failed || !place || !sameLatLng(place.latLng, failed.point)) continue;
       if (!isPlaceholder(place.address)) continue;
-      void this._fillAddress(which, failed.point, failed.keepIf);
+      void this._fillAddress(which, failed.point, failed.mine);
     }
   }
 
@@ -105,11 +107,32 @@ export class TripPoints {
         ? kept.base
         : current.address;
     this._host.setState(() => {
-      const next = current.copyWith(address);
-      if (which === 'to') this._to = next;
-      else this._from = next;
+      this._set(which, current.copyWith(address));
       this._noteBase = { ...this._noteBase, [which]: { point: current.latLng, base } };
     });
+  }
+
+  /**
+   * Inside the screen's change, after a change of language: a placeholder that still names a point, or
+   * heads its address, reads in the new language; the customer's notes stay as written.
+   */
+  _reword(): void {
+    const was = this._words;
+    const now = placeholders();
+    this._words = now;
+    const reword = (text: string) =>
+      text === was.point
+        ? now.point
+        : text === was.mine || text.startsWith(`${was.mine} · `)
+          ? now.mine + text.slice(was.mine.length)
+          : text;
+    for (const which of ['from', 'to'] as const) {
+      const place = this._place(which);
+      if (place && reword(place.address) !== place.address)
+        this._set(which, place.copyWith(reword(place.address)));
+      const kept = this._noteBase[which];
+      if (kept) this._noteBase = { ...this._noteBase, [which]: { ...kept, base: reword(kept.base) } };
+    }
   }
 
   /**
@@ -125,4 +148,8 @@ export class TripPoints {
     }
     return { address: kept.base, note: place.address.slice(kept.base.length + 2) };
   }
+}
+
+function placeholders(): { point: string; mine: string } {
+  return { point: mapPoint(), mine: myLocation() };
 }

@@ -1,6 +1,7 @@
 import {
   type LatLng,
   LocationDenied,
+  language,
   MalformedReply,
   mapPoint,
   myLocation,
@@ -51,8 +52,8 @@ export class _HomeScreenState extends State {
   _recent: readonly Place[] = [];
 
   private readonly _deps: HomeDeps;
-  private _unwatch: (() => void) | undefined;
-  private _unlisten: (() => void) | undefined;
+  /** What the screen listens to while it stands. */
+  private _unsubscribe: Array<() => void> = [];
   /** The question about a second order is open: a further press waits for its answer. */
   private _asking = false;
   /** The order button's key: a press repeating one that got no reply sends the same order again. */
@@ -102,13 +103,15 @@ export class _HomeScreenState extends State {
     void this._locateMe(true);
     void this._loadSaved();
     void this.running._resumeActiveOrder();
-    this._unwatch = this._deps.connectionBack((missed) => this._onConnectionBack(missed));
-    this._unlisten = this._deps.orderUpdates((order) => this.running._onOrderUpdate(order));
+    this._unsubscribe = [
+      this._deps.connectionBack((missed) => this._onConnectionBack(missed)),
+      this._deps.orderUpdates((order) => this.running._onOrderUpdate(order)),
+      language.subscribe(() => this.setState(() => this.points._reword())),
+    ];
   }
 
   override dispose(): void {
-    this._unwatch?.();
-    this._unlisten?.();
+    for (const unsubscribe of this._unsubscribe) unsubscribe();
     this.quotes.dispose();
     this.running.dispose();
     super.dispose();
@@ -174,7 +177,7 @@ export class _HomeScreenState extends State {
       });
       this._map.move(point, 15);
       this.quotes._requote();
-      await this.points._fillAddress('from', point, myLocation());
+      await this.points._fillAddress('from', point, true);
     } catch (error) {
       fail(home(error instanceof LocationDenied ? 'locationDenied' : 'locationFailed'));
     }
@@ -186,9 +189,8 @@ export class _HomeScreenState extends State {
   }
 
   async _pickAddress(which: Which): Promise<void> {
-    const pick = await this._search(
-      home(which === 'from' ? 'from' : this.quotes._service === 'food' ? 'deliverTo' : 'to'),
-    );
+    const title = which === 'from' ? 'from' : this.quotes._service === 'food' ? 'deliverTo' : 'to';
+    const pick = await this._search(home(title));
     if (!pick || !this.mounted) return;
     if (pick.onMap) {
       this.points._startMapPick(which);
@@ -391,8 +393,7 @@ export class _HomeScreenState extends State {
   get mapPickText(): string | undefined {
     const pick = this.points._mapPick;
     if (pick === undefined) return undefined;
-    return home(
-      pick === 'from' ? 'mapPickFrom' : this.quotes._service === 'food' ? 'mapPickDelivery' : 'mapPickTo',
-    );
+    const food = this.quotes._service === 'food';
+    return home(pick === 'from' ? 'mapPickFrom' : food ? 'mapPickDelivery' : 'mapPickTo');
   }
 }
