@@ -248,7 +248,10 @@ async function foodStates({ page, w, visit }: Walk): Promise<void> {
   await page.getByRole('button', { name: w.chooseRestaurant }).waitFor();
 }
 
-/** The history with the finished ride, the profile, its home address and the question before deleting. */
+/**
+ * The history with the finished ride, the profile and its language choice, its home address and the
+ * question before deleting.
+ */
 async function accountStates({ page, w, visit }: Walk): Promise<void> {
   await page.getByRole('button', { name: w.history }).click();
   await page.getByRole('list', { name: w.orders }).getByRole('listitem').first().waitFor();
@@ -258,6 +261,9 @@ async function accountStates({ page, w, visit }: Walk): Promise<void> {
   await page.getByLabel(w.name).waitFor();
   await page.getByRole('button', { name: w.homePlace }).waitFor();
   await visit('profile');
+  const languages = page.getByRole('group', { name: w.language });
+  await languages.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
+  await visit('profile-language');
   await page.getByRole('button', { name: w.homePlace }).click();
   await blur(page, page.getByRole('textbox', { name: w.address }));
   await visit('profile-place');

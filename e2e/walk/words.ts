@@ -102,6 +102,7 @@ export function wordsOf(lang: Lang) {
     deleteAccount: t('profile', 'deleteAccount'),
     dialogCancel: t('profile', 'deleteNo'),
     retry: t('common', 'retry'),
+    language: t('common', 'language'),
   };
 }
 
