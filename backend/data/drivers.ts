@@ -3,7 +3,10 @@
 export type DriverClass = 'moto' | 'eco' | 'com' | 'van';
 
 export interface SeedDriver {
+  /** As the Russian texts write it. */
   name: string;
+  /** As Azerbaijan writes it, in Latin script; the Azerbaijani and English texts name the driver so. */
+  latinName: string;
   phone: string;
   vehicle: 'car' | 'moto' | 'van';
   vehicleDesc: string;
@@ -17,6 +20,7 @@ export interface SeedDriver {
 export const DRIVERS: SeedDriver[] = [
   {
     name: 'Эльчин Мамедов',
+    latinName: 'Elçin Məmmədov',
     phone: '+994501234501',
     vehicle: 'car',
     vehicleDesc: 'Белая Toyota Prius',
@@ -28,6 +32,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Рашад Алиев',
+    latinName: 'Rəşad Əliyev',
     phone: '+994551234502',
     vehicle: 'car',
     vehicleDesc: 'Серый Hyundai Elantra',
@@ -39,6 +44,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Турал Гасанов',
+    latinName: 'Tural Həsənov',
     phone: '+994701234503',
     vehicle: 'car',
     vehicleDesc: 'Чёрная Kia Optima',
@@ -50,6 +56,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Самир Гусейнов',
+    latinName: 'Samir Hüseynov',
     phone: '+994771234504',
     vehicle: 'car',
     vehicleDesc: 'Белая Chevrolet Cobalt',
@@ -61,6 +68,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Фарид Исмаилов',
+    latinName: 'Fərid İsmayılov',
     phone: '+994501234505',
     vehicle: 'car',
     vehicleDesc: 'Серебристая Toyota Corolla',
@@ -72,6 +80,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Вугар Керимов',
+    latinName: 'Vüqar Kərimov',
     phone: '+994511234506',
     vehicle: 'car',
     vehicleDesc: 'Синий Hyundai Accent',
@@ -83,6 +92,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Орхан Бабаев',
+    latinName: 'Orxan Babayev',
     phone: '+994551234507',
     vehicle: 'car',
     vehicleDesc: 'Чёрный Mercedes E-класса',
@@ -94,6 +104,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Ниджат Рзаев',
+    latinName: 'Nicat Rzayev',
     phone: '+994701234508',
     vehicle: 'car',
     vehicleDesc: 'Белая Toyota Camry',
@@ -105,6 +116,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Заур Велиев',
+    latinName: 'Zaur Vəliyev',
     phone: '+994771234509',
     vehicle: 'car',
     vehicleDesc: 'Тёмно-синяя Kia K5',
@@ -116,6 +128,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Эмин Садыхов',
+    latinName: 'Emin Sadıxov',
     phone: '+994501234510',
     vehicle: 'car',
     vehicleDesc: 'Серый Hyundai Sonata',
@@ -127,6 +140,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Кянан Джафаров',
+    latinName: 'Kənan Cəfərov',
     phone: '+994551234511',
     vehicle: 'moto',
     vehicleDesc: 'Красный мотоцикл Honda CB125',
@@ -138,6 +152,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Анар Мусаев',
+    latinName: 'Anar Musayev',
     phone: '+994701234512',
     vehicle: 'moto',
     vehicleDesc: 'Чёрный скутер Yamaha NMAX',
@@ -149,6 +164,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Руслан Агаев',
+    latinName: 'Ruslan Ağayev',
     phone: '+994511234513',
     vehicle: 'moto',
     vehicleDesc: 'Синий мотоцикл Suzuki GN',
@@ -160,6 +176,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Джавид Наджафов',
+    latinName: 'Cavid Nəcəfov',
     phone: '+994771234514',
     vehicle: 'moto',
     vehicleDesc: 'Белый скутер Honda PCX',
@@ -171,6 +188,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Эльнур Ахмедов',
+    latinName: 'Elnur Əhmədov',
     phone: '+994501234515',
     vehicle: 'moto',
     vehicleDesc: 'Жёлтый скутер с термобоксом',
@@ -182,6 +200,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Ильгар Зейналов',
+    latinName: 'İlqar Zeynalov',
     phone: '+994551234516',
     vehicle: 'moto',
     vehicleDesc: 'Чёрный мотоцикл Bajaj Pulsar',
@@ -193,6 +212,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Мурад Гулиев',
+    latinName: 'Murad Quliyev',
     phone: '+994701234517',
     vehicle: 'car',
     vehicleDesc: 'Белый фургон Ford Transit',
@@ -204,6 +224,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Шахин Оруджев',
+    latinName: 'Şahin Orucov',
     phone: '+994771234518',
     vehicle: 'car',
     vehicleDesc: 'Серый фургон Hyundai H-1',
@@ -215,6 +236,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Таир Сулейманов',
+    latinName: 'Tahir Süleymanov',
     phone: '+994511234519',
     vehicle: 'car',
     vehicleDesc: 'Белый фургон Mercedes Sprinter',
@@ -226,6 +248,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Гюльнара Асадова',
+    latinName: 'Gülnarə Əsədova',
     phone: '+994501234520',
     vehicle: 'car',
     vehicleDesc: 'Красная Kia Rio',
@@ -237,6 +260,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Айтан Мамедова',
+    latinName: 'Aytən Məmmədova',
     phone: '+994551234521',
     vehicle: 'moto',
     vehicleDesc: 'Бирюзовый скутер Vespa',
@@ -248,6 +272,7 @@ export const DRIVERS: SeedDriver[] = [
   },
   {
     name: 'Эльвин Гаджиев',
+    latinName: 'Elvin Hacıyev',
     phone: '+994701234522',
     vehicle: 'car',
     vehicleDesc: 'Белая Lada Vesta',

@@ -6,7 +6,7 @@ import { once } from './idempotency';
 import { type Lang, storedLang } from './lang';
 import type { ChatMessageJson } from './live_events';
 import { isFinal } from './names';
-import { type DriverRow, driverRow, type OrderRow, orderRow, ownOrder } from './order_view';
+import { type DriverRow, driverFirstName, driverRow, type OrderRow, orderRow, ownOrder } from './order_view';
 import { messageReply, replies } from './replies';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
@@ -44,15 +44,14 @@ export function addMessage(ctx: Ctx, order: OrderRow, sender: 'client' | 'driver
   return message;
 }
 
-function firstName(driver: DriverRow): string {
-  return driver.name.split(/\s+/)[0] ?? driver.name;
-}
-
 /** The order's language and what its driver's lines may name, the minutes given. */
 function saying(order: OrderRow, driver: DriverRow, min: number): { lang: Lang; said: Said } {
   const lang = storedLang(order.lang);
   const car = carText(vehicleText(driver.vehicle_desc, lang), driver.plate, lang);
-  return { lang, said: { name: firstName(driver), car, min, female: isFemale(driver), where: '' } };
+  return {
+    lang,
+    said: { name: driverFirstName(driver, lang), car, min, female: isFemale(driver), where: '' },
+  };
 }
 
 /** The driver's first message, in the order's language. */

@@ -334,6 +334,11 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN lang TEXT;
   ALTER TABLE trip_shares ADD COLUMN lang TEXT;
   `,
+  // A driver's name in Latin script, as the Azerbaijani and English texts write it; the seed fills it for the
+  // drivers already stored, and a driver without one is named as stored (null).
+  `
+  ALTER TABLE drivers ADD COLUMN latin_name TEXT;
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

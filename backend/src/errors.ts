@@ -112,10 +112,6 @@ export class HttpError extends Error {
   body(lang: Lang): { error: string; message: string } {
     return errorBody(this.code, lang, this.params);
   }
-
-  toJSON(): { error: string; message: string } {
-    return this.body('ru');
-  }
 }
 
 export function fail(code: ErrorCode, params?: ErrorParams): never {

@@ -39,6 +39,16 @@ export function driverRow(db: Db, id: number): DriverRow | undefined {
   return prepared(db, 'SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
 }
 
+/** A driver's name for a reader of `lang`: the Russian texts write it in Cyrillic, the others in Latin script. */
+export function driverName(driver: Pick<DriverRow, 'name' | 'latin_name'>, lang: Lang): string {
+  return lang === 'ru' ? driver.name : (driver.latin_name ?? driver.name);
+}
+
+/** The first name alone, as the driver introduces themself and the trip page names them. */
+export function driverFirstName(driver: Pick<DriverRow, 'name' | 'latin_name'>, lang: Lang): string {
+  return driverName(driver, lang).trim().split(/\s+/)[0] ?? '';
+}
+
 export function polylineKm(points: [number, number][]): number {
   let km = 0;
   for (let i = 1; i < points.length; i++) {
@@ -173,7 +183,7 @@ export function orderJson(
       const at = isFinal(row.status) ? { lat: null, lng: null } : driverPosition(row, d, now);
       driver = {
         id: d.id,
-        name: d.name,
+        name: driverName(d, lang),
         phone: d.phone,
         vehicle: d.vehicle,
         vehicleDesc: vehicleText(d.vehicle_desc, lang),

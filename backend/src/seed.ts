@@ -16,11 +16,29 @@ export function seed(db: Db): void {
 
     if (count('drivers') === 0) {
       const add = db.prepare(
-        `INSERT INTO drivers (name, phone, vehicle, vehicle_desc, plate, class, rating, lat, lng)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO drivers (name, latin_name, phone, vehicle, vehicle_desc, plate, class, rating, lat, lng)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
-      for (const d of DRIVERS)
-        add.run(d.name, d.phone, d.vehicle, d.vehicleDesc, d.plate, d.class, d.rating, d.lat, d.lng);
+      for (const d of DRIVERS) {
+        add.run(
+          d.name,
+          d.latinName,
+          d.phone,
+          d.vehicle,
+          d.vehicleDesc,
+          d.plate,
+          d.class,
+          d.rating,
+          d.lat,
+          d.lng,
+        );
+      }
+    } else {
+      // Drivers stored before names had a Latin spelling get theirs, known by phone and plate.
+      const spell = db.prepare(
+        'UPDATE drivers SET latin_name = ? WHERE phone = ? AND plate = ? AND latin_name IS NULL',
+      );
+      for (const d of DRIVERS) spell.run(d.latinName, d.phone, d.plate);
     }
 
     if (count('promo_codes') === 0) {

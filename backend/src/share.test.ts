@@ -266,6 +266,10 @@ describe('a shared trip link in the language it was shared in', () => {
         })
       ).body,
     ).url as string;
+  const poll = async (url: string, visitor: string) => {
+    const res = await fetch(`${url}/state`, { headers: { 'accept-language': visitor } });
+    return [res.status, await res.json()];
+  };
 
   it('reads in that language for every visitor, live, polled and ended; old links read Russian', async () => {
     let now = MIDDAY;
@@ -284,6 +288,16 @@ describe('a shared trip link in the language it was shared in', () => {
     expect(inAz.html).toContain('"Bu keçid artıq işləmir"');
     const polled = obj((await call(base, 'GET', `${new URL(az).pathname}/state`)).body);
     expect(polled.line).toMatch(/^Sürücü sizə tərəf gəlir · /);
+    // The driver is named as Azerbaijan writes the name, on the page and in its poll.
+    const { latin_name: latin } = running.server.db
+      .prepare(
+        'SELECT latin_name FROM drivers JOIN orders ON orders.driver_id = drivers.id WHERE orders.id = ?',
+      )
+      .get(first.id) as { latin_name: string };
+    const firstName = latin.split(' ')[0];
+    expect(firstName).toMatch(/^[^\u0400-\u04ff]+$/);
+    expect(inAz.html).toContain(`<b id="name">${firstName}</b>`);
+    expect(obj(polled.driver).name).toBe(firstName);
     // Sharing again from an app now in English answers the same link, still in its language.
     expect(await shareIn(base, token, first.id, 'en')).toBe(az);
     expect((await page(az)).lang).toBe('az');
@@ -304,8 +318,13 @@ describe('a shared trip link in the language it was shared in', () => {
 
     await call(base, 'POST', `/api/v1/client/orders/${first.id}/cancel`, { token });
     expect(await page(az, 'en')).toMatchObject({ status: 410, lang: 'az', line: 'Gediş başa çatdı' });
+    expect(await poll(az, 'en')).toEqual([410, { error: 'trip_ended', message: 'Gediş başa çatıb.' }]);
     await call(base, 'DELETE', `/api/v1/client/orders/${first.id}/share`, { token });
     expect(await page(az, 'en')).toMatchObject({ status: 404, lang: 'az', line: 'Bu keçid artıq işləmir' });
+    expect(await poll(az, 'en')).toEqual([
+      404,
+      { error: 'share_gone', message: 'Keçid artıq etibarlı deyil.' },
+    ]);
     // A token that names no link at all has no language of its own: the visitor's is used.
     expect(await page(`${base}/t/AAAAAAAAAAAAAAAAAAAAAAAA`, 'en')).toMatchObject({
       status: 404,
@@ -313,6 +332,10 @@ describe('a shared trip link in the language it was shared in', () => {
       title: 'Kavra — link expired',
       line: 'This link no longer works',
     });
+    expect(await poll(`${base}/t/AAAAAAAAAAAAAAAAAAAAAAAA`, 'en')).toEqual([
+      404,
+      { error: 'share_gone', message: 'This link no longer works.' },
+    ]);
   });
 });
 

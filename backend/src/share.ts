@@ -6,7 +6,7 @@ import { fail } from './errors';
 import { type Keep, once } from './idempotency';
 import { type Lang, storedLang } from './lang';
 import { isFinal } from './names';
-import { driverPosition, driverRow, etaMinutes, orderRow, ownOrder } from './order_view';
+import { driverFirstName, driverPosition, driverRow, etaMinutes, orderRow, ownOrder } from './order_view';
 import { record, replies } from './replies';
 import { idParams, type Routes } from './routes';
 import { recheckSession } from './session_check';
@@ -211,7 +211,7 @@ export function sharedTrip(ctx: Ctx, token: string): ShareLookup {
       driver:
         d && at
           ? {
-              name: d.name.trim().split(/\s+/)[0] ?? '',
+              name: driverFirstName(d, lang),
               car: vehicleText(d.vehicle_desc, lang),
               plate: d.plate,
               vehicle: d.vehicle,

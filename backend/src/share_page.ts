@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { Ctx } from './context';
-import { HttpError } from './errors';
+import { ERROR_STATUS, errorBody } from './errors';
 import { tileSource } from './headers';
 import { LANGS, type Lang } from './lang';
 import { statusText } from './names';
@@ -161,7 +161,8 @@ export function sharePageRoutes(app: Routes, ctx: Ctx, tileUrl: string): void {
     const found = sharedTrip(ctx, request.params.token);
     noStore(reply, "default-src 'none'; frame-ancestors 'none'");
     if (found.kind === 'live') return stateJson(found.trip, found.lang);
-    const error = new HttpError(found.kind === 'ended' ? 'trip_ended' : 'share_gone');
-    return reply.code(error.status).send(error.toJSON());
+    // In the link's language, as its page is; a token that names no link, in the visitor's.
+    const code = found.kind === 'ended' ? 'trip_ended' : 'share_gone';
+    return reply.code(ERROR_STATUS[code]).send(errorBody(code, found.lang ?? request.lang));
   });
 }

@@ -88,6 +88,7 @@ export const TABLES = {
     rating: 'real',
     lat: 'real',
     lng: 'real',
+    latin_name: 'text?',
   },
   orders: {
     id: 'integer',
