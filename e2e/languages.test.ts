@@ -11,8 +11,8 @@ import { misfits } from './walk/fit';
 let stack: Stack;
 
 /**
- * The Cyrillic words of the demo data (restaurants, dishes, drivers' names), written in Russian whatever
- * the customer reads: data, not the app's words.
+ * The Cyrillic words of the demo data (restaurants and dishes), written in Russian whatever the customer
+ * reads: data, not the app's words. Drivers' names are not among them: they read in Latin script.
  */
 let dataWords: Set<string>;
 
@@ -21,8 +21,7 @@ beforeAll(async () => {
   const rows = stack.server.db
     .prepare(
       `SELECT name || ' ' || cuisine || ' ' || address AS text FROM restaurants
-       UNION ALL SELECT name || ' ' || description FROM menu_items
-       UNION ALL SELECT name FROM drivers`,
+       UNION ALL SELECT name || ' ' || description FROM menu_items`,
     )
     .all() as { text: string }[];
   dataWords = new Set(rows.flatMap((row) => cyrillicWords(row.text)));
