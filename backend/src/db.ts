@@ -339,6 +339,26 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE drivers ADD COLUMN latin_name TEXT;
   `,
+  // Restaurants' and dishes' words in the languages besides Russian, whose words stay the tables' own; a
+  // reader in a language without a row reads the Russian.
+  `
+  CREATE TABLE restaurant_texts (
+    restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    cuisine TEXT NOT NULL,
+    address TEXT NOT NULL,
+    PRIMARY KEY (restaurant_id, lang)
+  ) WITHOUT ROWID;
+  CREATE TABLE menu_item_texts (
+    menu_item_id INTEGER NOT NULL REFERENCES menu_items(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    category TEXT NOT NULL,
+    PRIMARY KEY (menu_item_id, lang)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

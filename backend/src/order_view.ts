@@ -154,6 +154,26 @@ function driverRating(db: Db, driver: DriverRow): number {
   return round2((driver.rating * 50 + r.s) / (50 + r.n));
 }
 
+/** An order's lines in `lang`: each dish's name there while it is on a menu, else the name kept with the line. */
+function itemsIn(db: Db, items: OrderItem[], lang: Lang): OrderItem[] {
+  if (lang === 'ru' || items.length === 0) return items;
+  const named = prepared(db, 'SELECT name FROM menu_item_texts WHERE menu_item_id = ? AND lang = ?');
+  return items.map((item) => {
+    const text = named.get(item.menu_item_id, lang) as { name: string } | undefined;
+    return text ? { ...item, name: text.name } : item;
+  });
+}
+
+/** An order's restaurant in `lang`, and its Russian address, which the order keeps as its pickup. */
+function restaurantIn(db: Db, id: number, lang: Lang) {
+  return prepared(
+    db,
+    `SELECT r.id, COALESCE(t.name, r.name) AS name, COALESCE(t.address, r.address) AS address,
+       r.address AS russianAddress
+     FROM restaurants r LEFT JOIN restaurant_texts t ON t.restaurant_id = r.id AND t.lang = ? WHERE r.id = ?`,
+  ).get(lang, id) as { id: number; name: string; address: string; russianAddress: string } | undefined;
+}
+
 /** The order as the app reads it, in `lang`: the `Order` record shape. */
 export function orderJson(
   ctx: Pick<Ctx, 'db' | 'simSpeed'>,
@@ -163,18 +183,16 @@ export function orderJson(
   lines?: OrderItem[],
 ): OrderJson {
   const db = ctx.db;
-  const items =
+  const items = itemsIn(
+    db,
     lines ??
-    (prepared(
-      db,
-      'SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line',
-    ).all(row.id) as OrderItem[]);
-  const restaurant =
-    row.restaurant_id === null
-      ? null
-      : (prepared(db, 'SELECT id, name FROM restaurants WHERE id = ?').get(row.restaurant_id) as
-          | { id: number; name: string }
-          | undefined);
+      (prepared(
+        db,
+        'SELECT menu_item_id, name, qty, price FROM order_items WHERE order_id = ? ORDER BY line',
+      ).all(row.id) as OrderItem[]),
+    lang,
+  );
+  const restaurant = row.restaurant_id === null ? undefined : restaurantIn(db, row.restaurant_id, lang);
   let driver: OrderJson['driver'] = null;
   if (row.driver_id !== null) {
     const d = driverRow(db, row.driver_id);
@@ -202,7 +220,13 @@ export function orderJson(
     service: row.service,
     tariff: row.tariff,
     payMethod: row.pay_method,
-    from: { address: row.from_address, lat: row.from_lat, lng: row.from_lng },
+    from: {
+      // A kitchen's address, which a food order keeps in Russian, in the reader's words.
+      address:
+        restaurant && row.from_address === restaurant.russianAddress ? restaurant.address : row.from_address,
+      lat: row.from_lat,
+      lng: row.from_lng,
+    },
     to: { address: row.to_address, lat: row.to_lat, lng: row.to_lng },
     recipientPhone: row.recipient_phone,
     restaurant: restaurant ? { id: restaurant.id, name: restaurant.name } : null,

@@ -8,7 +8,7 @@ import { distanceKm, type LatLng } from './geo';
 import { type Lang, worded } from './lang';
 import { isTariff, SERVICES, type Service, TARIFF_SERVICE, type TariffId } from './names';
 import type { QuoteJson } from './replies';
-import { type Restaurant, restaurantById } from './restaurants';
+import { dishName, type Restaurant, restaurantById } from './restaurants';
 import type { PromoRow } from './tables';
 import { ADDRESS_MAX } from './text';
 import { bakuClock, clamp, inServiceArea, moneyText, round1, round2, sha256 } from './util';
@@ -202,7 +202,9 @@ async function compute(ctx: Ctx, body: PriceBody, frozen?: Frozen): Promise<Pric
     const lines: PricedLine[] = items.map((item) => {
       const dish = restaurant.menu.find((d) => d.id === item.menu_item_id);
       if (!dish) fail('dish_unknown');
-      if (!dish.available) fail('dish_unavailable', { name: dish.name });
+      if (!dish.available) {
+        fail('dish_unavailable', { name: worded((lang) => dishName(ctx.db, dish.id, lang) ?? dish.name) });
+      }
       return { menu_item_id: dish.id, name: dish.name, qty: item.qty, price: dish.price };
     });
     const subtotal = round2(lines.reduce((sum, l) => sum + l.price * l.qty, 0));

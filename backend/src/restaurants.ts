@@ -1,9 +1,10 @@
 import type { SeedDish, SeedRestaurant } from '../data/restaurants';
 import type { Ctx } from './context';
-import { prepared } from './db';
+import { type Db, prepared } from './db';
 import { foodDeliveryFee, roadRoute } from './delivery';
 import { fail } from './errors';
 import { distanceKm, type LatLng } from './geo';
+import type { Lang } from './lang';
 import { menuReply, replies, restaurantListReply } from './replies';
 import type { Routes } from './routes';
 import type { DishRow, RestaurantRow } from './tables';
@@ -35,13 +36,25 @@ function fromRow(row: RestaurantRow): Omit<Restaurant, 'menu'> {
   };
 }
 
-export function restaurantById(ctx: Ctx, id: number): Restaurant | null {
-  const row = prepared(ctx.db, 'SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
+// A restaurant's and a dish's words in the reader's language where there are any, else the Russian columns.
+const RESTAURANT_SELECT = `SELECT r.id, COALESCE(t.name, r.name) AS name, COALESCE(t.cuisine, r.cuisine) AS cuisine,
+    COALESCE(t.address, r.address) AS address, r.lat, r.lng, r.radius_km, r.prep_min, r.capacity, r.rating,
+    r.min_order
+  FROM restaurants r LEFT JOIN restaurant_texts t ON t.restaurant_id = r.id AND t.lang = ?`;
+const DISH_SELECT = `SELECT m.id, COALESCE(t.name, m.name) AS name, COALESCE(t.description, m.description) AS description,
+    m.price, m.available, COALESCE(t.category, m.category) AS category
+  FROM menu_items m LEFT JOIN menu_item_texts t ON t.menu_item_id = m.id AND t.lang = ?`;
+
+/** A restaurant with its menu, worded in `lang`: Russian, which orders keep, unless another is asked for. */
+export function restaurantById(ctx: Ctx, id: number, lang: Lang = 'ru'): Restaurant | null {
+  const row = prepared(ctx.db, `${RESTAURANT_SELECT} WHERE r.id = ?`).get(lang, id) as
+    | RestaurantRow
+    | undefined;
   if (!row) return null;
-  const dishes = prepared(
-    ctx.db,
-    'SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position, id',
-  ).all(id) as DishRow[];
+  const dishes = prepared(ctx.db, `${DISH_SELECT} WHERE m.restaurant_id = ? ORDER BY m.position, m.id`).all(
+    lang,
+    id,
+  ) as Pick<DishRow, 'id' | 'name' | 'description' | 'price' | 'available' | 'category'>[];
   return {
     ...fromRow(row),
     menu: dishes.map((d) => ({
@@ -53,6 +66,12 @@ export function restaurantById(ctx: Ctx, id: number): Restaurant | null {
       category: d.category,
     })),
   };
+}
+
+/** A dish's name in `lang`, or as the kitchen names it in Russian; none for a dish that is not on a menu. */
+export function dishName(db: Db, id: number, lang: Lang): string | undefined {
+  const row = prepared(db, `${DISH_SELECT} WHERE m.id = ?`).get(lang, id) as { name: string } | undefined;
+  return row?.name;
 }
 
 /** What the app may see of a restaurant: not its kitchen's capacity. */
@@ -91,9 +110,9 @@ export function restaurantRoutes(app: Routes, ctx: Ctx): void {
     } as const,
     async (request) => {
       const { near } = request.query;
-      const rows = (prepared(ctx.db, 'SELECT * FROM restaurants ORDER BY name').all() as RestaurantRow[]).map(
-        fromRow,
-      );
+      const rows = (
+        prepared(ctx.db, `${RESTAURANT_SELECT} ORDER BY name`).all(request.lang) as RestaurantRow[]
+      ).map(fromRow);
       if (near === undefined) return rows.map((r) => ({ ...summary(r), km: null, available: true }));
       const point = parsePoint(near);
       if (!point) fail('bad_coordinates');
@@ -123,7 +142,7 @@ export function restaurantRoutes(app: Routes, ctx: Ctx): void {
     } as const,
     async (request) => {
       const { id } = request.params;
-      const restaurant = /^\d{1,12}$/.test(id) ? restaurantById(ctx, Number(id)) : null;
+      const restaurant = /^\d{1,12}$/.test(id) ? restaurantById(ctx, Number(id), request.lang) : null;
       if (!restaurant) fail('restaurant_not_found');
       return {
         restaurant: summary(restaurant),

@@ -1,11 +1,14 @@
 import { DRIVERS } from '../data/drivers';
 import { PROMOS } from '../data/promos';
+import { RESTAURANT_WORDS } from '../data/restaurant_words';
 import { RESTAURANTS, type SeedRestaurant } from '../data/restaurants';
 import type { Db } from './db';
+import { LANGS, type Lang } from './lang';
 
 /**
  * Fills the catalogue tables on first start; a database that already has them is left as it is, but for the
- * demo restaurants that came later and the menu sections (see `seedRestaurants`).
+ * demo restaurants that came later, the menu sections (see `seedRestaurants`) and the demo menus' words in
+ * the other languages (see `seedRestaurantTexts`).
  */
 export function seed(db: Db): void {
   db.transaction(() => {
@@ -13,6 +16,7 @@ export function seed(db: Db): void {
       (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
     seedRestaurants(db);
+    seedRestaurantTexts(db);
 
     if (count('drivers') === 0) {
       const add = db.prepare(
@@ -106,5 +110,45 @@ function seedRestaurants(db: Db): void {
     if (sectioned.get(row.id)) continue;
     setMinOrder.run(r.minOrder ?? null, row.id);
     for (const d of r.menu) setCategory.run(d.category, row.id, d.name);
+  }
+}
+
+/** A demo text in `lang`: its entry in the words of the demo menus, else the text itself (a Latin name). */
+export function demoWord(text: string, lang: Exclude<Lang, 'ru'>): string {
+  const words = Object.hasOwn(RESTAURANT_WORDS, text) ? RESTAURANT_WORDS[text] : undefined;
+  return words ? words[lang === 'az' ? 0 : 1] : text;
+}
+
+/**
+ * The demo restaurants' and dishes' words in every language but Russian, written at every start so that a
+ * database seeded before there were any, or with older ones, reads as the data file does. Rows are found
+ * by their Russian names; a restaurant or dish of another name is left to the Russian.
+ */
+function seedRestaurantTexts(db: Db): void {
+  const restaurantIds = db.prepare('SELECT id FROM restaurants WHERE name = ?');
+  const dishIds = db.prepare('SELECT id FROM menu_items WHERE restaurant_id = ? AND name = ?');
+  const setRestaurant = db.prepare(
+    `INSERT INTO restaurant_texts (restaurant_id, lang, name, cuisine, address) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (restaurant_id, lang) DO UPDATE
+       SET name = excluded.name, cuisine = excluded.cuisine, address = excluded.address`,
+  );
+  const setDish = db.prepare(
+    `INSERT INTO menu_item_texts (menu_item_id, lang, name, description, category) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (menu_item_id, lang) DO UPDATE
+       SET name = excluded.name, description = excluded.description, category = excluded.category`,
+  );
+  for (const r of RESTAURANTS) {
+    for (const { id } of restaurantIds.all(r.name) as { id: number }[]) {
+      for (const lang of LANGS) {
+        if (lang === 'ru') continue;
+        const word = (text: string) => demoWord(text, lang);
+        setRestaurant.run(id, lang, word(r.name), word(r.cuisine), word(r.address));
+        for (const d of r.menu) {
+          for (const dish of dishIds.all(id, d.name) as { id: number }[]) {
+            setDish.run(dish.id, lang, word(d.name), word(d.description), word(d.category));
+          }
+        }
+      }
+    }
   }
 }

@@ -69,6 +69,20 @@ export const TABLES = {
     position: 'integer',
     category: 'text',
   },
+  restaurant_texts: {
+    restaurant_id: 'integer',
+    lang: 'text',
+    name: 'text',
+    cuisine: 'text',
+    address: 'text',
+  },
+  menu_item_texts: {
+    menu_item_id: 'integer',
+    lang: 'text',
+    name: 'text',
+    description: 'text',
+    category: 'text',
+  },
   promo_codes: {
     code: 'text',
     percent: 'real',
