@@ -1,7 +1,7 @@
 // Every main screen state in every language at both phone sizes (the walk the screenshots script pictures):
 // no axe violation, nothing wider than the screen, no text cut or broken inside a word, the page's language
-// named, and no Russian left in Azerbaijani or English but the demo data's. Russian walks first: a cut it shows too is the
-// demo data's (a long address or dish name meant to end in an ellipsis), not a translation's.
+// named, and no Russian left in Azerbaijani or English. Russian walks first, in the same test: a line it
+// ends in an ellipsis too is the demo data's (a long address meant to end so), not a translation's.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoAxeViolations, PHONE_VIEWPORT, SMALL_PHONE, type Stack, startStack } from './support';
@@ -10,24 +10,9 @@ import { misfits } from './walk/fit';
 
 let stack: Stack;
 
-/**
- * The Cyrillic words of the demo data (restaurants and dishes), written in Russian whatever the customer
- * reads: data, not the app's words. Drivers' names are not among them: they read in Latin script.
- */
-let dataWords: Set<string>;
-
 beforeAll(async () => {
   stack = await startStack({ manual: true, startAt: WALK_START });
-  const rows = stack.server.db
-    .prepare(
-      `SELECT name || ' ' || cuisine || ' ' || address AS text FROM restaurants
-       UNION ALL SELECT name || ' ' || description FROM menu_items`,
-    )
-    .all() as { text: string }[];
-  dataWords = new Set(rows.flatMap((row) => cyrillicWords(row.text)));
 });
-
-const cyrillicWords = (text: string) => text.match(/[\u0400-\u04ff]+/g) ?? [];
 
 afterAll(async () => {
   await stack?.close();
@@ -66,7 +51,6 @@ async function problemsOf(page: Page, lang: Lang, where: string): Promise<string
   const data = dataEllipses.get(where);
   for (const m of found) {
     if (m.kind === 'ellipsis' && (lang === 'ru' || data?.has(m.at))) continue;
-    if (m.kind === 'cyrillic' && cyrillicWords(m.text).every((word) => dataWords.has(word))) continue;
     problems.push(`${m.kind}: "${m.text}" (${m.at})`);
   }
   return problems.filter((problem) => !KNOWN.some((k) => k.where.test(where) && k.problem.test(problem)));
@@ -117,15 +101,23 @@ describe('the measure of what does not fit', () => {
   });
 });
 
-describe.each(LANGS)('the app in %s', (lang) => {
-  it.each([PHONE_VIEWPORT, SMALL_PHONE])('fits every screen state at $width x $height', async (size) => {
-    const problems: string[] = [];
-    const app = await walkScreens(stack, lang, size, async (state, page) => {
-      const where = `${state} ${size.width}x${size.height}`;
-      for (const problem of await problemsOf(page, lang, where)) problems.push(`${where}: ${problem}`);
-    });
-    expect(problems).toEqual([]);
-    expect(app.unexpectedErrors().filter((e) => !e.endsWith('net::ERR_FAILED'))).toEqual([]);
-    await app.context.close();
-  });
+describe('the app in every language', () => {
+  it.each([PHONE_VIEWPORT, SMALL_PHONE])(
+    'fits every screen state at $width x $height in Russian, Azerbaijani and English',
+    { timeout: 300_000 },
+    async (size) => {
+      const problems: string[] = [];
+      for (const lang of LANGS) {
+        const app = await walkScreens(stack, lang, size, async (state, page) => {
+          const where = `${state} ${size.width}x${size.height}`;
+          for (const problem of await problemsOf(page, lang, where))
+            problems.push(`${lang} ${where}: ${problem}`);
+        });
+        const errors = app.unexpectedErrors().filter((e) => !e.endsWith('net::ERR_FAILED'));
+        problems.push(...errors.map((error) => `${lang} ${size.width}x${size.height}: ${error}`));
+        await app.context.close();
+      }
+      expect(problems).toEqual([]);
+    },
+  );
 });
