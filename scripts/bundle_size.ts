@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-// The sign-in path as it now stands (26.9 kB) with about 3 kB for a normal feature.
-const BUDGET_BYTES = 29_900;
+// The sign-in path before it spoke three languages (26.9 kB) with the 1.5 kB allowed for the words layer and
+// the language choice.
+const BUDGET_BYTES = 28_400;
 
 interface ManifestChunk {
   file: string;
@@ -36,6 +37,8 @@ const KEPT_OUT = [
     required: true,
   },
   { what: 'screens behind sign-in', src: /(^|\/)src\/screens\//, marker: undefined, required: true },
+  { what: 'Azerbaijani words', src: /\/i18n\/az\/index\.ts$/, marker: undefined, required: true },
+  { what: 'English words', src: /\/i18n\/en\/index\.ts$/, marker: undefined, required: true },
   // The Android adapters and their plugins load only inside the native shell.
   {
     what: 'Android adapters',
@@ -48,6 +51,8 @@ const KEPT_OUT = [
 
 /** Libraries that must not be in any chunk of sign-in or home, by the path of their modules. */
 const KEPT_OUT_MODULES = [
+  // Each language but Russian is a chunk of its own, loaded only when chosen: the Russian path carries none.
+  { what: 'Azerbaijani or English words', module: /\/i18n\/(az|en)\// },
   // The toolkit and its runtime styling: the first screens are plain elements and static CSS.
   { what: 'MUI', module: /(^|\/)node_modules\/@mui\// },
   { what: 'emotion', module: /(^|\/)node_modules\/@emotion\// },
@@ -126,8 +131,8 @@ export function measure(dist: string): SizeReport {
 
 // Once signed in the app loads the home screen with the map library and the realtime client; that
 // JavaScript, beyond what sign-in already loaded, has its own budget. Other screens load when opened.
-// As it now stands (72.7 kB) with about 3 kB for a normal feature.
-const AFTER_SIGN_IN_BUDGET_BYTES = 75_700;
+// As it stood before it spoke three languages (72.7 kB) with the 2 kB allowed for them.
+const AFTER_SIGN_IN_BUDGET_BYTES = 74_700;
 const HOME_SCREEN = /(^|\/)src\/screens\/home_screen(\.tsx|\/index\.ts)$/;
 // The realtime client is fetched beside the home screen. (The toolkit's theme is not: home is static CSS, and
 // the theme comes with the first screen or dialog drawn with the toolkit.)
