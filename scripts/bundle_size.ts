@@ -133,6 +133,8 @@ export function measure(dist: string): SizeReport {
 // JavaScript, beyond what sign-in already loaded, has its own budget. Other screens load when opened.
 // As it stood before it spoke three languages (72.7 kB) with the 2 kB allowed for them.
 const AFTER_SIGN_IN_BUDGET_BYTES = 74_700;
+// All JavaScript up to a drawn home, sign-in's included: 99.6 kB before the three languages, and 2 kB for them.
+const HOME_PATH_BUDGET_BYTES = 101_600;
 const HOME_SCREEN = /(^|\/)src\/screens\/home_screen(\.tsx|\/index\.ts)$/;
 // The realtime client is fetched beside the home screen. (The toolkit's theme is not: home is static CSS, and
 // the theme comes with the first screen or dialog drawn with the toolkit.)
@@ -354,7 +356,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   process.stdout.write(
     `first screen: index.html ${kb(first.htmlGzip)} gzip, CSS ${kb(first.cssGzip)} gzip (budget ${kb(FIRST_SCREEN_CSS_BUDGET_BYTES)}), ${first.fontFaces} font faces, preloaded fonts ${first.preloadedFonts.map((font) => `${font.file.split('/').pop()} ${kb(font.bytes)}`).join(', ')}\n`,
   );
+  const homePath = report.gzipTotal + after.gzipTotal;
+  process.stdout.write(
+    `JavaScript up to a drawn home: ${kb(homePath)} gzip (budget ${kb(HOME_PATH_BUDGET_BYTES)})\n`,
+  );
   const problems = [...report.problems, ...after.problems, ...first.problems];
+  if (homePath > HOME_PATH_BUDGET_BYTES)
+    problems.push(
+      `JavaScript up to a drawn home is ${kb(homePath)} gzip, over the budget of ${kb(HOME_PATH_BUDGET_BYTES)}`,
+    );
   for (const problem of problems) process.stderr.write(`FAIL ${problem}\n`);
   process.exitCode = problems.length > 0 ? 1 : 0;
 }
