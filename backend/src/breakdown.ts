@@ -78,7 +78,7 @@ export const PART_WORDS: Record<PartCode, Words> = {
   },
   dishes: fixed('Блюда', 'Yeməklər', 'Dishes'),
   delivery: fixed('Доставка', 'Çatdırılma', 'Delivery'),
-  promo: (p, lang) => ({ ru: 'Промокод', az: 'Promokod', en: 'Promo code' })[lang] + ` ${p.promo ?? ''}`,
+  promo: (p, lang) => `${{ ru: 'Промокод', az: 'Promokod', en: 'Promo code' }[lang]} ${p.promo ?? ''}`,
   discount: fixed('Скидка', 'Endirim', 'Discount'),
   fare: fixed('Поездка', 'Gediş haqqı', 'Fare'),
 };

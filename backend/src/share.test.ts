@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { SharedTrip } from './share';
+import { PLACEHOLDERS, type SharedTrip, sharedAddress } from './share';
 import { tripLine } from './share_page';
 import {
   call,
@@ -157,6 +157,25 @@ describe('a shared trip link', () => {
 });
 
 describe('the address of a trip link', () => {
+  it("drops the app's name for the phone's position or a map point, in any of its languages", async () => {
+    const app = await Promise.all(
+      ['ru', 'az', 'en'].map(async (lang) => {
+        const module = (await import(`../../core/src/i18n/${lang}/map.ts`)) as {
+          default?: Record<string, string>;
+          map?: { ru: Record<string, string> };
+        };
+        const words = module.default ?? module.map?.ru ?? {};
+        return [words.myLocation, words.mapPoint];
+      }),
+    );
+    expect([...PLACEHOLDERS].sort()).toEqual(app.flat().sort());
+    for (const name of PLACEHOLDERS)
+      expect(sharedAddress(`${name} · Nizami küçəsi, 10`)).toBe('Nizami küçəsi, 10');
+    // Only a prefix names the placeholder; a street that merely contains the words keeps them.
+    expect(sharedAddress('My location · ')).toBe('My location · ');
+    expect(sharedAddress('Nizami küçəsi, 10')).toBe('Nizami küçəsi, 10');
+  });
+
   it('is the configured public address of the service, whatever Host the request named', async () => {
     const { base } = await start({ simulate: false, publicUrl: 'https://kavra.az/' });
     const token = await signIn(base, PHONE);

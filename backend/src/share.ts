@@ -168,10 +168,20 @@ function thinned(points: [number, number][]): [number, number][] {
   return kept.map(([lat, lng]) => [Math.round(lat * 1e5) / 1e5, Math.round(lng * 1e5) / 1e5]);
 }
 
-/** "Моё местоположение · ул. Низами, 10" names the place for its customer only; a friend needs the street. */
-const PLACEHOLDER_PREFIX = /^(?:Моё местоположение|Точка на карте) · (?=\S)/;
+/** The app's names for the phone's position and a point picked on the map, in each of its languages. */
+export const PLACEHOLDERS = [
+  'Моё местоположение',
+  'Точка на карте',
+  'Mənim yerim',
+  'Xəritədə nöqtə',
+  'My location',
+  'Point on the map',
+] as const;
 
-function sharedAddress(address: string): string {
+/** "Моё местоположение · ул. Низами, 10" names the place for its customer only; a friend needs the street. */
+const PLACEHOLDER_PREFIX = new RegExp(`^(?:${PLACEHOLDERS.join('|')}) · (?=\\S)`);
+
+export function sharedAddress(address: string): string {
   return address.replace(PLACEHOLDER_PREFIX, '');
 }
 
