@@ -198,6 +198,23 @@ describe('native notifications', () => {
     expect(plugin.shown.get(900007)).toMatchObject({ body: 'Я у входа', priority: 2 });
   });
 
+  it.each([
+    ['without channels', true, 1],
+    ['with channels', false, 2],
+  ])('asks for each channel once when alerts come together, on a phone %s', async (_, noChannels, asked) => {
+    const plugin = new FakeNotificationsPlugin();
+    plugin.noChannels = noChannels;
+    const notifier = new Notifier(new NativeNotifications(plugin, () => true));
+    await notifier.init();
+    await Promise.all([
+      notifier.show(7, 'Водитель едет к вам', 'Ильгар · Toyota Prius · 10-AB-123'),
+      notifier.show(8, 'Курьер едет к вам', 'Ильгар · Toyota Prius · 10-AB-123'),
+      notifier.chat(900007, 'Ильгар', 'Я у входа'),
+    ]);
+    expect(plugin.channelRequests).toBe(asked);
+    expect([...plugin.shown.keys()].sort()).toEqual([7, 8, 900007]);
+  });
+
   it.each<[string, { available?: boolean; failPermission?: boolean }]>([
     ['the plugin is missing', { available: false }],
     ['the permission request fails', { failPermission: true }],

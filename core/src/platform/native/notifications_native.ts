@@ -69,6 +69,7 @@ export function androidNotification(
 export class NativeNotifications implements LocalNotifications {
   private readonly _created = new Set<string>();
   private _noChannels = false;
+  private _channelQueue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _plugin: NotificationsPlugin,
@@ -85,13 +86,27 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   async post(channel: NotificationChannel, id: number, title: string, body: string): Promise<void> {
-    if (!this._noChannels && !this._created.has(channel.id)) await this._create(channel);
+    await this._oneAtATime(async () => {
+      if (!this._noChannels && !this._created.has(channel.id)) await this._create(channel);
+    });
     await this._plugin.schedule({ notifications: [androidNotification(channel, id, title, body)] });
   }
 
   /** Android renames a channel created again under its id and keeps the customer's settings of it. */
   async renameChannels(channels: readonly NotificationChannel[]): Promise<void> {
-    for (const channel of channels) if (this._created.has(channel.id)) await this._create(channel);
+    await this._oneAtATime(async () => {
+      for (const channel of channels) if (this._created.has(channel.id)) await this._create(channel);
+    });
+  }
+
+  /**
+   * Channel requests wait for the one before: alerts posted together would each ask for a channel that the
+   * first is still creating, and a phone without channels would be asked again before its first answer.
+   */
+  private _oneAtATime(task: () => Promise<void>): Promise<void> {
+    const run = this._channelQueue.then(task);
+    this._channelQueue = run.catch(() => {});
+    return run;
   }
 
   private async _create(channel: NotificationChannel): Promise<void> {
