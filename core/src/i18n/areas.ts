@@ -9,9 +9,11 @@ import type { food } from './ru/food';
 import type { history } from './ru/history';
 import type { home } from './ru/home';
 import type { map } from './ru/map';
+import type { note } from './ru/note';
 import type { order } from './ru/order';
 import type { price } from './ru/price';
 import type { profile } from './ru/profile';
+import type { running } from './ru/running';
 import type { services } from './ru/services';
 import type { signin } from './ru/signin';
 
@@ -22,6 +24,8 @@ export interface Areas {
   services: (typeof services)['ru'];
   map: (typeof map)['ru'];
   home: (typeof home)['ru'];
+  running: (typeof running)['ru'];
+  note: (typeof note)['ru'];
   price: (typeof price)['ru'];
   address: (typeof address)['ru'];
   order: (typeof order)['ru'];

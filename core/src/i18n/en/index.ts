@@ -7,9 +7,11 @@ import food from './food';
 import history from './history';
 import home from './home';
 import map from './map';
+import note from './note';
 import order from './order';
 import price from './price';
 import profile from './profile';
+import running from './running';
 import services from './services';
 import signin from './signin';
 
@@ -20,6 +22,8 @@ export default {
   services,
   map,
   home,
+  running,
+  note,
   price,
   address,
   order,

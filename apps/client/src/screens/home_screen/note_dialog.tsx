@@ -1,5 +1,5 @@
 import { KButton, KField, Modal, ModalActions, ModalTitle, showDialog } from 'kavra_core';
-import { home } from 'kavra_core/words/home';
+import { note } from 'kavra_core/words/note';
 import { useEffect, useRef, useState } from 'react';
 import styles from './note_dialog.module.css';
 
@@ -9,15 +9,15 @@ function NoteDialog({ address, close }: { address: string; close: (value?: strin
   useEffect(() => input.current?.focus(), []);
   return (
     <Modal onClose={() => close()} labelledBy="note-dialog-title">
-      <ModalTitle id="note-dialog-title">{home('noteTitle')}</ModalTitle>
+      <ModalTitle id="note-dialog-title">{note('noteTitle')}</ModalTitle>
       <div className={styles.content}>
         <p className={styles.address}>{address}</p>
         <KField
-          label={home('noteField')}
+          label={note('noteField')}
           inputRef={input}
           value={text}
           onInput={(e) => setText(e.currentTarget.value)}
-          placeholder={home('notePlaceholder')}
+          placeholder={note('notePlaceholder')}
           onKeyDown={(e) => {
             if (e.key === 'Enter') close(text.trim());
           }}
@@ -25,10 +25,10 @@ function NoteDialog({ address, close }: { address: string; close: (value?: strin
       </div>
       <ModalActions>
         <KButton variant="text" className={styles.action} onClick={() => close()}>
-          {home('anotherNo')}
+          {note('cancel')}
         </KButton>
         <KButton variant="text" className={styles.action} onClick={() => close(text.trim())}>
-          {home('noteAdd')}
+          {note('noteAdd')}
         </KButton>
       </ModalActions>
     </Modal>

@@ -10,6 +10,7 @@ import {
   showDialog,
 } from 'kavra_core';
 import { home } from 'kavra_core/words/home';
+import { running } from 'kavra_core/words/running';
 import { useEffect, useSyncExternalStore } from 'react';
 import { GLYPHS } from '../../glyphs';
 import shared from '../shared.module.css';
@@ -32,7 +33,7 @@ function OrderList({ source, close }: { source: OrderListSource; close: (order?:
   return (
     <Modal onClose={() => close()} labelledBy="running-list-title">
       <ModalTitle id="running-list-title" fontSize={18} className={styles.title}>
-        {home('activeOrders')}
+        {running('activeOrders')}
       </ModalTitle>
       <KIconButton
         label={home('close')}

@@ -1,6 +1,6 @@
 import { cx, Icon, KIconButton, type Order, Pressable, statusText } from 'kavra_core';
 import type { MapController } from 'kavra_core/map_view';
-import { home } from 'kavra_core/words/home';
+import { running } from 'kavra_core/words/running';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { GLYPHS } from '../../glyphs';
 import shared from '../shared.module.css';
@@ -36,7 +36,7 @@ function RunningBar({ order, onOpen }: { order: Order; onOpen: () => void }) {
       <Icon path={icon} className={styles.service} />
       <OrderLines
         order={order}
-        title={<span className={shared.visuallyHidden}>{home('orderNumber', { id: order.id })}</span>}
+        title={<span className={shared.visuallyHidden}>{running('orderNumber', { id: order.id })}</span>}
       />
       <Icon path={GLYPHS.chevronRight} className={styles.chevron} />
     </Pressable>
@@ -52,7 +52,7 @@ function CompactBar({ orders, onList }: { orders: readonly Order[]; onList: () =
       </span>
       <div className={styles.text}>
         <div className={cx(styles.oneLine, styles.status)}>
-          {home('activeCount', { count: orders.length })}
+          {running('activeCount', { count: orders.length })}
         </div>
         <div className={cx(styles.oneLine, styles.numbers)}>{orders.map((o) => `#${o.id}`).join(' · ')}</div>
       </div>
@@ -76,12 +76,12 @@ function RatingBar({
       <Pressable onClick={onOpen} className={cx(styles.bar, styles.offerOpen)}>
         <Icon path={GLYPHS.star} className={styles.service} />
         <div className={cx(styles.text, styles.status)}>
-          <span className={shared.visuallyHidden}>{home('orderNumber', { id: order.id })}</span>
+          <span className={shared.visuallyHidden}>{running('orderNumber', { id: order.id })}</span>
           {ratingOfferText(order)}
         </div>
       </Pressable>
       <KIconButton
-        label={home('hideOffer')}
+        label={running('hideOffer')}
         icon={GLYPHS.close}
         inherit
         onClick={onDismiss}
@@ -133,7 +133,7 @@ export function RunningBars({
   if (!shown) return null;
   const only = orders.length === 1 ? orders[0] : undefined;
   return (
-    <nav ref={box} aria-label={home('activeOrders')} className={styles.bars} style={{ bottom }}>
+    <nav ref={box} aria-label={running('activeOrders')} className={styles.bars} style={{ bottom }}>
       {offer && <RatingBar order={offer} onOpen={() => onOpen(offer)} onDismiss={() => onDismiss(offer)} />}
       {only ? (
         <RunningBar order={only} onOpen={() => onOpen(only)} />
@@ -147,9 +147,9 @@ export function RunningBars({
 /** Asks before a second order of a service that already runs; true only for its yes. */
 export function confirmAnotherDialog(): Promise<boolean | undefined> {
   return askYesNo({
-    title: home('anotherQuestion'),
+    title: running('anotherQuestion'),
     titleSize: 18,
-    no: home('anotherNo'),
-    yes: home('anotherYes'),
+    no: running('anotherNo'),
+    yes: running('anotherYes'),
   });
 }
