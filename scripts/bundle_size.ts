@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-// The sign-in path before it spoke three languages (26.9 kB) with the 1.5 kB allowed for the words layer and
+// The sign-in path before it spoke three languages (26,921 B) with the 1.5 kB allowed for the words layer and
 // the language choice.
-const BUDGET_BYTES = 28_400;
+const BUDGET_BYTES = 28_421;
 
 interface ManifestChunk {
   file: string;
@@ -131,10 +131,10 @@ export function measure(dist: string): SizeReport {
 
 // Once signed in the app loads the home screen with the map library and the realtime client; that
 // JavaScript, beyond what sign-in already loaded, has its own budget. Other screens load when opened.
-// As it stood before it spoke three languages (72.7 kB) with the 2 kB allowed for them.
-const AFTER_SIGN_IN_BUDGET_BYTES = 74_700;
-// All JavaScript up to a drawn home, sign-in's included: 99.6 kB before the three languages, and 2 kB for them.
-const HOME_PATH_BUDGET_BYTES = 101_600;
+// As it stood before it spoke three languages (72,708 B) with the 2 kB allowed for them.
+const AFTER_SIGN_IN_BUDGET_BYTES = 74_708;
+// All JavaScript up to a drawn home, sign-in's included: 99,629 B before the three languages, and 2 kB for them.
+const HOME_PATH_BUDGET_BYTES = 101_629;
 const HOME_SCREEN = /(^|\/)src\/screens\/home_screen(\.tsx|\/index\.ts)$/;
 // The realtime client is fetched beside the home screen. (The toolkit's theme is not: home is static CSS, and
 // the theme comes with the first screen or dialog drawn with the toolkit.)

@@ -7,8 +7,11 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import azBoot from '../../core/src/i18n/az/boot';
 import azSignin from '../../core/src/i18n/az/signin';
+import enBoot from '../../core/src/i18n/en/boot';
 import enSignin from '../../core/src/i18n/en/signin';
+import { boot } from '../../core/src/i18n/ru/boot';
 import { signin } from '../../core/src/i18n/ru/signin';
 
 const backend = process.env.KAVRA_DEV_BACKEND ?? 'http://localhost:8080';
@@ -86,15 +89,15 @@ async function compressBeside(path: string): Promise<[number, number]> {
 }
 
 /**
- * The start page's words from the catalogue: `{{key}}` is a Russian text of the sign-in in the markup,
+ * The start page's words from the catalogue: `{{key}}` is a Russian text of the sign-in or the start page in the markup,
  * `{{az:key}}` one of another language inside a string of the page's script, which puts the chosen
  * language's words in before the first paint.
  */
 function bootWords(): Plugin {
   const words: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
-    ru: signin.ru,
-    az: azSignin,
-    en: enSignin,
+    ru: { ...signin.ru, ...boot.ru },
+    az: { ...azSignin, ...azBoot },
+    en: { ...enSignin, ...enBoot },
   };
   return {
     name: 'kavra-boot-words',

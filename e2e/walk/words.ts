@@ -6,15 +6,18 @@ import en from '../../core/src/i18n/en';
 import { formatMessage, LANGS, type Lang, type Message } from '../../core/src/i18n/messages';
 import { address } from '../../core/src/i18n/ru/address';
 import { alerts } from '../../core/src/i18n/ru/alerts';
+import { boot } from '../../core/src/i18n/ru/boot';
 import { chat } from '../../core/src/i18n/ru/chat';
 import { common, LANGUAGE_NAMES } from '../../core/src/i18n/ru/common';
 import { food } from '../../core/src/i18n/ru/food';
 import { history } from '../../core/src/i18n/ru/history';
 import { home } from '../../core/src/i18n/ru/home';
 import { map } from '../../core/src/i18n/ru/map';
+import { note } from '../../core/src/i18n/ru/note';
 import { order } from '../../core/src/i18n/ru/order';
 import { price } from '../../core/src/i18n/ru/price';
 import { profile } from '../../core/src/i18n/ru/profile';
+import { running } from '../../core/src/i18n/ru/running';
 import { services } from '../../core/src/i18n/ru/services';
 import { signin } from '../../core/src/i18n/ru/signin';
 
@@ -26,15 +29,18 @@ export const LANG_BUTTON: Record<Lang, string> = LANGUAGE_NAMES;
 const RU = {
   address: address.ru,
   alerts: alerts.ru,
+  boot: boot.ru,
   chat: chat.ru,
   common: common.ru,
   food: food.ru,
   history: history.ru,
   home: home.ru,
   map: map.ru,
+  note: note.ru,
   order: order.ru,
   price: price.ru,
   profile: profile.ru,
+  running: running.ru,
   services: services.ru,
   signin: signin.ru,
 } satisfies Areas;

@@ -3,6 +3,7 @@
 import type { Translation } from './messages';
 import type { address } from './ru/address';
 import type { alerts } from './ru/alerts';
+import type { boot } from './ru/boot';
 import type { chat } from './ru/chat';
 import type { common } from './ru/common';
 import type { food } from './ru/food';
@@ -20,6 +21,7 @@ import type { signin } from './ru/signin';
 export interface Areas {
   common: (typeof common)['ru'];
   signin: (typeof signin)['ru'];
+  boot: (typeof boot)['ru'];
   alerts: (typeof alerts)['ru'];
   services: (typeof services)['ru'];
   map: (typeof map)['ru'];

@@ -3,7 +3,6 @@ import type { Translation } from '../messages';
 
 export default {
   tagline: 'Şəhərdə gedişlər, yemək və bağlamalar',
-  noScript: 'Kavra işləməsi üçün JavaScript-i yandırın.',
   phoneLabel: 'Telefon nömrəsi',
   codeLabel: 'SMS-dən kod',
   testCode: 'Test serveri: kod avtomatik yazıldı',

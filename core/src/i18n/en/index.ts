@@ -1,6 +1,7 @@
 import type { Catalogue } from '../areas';
 import address from './address';
 import alerts from './alerts';
+import boot from './boot';
 import chat from './chat';
 import common from './common';
 import food from './food';
@@ -18,6 +19,7 @@ import signin from './signin';
 export default {
   common,
   signin,
+  boot,
   alerts,
   services,
   map,

@@ -3,7 +3,6 @@ import type { Translation } from '../messages';
 
 export default {
   tagline: 'Rides, food and parcels across the city',
-  noScript: 'Turn on JavaScript to use Kavra.',
   phoneLabel: 'Phone number',
   codeLabel: 'Code from the SMS',
   testCode: 'Test server: the code was filled in for you',

@@ -2,7 +2,6 @@ import { area } from '../language';
 
 export const signin = area('signin', {
   tagline: 'Поездки, еда и посылки по городу',
-  noScript: 'Для работы Kavra включите JavaScript.',
   phoneLabel: 'Номер телефона',
   codeLabel: 'Код из SMS',
   testCode: 'Тестовый сервер: код подставлен автоматически',
