@@ -1,3 +1,4 @@
+import type { Lang } from '../lang';
 import { buildIndex, Vocabulary } from './gazetteer_index';
 import { streetAt } from './reverse';
 import { GazetteerSearch } from './search';
@@ -10,11 +11,11 @@ export class Gazetteer {
   private readonly streets = this.entries.filter((e) => e.street);
   private readonly searcher = new GazetteerSearch(this.vocab, this.entries);
 
-  search(q: string, near?: LatLng): GeoHit[] {
-    return this.searcher.search(q, near);
+  search(q: string, near?: LatLng, lang?: Lang): GeoHit[] {
+    return this.searcher.search(q, near, lang);
   }
 
-  reverse(at: LatLng): GeoHit | null {
-    return streetAt(this.streets, at);
+  reverse(at: LatLng, lang?: Lang): GeoHit | null {
+    return streetAt(this.streets, at, lang);
   }
 }

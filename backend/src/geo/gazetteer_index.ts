@@ -1,5 +1,7 @@
-import type { District, StreetData } from '../../data/gazetteer';
+import type { District, PlaceData, StreetData } from '../../data/gazetteer';
 import { PLACES, STREETS } from '../../data/gazetteer';
+import { PLACE_CATEGORIES } from '../../data/gazetteer_categories';
+import { type Lang, type Worded, worded } from '../lang';
 import { cumulativeKm } from './plane';
 import type { LatLng } from './types';
 import { type Kind, NAME_TYPE_WORDS, variants } from './words';
@@ -7,7 +9,8 @@ import { type Kind, NAME_TYPE_WORDS, variants } from './words';
 // The index. Every distinct name word is stored once; a query finds the words each of its words can match
 // through a word index, and scores only the entries that hold one of them.
 
-const CITY = 'Bakı';
+/** The city as a hit's second line names it; Russian reads the Azerbaijani as the street signs do. */
+const CITY: Worded = { ru: 'Bakı', az: 'Bakı', en: 'Baku' };
 
 export interface NameVariant {
   /** Word ids into the vocabulary. */
@@ -18,17 +21,33 @@ export interface NameVariant {
 
 export interface Entry {
   kind: Kind;
-  title: string;
-  subtitle: string;
+  /** What a hit shows, in each language. */
+  title: Worded;
+  subtitle: Worded;
   names: NameVariant[];
   street?: { data: StreetData; lengths: number[] };
   at?: LatLng;
 }
 
-const METRO_TITLE = 'metro stansiyası';
+/** A station's title after its name; Russian reads the Azerbaijani as the station's own sign does. */
+const METRO_TITLE: Worded = { ru: 'metro stansiyası', az: 'metro stansiyası', en: 'metro station' };
 
-function subtitleOf(district: District, category?: string): string {
-  return category ? `${category} · ${district}, ${CITY}` : `${district}, ${CITY}`;
+/** A place's category (kept in Russian) in `lang`. */
+function categoryIn(category: string, lang: Lang): string {
+  const words = Object.hasOwn(PLACE_CATEGORIES, category) ? PLACE_CATEGORIES[category] : undefined;
+  if (lang === 'ru' || !words) return category;
+  return words[lang === 'az' ? 0 : 1];
+}
+
+function subtitleOf(district: District, category?: string): Worded {
+  return worded((lang) => {
+    const where = `${district}, ${CITY[lang]}`;
+    return category ? `${categoryIn(category, lang)} · ${where}` : where;
+  });
+}
+
+function titleOf(p: PlaceData): Worded {
+  return worded((lang) => (p.kind === 'metro' ? `${p.name} ${METRO_TITLE[lang]}` : p.name));
 }
 
 export class Vocabulary {
@@ -73,7 +92,7 @@ export function buildIndex(vocab: Vocabulary): Entry[] {
   for (const s of STREETS) {
     entries.push({
       kind: 'street',
-      title: s.name,
+      title: worded(() => s.name),
       subtitle: subtitleOf(s.district),
       names: nameVariants(vocab, s.name, s.aliases ?? []),
       street: { data: s, lengths: cumulativeKm(s.line) },
@@ -82,7 +101,7 @@ export function buildIndex(vocab: Vocabulary): Entry[] {
   for (const p of PLACES) {
     entries.push({
       kind: p.kind,
-      title: p.kind === 'metro' ? `${p.name} ${METRO_TITLE}` : p.name,
+      title: titleOf(p),
       subtitle: subtitleOf(p.district, p.category),
       names: nameVariants(vocab, p.name, p.aliases ?? []),
       at: { lat: p.at[0], lng: p.at[1] },

@@ -1,3 +1,4 @@
+import type { Lang } from '../lang';
 import type { Entry } from './gazetteer_index';
 import { type Projection, project } from './plane';
 import { round6 } from './search';
@@ -7,7 +8,7 @@ import type { GeoHit, LatLng } from './types';
 const REVERSE_LIMIT_KM = 3;
 
 /** The nearest street's address at a point, its house number interpolated along the street. */
-export function streetAt(streets: readonly Entry[], at: LatLng): GeoHit | null {
+export function streetAt(streets: readonly Entry[], at: LatLng, lang: Lang = 'ru'): GeoHit | null {
   let best: { e: Entry; p: Projection } | null = null;
   for (const e of streets) {
     const p = project(e.street!.data.line, e.street!.lengths, at);
@@ -17,8 +18,8 @@ export function streetAt(streets: readonly Entry[], at: LatLng): GeoHit | null {
   const { data } = best.e.street!;
   const house = Math.max(1, Math.round(1 + best.p.fraction * (data.houses - 1)));
   return {
-    title: `${data.name} ${house}`,
-    subtitle: best.e.subtitle,
+    title: `${best.e.title[lang]} ${house}`,
+    subtitle: best.e.subtitle[lang],
     lat: round6(best.p.at.lat),
     lng: round6(best.p.at.lng),
   };

@@ -24,7 +24,7 @@ export function geoRoutes(app: Routes, ctx: Ctx): void {
       },
     } as const,
     async (request) => {
-      const hit = await ctx.geo.reverse(point(request.query.at));
+      const hit = await ctx.geo.reverse(point(request.query.at), request.lang);
       if (!hit) fail('no_address');
       return hit;
     },
@@ -46,7 +46,7 @@ export function geoRoutes(app: Routes, ctx: Ctx): void {
       const { q, near } = request.query;
       const text = q.trim();
       if (text === '') fail('bad_query');
-      return ctx.geo.search(text, near === undefined || near === '' ? undefined : point(near));
+      return ctx.geo.search(text, near === undefined || near === '' ? undefined : point(near), request.lang);
     },
   );
 

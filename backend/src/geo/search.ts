@@ -1,3 +1,4 @@
+import type { Lang } from '../lang';
 import type { Entry, NameVariant, Vocabulary } from './gazetteer_index';
 import { distanceKm, pointAlong, project } from './plane';
 import type { GeoHit, LatLng } from './types';
@@ -237,18 +238,19 @@ function streetPoint(entry: Entry, house: string | undefined, near: LatLng | und
 
 export const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
-function hitOf(s: Scored, near: LatLng | undefined): { hit: GeoHit; km: number } {
+function hitOf(s: Scored, near: LatLng | undefined, lang: Lang): { hit: GeoHit; km: number } {
   const e = s.entry;
   const ref = near ?? CENTRE;
+  const subtitle = e.subtitle[lang];
   if (e.street) {
     const at = streetPoint(e, s.house, near);
-    const title = s.house !== undefined ? `${e.title} ${s.house.toUpperCase()}` : e.title;
+    const title = s.house !== undefined ? `${e.title[lang]} ${s.house.toUpperCase()}` : e.title[lang];
     const km =
       s.house !== undefined ? distanceKm(ref, at) : project(e.street.data.line, e.street.lengths, ref).km;
-    return { hit: { title, subtitle: e.subtitle, lat: round6(at.lat), lng: round6(at.lng) }, km };
+    return { hit: { title, subtitle, lat: round6(at.lat), lng: round6(at.lng) }, km };
   }
   const at = e.at!;
-  return { hit: { title: e.title, subtitle: e.subtitle, lat: at.lat, lng: at.lng }, km: distanceKm(ref, at) };
+  return { hit: { title: e.title[lang], subtitle, lat: at.lat, lng: at.lng }, km: distanceKm(ref, at) };
 }
 
 /** Search over the built-in gazetteer. */
@@ -295,7 +297,8 @@ export class GazetteerSearch {
     return [...found].sort((a, b) => a - b);
   }
 
-  search(q: string, near?: LatLng): GeoHit[] {
+  /** Hits worded in `lang`: their titles and second lines. */
+  search(q: string, near?: LatLng, lang: Lang = 'ru'): GeoHit[] {
     const parsed = parseQuery(q, this.vocab, this.words);
     if (parsed.words.length === 0 && !parsed.optional.some((o) => o.kind)) return [];
     const scored: Scored[] = [];
@@ -308,7 +311,7 @@ export class GazetteerSearch {
     const cut = scored.length > MAX_HITS ? scored[MAX_HITS - 1]!.score : Number.NEGATIVE_INFINITY;
     const ranked = scored
       .filter((s) => s.score >= cut)
-      .map((s) => ({ ...hitOf(s, near), score: s.score }))
+      .map((s) => ({ ...hitOf(s, near, lang), score: s.score }))
       .sort((a, b) => b.score - a.score || a.km - b.km);
     return ranked.slice(0, MAX_HITS).map((s) => s.hit);
   }

@@ -19,7 +19,7 @@ export function createGeo(options: GeoOptions = {}): GeoService {
   const { geocoderUrl, routerUrl } = options;
 
   return {
-    async search(q, near) {
+    async search(q, near, lang) {
       if (near && !isPoint(near)) near = undefined;
       if (geocoderUrl && fold(q) !== '') {
         const reply = await fetchJson(
@@ -33,10 +33,10 @@ export function createGeo(options: GeoOptions = {}): GeoService {
           if (hits.length > 0) return hits.slice(0, MAX_HITS);
         }
       }
-      return gazetteer.search(q, near);
+      return gazetteer.search(q, near, lang);
     },
 
-    async reverse(at) {
+    async reverse(at, lang) {
       if (!isPoint(at)) return null;
       if (geocoderUrl) {
         const query = { format: 'jsonv2', lat: coord6(at.lat), lon: coord6(at.lng) };
@@ -48,7 +48,7 @@ export function createGeo(options: GeoOptions = {}): GeoService {
           if (hit && road) return hit;
         }
       }
-      return gazetteer.reverse(at);
+      return gazetteer.reverse(at, lang);
     },
 
     async route(from, to) {

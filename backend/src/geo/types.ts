@@ -1,3 +1,5 @@
+import type { Lang } from '../lang';
+
 export interface LatLng {
   lat: number;
   lng: number;
@@ -15,10 +17,10 @@ export interface RouteResult {
   points: [number, number][];
 }
 export interface GeoService {
-  /** At most ten hits, best first. */
-  search(q: string, near?: LatLng): Promise<GeoHit[]>;
-  /** The street address at a point; null only far from any known street. */
-  reverse(at: LatLng): Promise<GeoHit | null>;
+  /** At most ten hits, best first; the built-in ones worded in `lang` (Russian unless given). */
+  search(q: string, near?: LatLng, lang?: Lang): Promise<GeoHit[]>;
+  /** The street address at a point, worded in `lang`; null only far from any known street. */
+  reverse(at: LatLng, lang?: Lang): Promise<GeoHit | null>;
   route(from: LatLng, to: LatLng): Promise<RouteResult>;
 }
 export interface GeoOptions {
