@@ -28,8 +28,6 @@ const dataEllipses = new Map<string, Set<string>>();
 const KNOWN: { where: RegExp; problem: RegExp }[] = [
   // The status panel's pinned cancel button covers the share button until the panel is scrolled.
   { where: /^order-arrived 360x640$/, problem: /^target-size:/ },
-  // The address search's second lines name the gazetteer's categories in Russian whatever the language.
-  { where: /^address-search /, problem: /^cyrillic: "(Торговый центр|Метро, [а-яё ,]+) · / },
 ];
 
 async function problemsOf(page: Page, lang: Lang, where: string): Promise<string[]> {
