@@ -199,10 +199,9 @@ async function orderStates(walk: Walk): Promise<void> {
   await bubbles.first().waitFor();
   // The driver's answer is due once the message is stored.
   const sent = page.waitForResponse((r) => r.request().method() === 'POST' && /\/messages$/.test(r.url()));
-  const quick = page.getByRole('button', { name: w.quickReply });
-  await quick.click();
+  // Tapped where it stands: a click would scroll the row of quick replies to it first.
+  await page.getByRole('button', { name: w.quickReply }).dispatchEvent('click');
   await sent;
-  await scrollToStart(quick);
   await stack.sim.answerChat();
   await walk.catchUp();
   await page.waitForFunction(() => document.querySelectorAll('[role="log"] div[dir="auto"]').length >= 3);
