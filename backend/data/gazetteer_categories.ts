@@ -16,7 +16,7 @@ export const PLACE_CATEGORIES: Readonly<Record<string, readonly [az: string, en:
   'Выставочный центр': ['Sərgi mərkəzi', 'Exhibition centre'],
   'Здание': ['Bina', 'Building'],
   'Зоопарк': ['Zoopark', 'Zoo'],
-  'Квартал': ['Yaşayış massivi', 'District'],
+  'Квартал': ['Yaşayış massivi', 'Neighbourhood'],
   'Колесо обозрения': ['Şeytan çarxı', 'Ferris wheel'],
   'Концертный зал': ['Konsert zalı', 'Concert hall'],
   'Культурный центр': ['Mədəniyyət mərkəzi', 'Cultural centre'],
