@@ -71,6 +71,7 @@ export async function walkScreens(
   await homeStates(walk);
   await orderStates(walk);
   await foodStates(walk);
+  await foodOrderStates(walk);
   await accountStates(walk);
   await loadFailedState(walk);
   return app;
@@ -168,10 +169,15 @@ async function statusChanged(page: Page, before: string): Promise<string> {
   return status.innerText();
 }
 
-/** Steps the simulator to `status` and holds the page's clock at the server's. */
-async function stepTo({ stack, page, catchUp }: Walk, id: number, status: string): Promise<void> {
+/**
+ * Steps the simulator to `status`, after moving its clock on by `wait` ms (a kitchen's cooking is not a
+ * step), and holds the page's clock at the server's.
+ */
+async function stepTo({ stack, page, catchUp }: Walk, id: number, status: string, wait = 0): Promise<void> {
   const before = (await page.locator('[role="status"]').first().textContent()) ?? '';
-  await stack.sim.stepTo(id, status);
+  if (wait > 0) await stack.sim.advance(wait);
+  const now = stack.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string };
+  if (now.status !== status) await stack.sim.stepTo(id, status);
   await catchUp();
   await statusChanged(page, before);
 }
@@ -223,7 +229,7 @@ async function orderStates(walk: Walk): Promise<void> {
   await heading.waitFor({ state: 'detached' });
 }
 
-/** Food: the panel with its point, the restaurant list and a menu with a basket of two dishes. */
+/** Food: the panel with its point, the restaurant list and a menu with a basket of two dishes, ordered. */
 async function foodStates({ page, w, visit }: Walk): Promise<void> {
   await page.getByRole('group', { name: w.services }).getByText(w.food).click();
   await page.getByRole('button', { name: w.chooseRestaurant }).waitFor();
@@ -242,9 +248,27 @@ async function foodStates({ page, w, visit }: Walk): Promise<void> {
   await basket.getByRole('button', { name: w.order }).waitFor();
   await scrollToStart(plus.first());
   await visit('menu-basket');
+  await basket.getByRole('button', { name: w.order }).click();
+}
+
+/** The food order from the restaurant's answer to its delivery, then home again. */
+async function foodOrderStates(walk: Walk): Promise<void> {
+  const { page, w, visit } = walk;
+  const heading = page.getByRole('heading', { name: /#\d+$/ });
+  await heading.waitFor({ timeout: 20_000 });
+  const id = Number((await heading.innerText()).split('#')[1]);
+  await statusChanged(page, '');
+  await visit('food-placed');
+  await stepTo(walk, id, 'cooking');
+  await visit('food-cooking');
+  // The courier waits at the kitchen until the food is cooked.
+  await stepTo(walk, id, 'picked_up', 60 * 60_000);
+  await visit('food-delivering');
+  await stepTo(walk, id, 'completed');
+  await visit('food-delivered');
   await page.getByRole('button', { name: w.back }).last().click();
-  await page.getByRole('button', { name: w.back }).last().click();
-  await page.getByRole('button', { name: w.chooseRestaurant }).waitFor();
+  await heading.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: w.history }).waitFor();
 }
 
 /**
