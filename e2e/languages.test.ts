@@ -72,6 +72,7 @@ describe('the measure of what does not fit', () => {
       <p class="break">Çatdırılma</p>
       <p>Привет <span class="hidden">Скрытый текст для экранного диктора</span></p>
       <p class="break">10-MC-211</p>
+      <input style="width: 120px; font: 16px sans-serif" placeholder="Küçə, ev, yer və ya nişangah">
       <button lang="ru">Русский</button>
       <button aria-label="Назад">←</button>
       <div style="width: 400px">wide</div>`);
@@ -87,6 +88,7 @@ describe('the measure of what does not fit', () => {
       [
         'ellipsis Sifarişi ləğv et',
         'cut Two lines of a label cut short',
+        'cut Küçə, ev, yer və ya nişangah',
         'clipped Wider than its box',
         'broken word Çatdırılma',
         'cyrillic Привет',

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 export interface Misfit {
   /**
    * How it fails: "ellipsis" (one line ended short, as long data is meant to be), "cut" (any other clipped
-   * overflow of its own box), "clipped" (by a box around it), "broken word", "cyrillic" or "page overflow".
+   * overflow of its own box or a field's hint longer than the field), "clipped" (by a box around it),
+   * "broken word", "cyrillic" or "page overflow".
    */
   kind: string;
   /** The element's place in the page (tags and positions from the body), the same in every language. */
@@ -89,6 +90,15 @@ export function misfits(page: Page, latinOnly: boolean): Promise<Misfit[]> {
           break;
         }
       }
+    }
+    // A field's hint, drawn while the field is empty, cut by the field.
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+      if (field.value !== '' || !shown(field) || !measure) continue;
+      const style = getComputedStyle(field);
+      measure.font = style.font;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(field.placeholder).width > room + 1) add('cut', field, field.placeholder);
     }
     if (latin) {
       for (const el of Array.from(document.querySelectorAll('[aria-label], [placeholder], [title], [alt]'))) {
