@@ -302,7 +302,7 @@ describe('a shared trip link in the language it was shared in', () => {
     const az = await shareIn(base, token, first.id, 'az-Latn-AZ,ru;q=0.5');
     const inAz = await page(az, 'en');
     expect(inAz).toMatchObject({ status: 200, lang: 'az', title: 'Kavra — gediş', scriptAllowed: true });
-    expect(inAz.line).toMatch(/^Sürücü sizə tərəf gəlir · \d+ dəq$/);
+    expect(inAz.line).toMatch(/^Sürücü sizə tərəf gəlir · \d+\u00a0dəq$/);
     expect(inAz.html).toContain('<span class="muted">Haradan:</span>');
     expect(inAz.html).toContain('"Bu keçid artıq işləmir"');
     const polled = obj((await call(base, 'GET', `${new URL(az).pathname}/state`)).body);
@@ -379,12 +379,12 @@ describe('the status line of a shared trip', () => {
     ['ru', 'picked_up', 'ride', 12, 'В пути · ещё 12 мин'],
     ['ru', 'picked_up', 'parcel', null, 'Посылка в пути'],
     ['ru', 'towed', 'ride', null, 'towed'],
-    ['az', 'assigned', 'ride', 4, 'Sürücü sizə tərəf gəlir · 4 dəq'],
+    ['az', 'assigned', 'ride', 4, 'Sürücü sizə tərəf gəlir · 4\u00a0dəq'],
     ['az', 'assigned', 'parcel', 0, 'Kuryer bağlamanın dalınca gedir · bir dəqiqədən az'],
-    ['az', 'picked_up', 'ride', 12, 'Yoldayıq · 12 dəq qaldı'],
-    ['en', 'assigned', 'ride', 4, 'The driver is on the way · 4 min'],
+    ['az', 'picked_up', 'ride', 12, 'Yoldayıq · 12\u00a0dəq qaldı'],
+    ['en', 'assigned', 'ride', 4, 'The driver is on the way · 4\u00a0min'],
     ['en', 'assigned', 'parcel', 0, 'The courier is coming for the parcel · under a minute'],
-    ['en', 'picked_up', 'parcel', 3, 'The parcel is on the way · 3 min left'],
+    ['en', 'picked_up', 'parcel', 3, 'The parcel is on the way · 3\u00a0min left'],
     ['en', 'towed', 'ride', null, 'towed'],
   ] as const)('reads in %s %s of a %s (%s min) as the app does', (lang, status, service, eta, line) => {
     expect(tripLine(trip(status, service, eta), lang)).toBe(line);

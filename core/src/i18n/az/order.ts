@@ -4,7 +4,7 @@ import type { Translation } from '../messages';
 export default {
   panel: 'Sifarişin statusu',
   underMinute: 'bir dəqiqədən az',
-  minutes: '{min} dəq',
+  minutes: '{min}\u00a0dəq',
   minutesLeft: '{minutes} qaldı',
   deliverBy: '{time}-dək',
   waitFree: 'Pulsuz gözləmə {time}',

@@ -4,7 +4,7 @@ import type { Translation } from '../messages';
 export default {
   panel: 'Order status',
   underMinute: 'under a minute',
-  minutes: '{min} min',
+  minutes: '{min}\u00a0min',
   minutesLeft: '{minutes} left',
   deliverBy: 'by {time}',
   waitFree: 'Free waiting {time}',

@@ -88,10 +88,10 @@ describe('the status line and the waiting in the other languages', () => {
   const until = new Date('2025-01-15T15:33:00');
   const at1940 = new Date('2025-01-15T19:40:00').toISOString();
   it.each([
-    ['en', {}, 4, 'The driver is on the way · 4 min'],
+    ['en', {}, 4, 'The driver is on the way · 4\u00a0min'],
     ['az', {}, 0, 'Sürücü sizə tərəf gəlir · bir dəqiqədən az'],
     ['en', { status: 'picked_up' }, 0, 'On the way · under a minute left'],
-    ['az', { service: 'parcel', status: 'picked_up' }, 12, 'Bağlama yoldadır · 12 dəq qaldı'],
+    ['az', { service: 'parcel', status: 'picked_up' }, 12, 'Bağlama yoldadır · 12\u00a0dəq qaldı'],
     [
       'en',
       { service: 'food', status: 'picked_up', deliverBy: at1940 },
@@ -112,7 +112,7 @@ describe('the status line and the waiting in the other languages', () => {
   it.each([
     ['az', 1_000, 'Pulsuz gözləmə 2:59'],
     ['en', 180_000, 'Paid waiting · under a minute'],
-    ['az', 180_000 + 7 * 60_000, 'Ödənişli gözləmə · 7 dəq'],
+    ['az', 180_000 + 7 * 60_000, 'Ödənişli gözləmə · 7\u00a0dəq'],
   ] as const)('%s: %i ms after arrival reads "%s"', async (lang, ms, text) => {
     await applyLanguage(lang);
     expect(waitText(until, until.getTime() - 180_000 + ms)).toBe(text);
