@@ -24,7 +24,7 @@ export default {
   payment: 'Ödəniş',
   plate: 'Nömrə {plate}',
   call: 'Zəng et',
-  rateRide: 'Gedişi qiymətləndirin',
+  rateRide: 'Sifarişi qiymətləndirin',
   rating: 'Qiymət',
   stars: '5-dən {stars}',
   done: 'Hazırdır',

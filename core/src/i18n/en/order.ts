@@ -24,7 +24,7 @@ export default {
   payment: 'Payment',
   plate: 'Plate {plate}',
   call: 'Call',
-  rateRide: 'Rate the ride',
+  rateRide: 'Rate your order',
   rating: 'Rating',
   stars: '{stars} of 5',
   done: 'Done',
