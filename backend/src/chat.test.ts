@@ -88,7 +88,7 @@ describe("the driver writes in the order's language", () => {
       "All right. I'm still collecting the order at the restaurant, then straight to you.",
     ],
     ['Wait a couple of minutes', 'ride', 'picked_up', 'en', 'OK, no rush.'],
-    ['Where are you?', 'parcel', 'picked_up', 'en', "Taking the parcel over, I'll be there in about 3 min."],
+    ['Where are you?', 'parcel', 'picked_up', 'en', "I'm bringing the parcel, I'll be there in about 3 min."],
     ['I’m here', 'ride', 'arrived', 'en', "Great, I'm waiting for you: White Toyota Prius, plate 10-AB-123."],
     ['Thanks!', 'ride', 'picked_up', 'en', "You're welcome! Have a good day."],
     [
