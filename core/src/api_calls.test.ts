@@ -232,7 +232,7 @@ describe('requests', () => {
       await applyLanguage('en');
       await api.order(7);
       server.handler = json(500, {});
-      await expect(api.order(7)).rejects.toThrow('Server error. Please try later.');
+      await expect(api.order(7)).rejects.toThrow('Server error. Please try again later.');
     } finally {
       await applyLanguage('ru');
     }

@@ -19,7 +19,7 @@ export default {
   accountBlocked: 'Hesab silinib və ya bloklanıb.',
   tooManyAttempts: 'Həddindən çox cəhd. Bir dəqiqə gözləyin.',
   errorCode: 'Xəta ({code})',
-  serverError: 'Server xətası. Bir az sonra cəhd edin.',
+  serverError: 'Server xətası. Bir az sonra yenidən cəhd edin.',
   money: '{amount} ₼',
   km: '{distance} km',
   language: 'Dil',

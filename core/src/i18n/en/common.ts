@@ -19,7 +19,7 @@ export default {
   accountBlocked: 'The account has been deleted or blocked.',
   tooManyAttempts: 'Too many attempts. Wait a minute.',
   errorCode: 'Error ({code})',
-  serverError: 'Server error. Please try later.',
+  serverError: 'Server error. Please try again later.',
   money: '₼{amount}',
   km: '{distance} km',
   language: 'Language',
