@@ -212,13 +212,7 @@ describe('sign-in by keyboard and touch', () => {
     await page.getByLabel('Номер телефона').fill(uniquePhone());
     await page.getByRole('button', { name: 'Получить код' }).click();
     await page.getByText('Тестовый сервер: код подставлен автоматически').waitFor();
-    expect(await sizes()).toEqual([
-      'login-phone: ok',
-      'login-code: ok',
-      'Войти: ok',
-      'Изменить номер: ok',
-      ...choice,
-    ]);
+    expect(await sizes()).toEqual(['login-phone: ok', 'login-code: ok', 'Войти: ok', 'Изменить номер: ok']);
     expect(errors).toEqual([]);
   });
 });

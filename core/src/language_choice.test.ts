@@ -35,10 +35,10 @@ describe('the language choice', () => {
     expect(language.value).toBe('az');
 
     await chooseLanguage('ru', storage);
-    expect([language.value, storage.values.get(KEY), mirror.has(BOOT_LANGUAGE_KEY)]).toEqual([
+    expect([language.value, storage.values.get(KEY), mirror.get(BOOT_LANGUAGE_KEY)]).toEqual([
       'ru',
       'ru',
-      false,
+      'ru',
     ]);
   });
 
@@ -49,7 +49,7 @@ describe('the language choice', () => {
   ])('starts in Russian with %s', async (_what, storage) => {
     mirror.set(BOOT_LANGUAGE_KEY, 'en');
     await expect(restoreLanguage(storage)).resolves.toBe('ru');
-    expect([language.value, mirror.has(BOOT_LANGUAGE_KEY)]).toEqual(['ru', false]);
+    expect([language.value, mirror.get(BOOT_LANGUAGE_KEY)]).toEqual(['ru', 'ru']);
   });
 
   it('holds for this run when the storage refuses to keep it', async () => {

@@ -14,8 +14,7 @@ let latest = 0;
 
 function mirror(lang: Lang): void {
   try {
-    if (lang === 'ru') globalThis.localStorage?.removeItem(BOOT_LANGUAGE_KEY);
-    else globalThis.localStorage?.setItem(BOOT_LANGUAGE_KEY, lang);
+    localStorage.setItem(BOOT_LANGUAGE_KEY, lang);
   } catch {
     // A page without its own storage draws its start in Russian; the app itself still follows the choice.
   }

@@ -183,7 +183,7 @@ export function LoginScreen(props: LoginScreenProps) {
 
   // Plain elements and static styles: the first screen carries no toolkit code.
   return (
-    <div className={styles.page}>
+    <div className={stage2 ? styles.page : `${styles.page} ${styles.withChoice}`}>
       <main className={styles.column}>
         <h1 className={styles.title}>{props.title}</h1>
         <p className={styles.subtitle}>{props.subtitle}</p>
@@ -266,7 +266,8 @@ export function LoginScreen(props: LoginScreenProps) {
           )}
         </div>
       </main>
-      <LanguageChoice className={styles.languages} />
+      {/* The code step keeps the number's screen as it was; the language is chosen before the number. */}
+      {!stage2 && <LanguageChoice className={styles.languages} />}
     </div>
   );
 }
